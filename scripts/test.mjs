@@ -1,0 +1,72 @@
+// The whole test suite: lint, type check, unit tests, production build and browser tests.
+// Exits non-zero on any failure and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = { passed: 0, failed: 0 };
+const only = process.argv.slice(2); // optional: lint, types, unit, e2e
+const want = (name) => only.length === 0 || only.includes(name);
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) results.passed += 1;
+  else {
+    results.failed += 1;
+    console.error(`\n✗ ${name} failed\n`);
+  }
+}
+
+function countVitest(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0) };
+}
+
+function countPlaywright(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const s = report.stats ?? {};
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (report.errors?.length ?? 0) };
+}
+
+mkdirSync('test-results', { recursive: true });
+
+if (want('lint')) check('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
+if (want('types')) check('type check', run('npx', ['tsc', '--noEmit', '-p', '.']));
+
+if (want('unit')) {
+  const out = 'test-results/unit.json';
+  rmSync(out, { force: true });
+  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+  if (existsSync(out)) {
+    const c = countVitest(out);
+    results.passed += c.passed;
+    results.failed += c.failed;
+    if (!ok && c.failed === 0) results.failed += 1;
+  } else check('unit tests', false);
+}
+
+if (want('e2e')) {
+  const chromium = run('bash', ['scripts/ensure-chromium.sh']);
+  check('chromium available', chromium);
+  const built = chromium && run('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
+    TEMBARA_STREAM_BASE_URL: `http://localhost:${process.env.E2E_STREAM_PORT ?? 4274}`,
+  });
+  check('production build', built);
+  if (built) {
+    const out = 'test-results/e2e.json';
+    rmSync(out, { force: true });
+    const ok = run('npx', ['playwright', 'test']);
+    if (existsSync(out)) {
+      const c = countPlaywright(out);
+      results.passed += c.passed;
+      results.failed += c.failed;
+      if (!ok && c.failed === 0) results.failed += 1;
+    } else check('browser tests', false);
+  }
+}
+
+console.log(`\n${results.passed} passed, ${results.failed} failed`);
+process.exit(results.failed === 0 ? 0 : 1);
