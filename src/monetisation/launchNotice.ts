@@ -1,2 +1,30 @@
-/** The once-per-installation launch notice check, run by the app root. (Filled in by the consent work.) */
-export function showLaunchNoticeIfNeeded(): void {}
+import type { LaunchNoticeConfig } from '../app/config/types';
+import { afterNextFrame } from '../platform/lifecycle';
+import { getPreferences, type PreferencesProvider } from '../platform/preferences';
+import { showDialog, type DialogOptions, type DialogRenderer } from '../shell/overlays/overlays';
+import { renderLaunchNotice } from './LaunchNoticeDialog';
+
+/** Set once the notice has been scheduled, before the user has seen it. */
+export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
+
+export interface LaunchNoticeDeps {
+  readonly preferences: PreferencesProvider;
+  readonly afterNextFrame: (callback: () => void) => void;
+  readonly showDialog: (render: DialogRenderer, options: DialogOptions) => unknown;
+}
+
+const webDeps: LaunchNoticeDeps = { preferences: getPreferences, afterNextFrame, showDialog };
+
+/**
+ * Shows the launch notice once per installation: when "launchNoticeShown" is not true, the
+ * notice is scheduled to open after the next frame and the flag is written at once, so a notice
+ * left open when the app is closed does not come back.
+ */
+export async function showLaunchNoticeIfNeeded(notice: LaunchNoticeConfig, deps: LaunchNoticeDeps = webDeps): Promise<void> {
+  const prefs = await deps.preferences();
+  if ((await prefs.getBool(LAUNCH_NOTICE_SHOWN_KEY)) === true) return;
+  deps.afterNextFrame(() => {
+    deps.showDialog((close) => renderLaunchNotice(notice, close), { dismissible: false });
+  });
+  await prefs.setBool(LAUNCH_NOTICE_SHOWN_KEY, true);
+}

@@ -1,0 +1,45 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONSENT_RECORD_KEY } from '../../platform/consentChannel';
+import { OverlayHost, overlays } from '../../shell/overlays/overlays';
+import { webConsentChannel } from './webConsentComponent';
+
+const ARGS = { publisherId: 'pub-3940256099942544', privacyUrl: 'https://tembara.example/privacy-policy', isForTest: false, testDeviceId: '' };
+
+beforeEach(() => {
+  localStorage.clear();
+  render(<OverlayHost />);
+});
+
+afterEach(cleanup);
+
+describe('web consent component', () => {
+  it.each([
+    ['Allow personalised ads', true, 'PERSONALIZED'],
+    ['Non-personalised ads only', false, 'NON_PERSONALIZED'],
+  ])('asks with the form; "%s" answers %s and is remembered', async (choice, answer, status) => {
+    const user = userEvent.setup();
+    const activation = webConsentChannel().invokeMethod('gdpr.activate', ARGS);
+    const form = await screen.findByRole('dialog', { name: 'Ads and your data' });
+    const link = screen.getByRole('link', { name: 'Privacy policy' });
+    expect(link.getAttribute('href')).toBe(ARGS.privacyUrl);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+
+    // Only an answer closes it.
+    await user.keyboard('{Escape}');
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(overlays.state.dialogs.map((d) => d.open)).toEqual([true]);
+    expect(form.isConnected).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: choice }));
+    await expect(activation).resolves.toBe(answer);
+    expect(JSON.parse(localStorage.getItem(CONSENT_RECORD_KEY)!)).toBe(status);
+    await waitFor(() => expect(overlays.state.dialogs).toEqual([]));
+
+    await expect(webConsentChannel().invokeMethod('gdpr.getConsentStatus')).resolves.toBe(status);
+    await expect(webConsentChannel().invokeMethod('gdpr.activate', ARGS)).resolves.toBe(answer);
+    expect(overlays.state.dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LaunchNoticeConfig } from '../app/config/types';
+import { FakePreferences } from '../platform/preferences';
+import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
+import { LAUNCH_NOTICE_SHOWN_KEY, showLaunchNoticeIfNeeded, type LaunchNoticeDeps } from './launchNotice';
+
+const NOTICE: LaunchNoticeConfig = {
+  title: 'Launch notice',
+  body: 'First line of the notice.<br>\n<br>\nSecond paragraph.<br>\nhttps://policies.example/partner-sites',
+};
+
+function setUp(initial: Record<string, boolean> = {}) {
+  const prefs = new FakePreferences(initial);
+  const overlays = new OverlayService();
+  const frames: (() => void)[] = [];
+  const deps: LaunchNoticeDeps = {
+    preferences: prefs.provider,
+    afterNextFrame: (cb) => frames.push(cb),
+    showDialog: (r, o) => overlays.showDialog(r, o),
+  };
+  render(<OverlayHost service={overlays} />);
+  const drawFrame = (): void => act(() => frames.splice(0).forEach((cb) => cb()));
+  return { prefs, deps, drawFrame, overlays, frames };
+}
+
+afterEach(cleanup);
+
+describe('launch notice', () => {
+  it.each([
+    ['a fresh installation', {}],
+    ['a stored false', { [LAUNCH_NOTICE_SHOWN_KEY]: false }],
+  ])('on %s writes the flag before the notice opens, then opens it after the frame', async (_name, initial) => {
+    const { prefs, deps, drawFrame } = setUp(initial);
+    await showLaunchNoticeIfNeeded(NOTICE, deps);
+    expect(prefs.values.get(LAUNCH_NOTICE_SHOWN_KEY)).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    drawFrame();
+    expect(await screen.findByRole('dialog', { name: 'Launch notice' })).toBeTruthy();
+  });
+
+  it('does nothing once the flag is true', async () => {
+    const { deps, frames, prefs } = setUp({ [LAUNCH_NOTICE_SHOWN_KEY]: true });
+    await showLaunchNoticeIfNeeded(NOTICE, deps);
+    expect(frames).toEqual([]);
+    expect([...prefs.values]).toEqual([[LAUNCH_NOTICE_SHOWN_KEY, true]]);
+  });
+
+  it('shows the body as configured, markers included, and closes only with "OK"', async () => {
+    const user = userEvent.setup();
+    const { deps, drawFrame, overlays, prefs } = setUp();
+    await showLaunchNoticeIfNeeded(NOTICE, deps);
+    drawFrame();
+    const dialog = await screen.findByRole('dialog', { name: 'Launch notice' });
+    const body = dialog.querySelector('.MuiDialogContent-root')!;
+    expect(body.textContent).toBe(NOTICE.body);
+    expect(getComputedStyle(body.firstElementChild!).whiteSpace).toBe('pre-wrap');
+
+    await user.keyboard('{Escape}');
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(overlays.state.dialogs.map((d) => d.open)).toEqual([true]);
+
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(overlays.state.dialogs).toEqual([]));
+    expect([...prefs.values]).toEqual([[LAUNCH_NOTICE_SHOWN_KEY, true]]);
+  });
+
+  it('fails when the preferences cannot be read, scheduling nothing', async () => {
+    const { deps, prefs, frames } = setUp();
+    prefs.failing = new Error('storage disabled');
+    await expect(showLaunchNoticeIfNeeded(NOTICE, deps)).rejects.toThrow('storage disabled');
+    expect(frames).toEqual([]);
+  });
+});
