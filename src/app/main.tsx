@@ -1,3 +1,33 @@
+/**
+ * The page's entry point: runs the start-up sequence with the web's pieces.
+ */
 import { createRoot } from 'react-dom/client';
+import { registerAnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
+import { createWebPlatform } from '../platform/PlatformContext';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { AppRoot } from '../shell/AppRoot';
+import { crashReporting } from '../telemetry/crashReporting';
+import { setNativeAnalyticsUserId, startAnalyticsAndAds } from '../telemetry/startAnalyticsAndAds';
+import { buildAppConfig } from './config/buildAppConfig';
+import { silenceDebugPrint } from './debugPrint';
+import { installErrorGuard } from './errorGuard';
+import { startApp } from './startup';
+import './theme/iconFonts.css';
 
-createRoot(document.getElementById('root')!).render(<p>Tembara</p>);
+startApp({
+  silenceDiagnostics: silenceDebugPrint,
+  buildAppConfig: () => buildAppConfig(),
+  installErrorGuard: (reporter) => installErrorGuard(window, reporter),
+  crashReporting,
+  startAnalyticsAndAds,
+  registerAnalyticsFlagHook,
+  attachRoot(config) {
+    createRoot(document.getElementById('root')!).render(
+      <AppRoot config={config} platform={createWebPlatform()} navigatorObservers={[crashReporting.navigatorObserver]} />,
+    );
+  },
+  setNativeAnalyticsUserId,
+});
+
+// service worker registration: offline start-up and packaged tracks (waits for the load event).
+registerServiceWorker();

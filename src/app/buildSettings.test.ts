@@ -1,0 +1,32 @@
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_BUILD_SETTINGS, readBuildSettings } from './buildSettings';
+
+describe('build settings', () => {
+  test('an empty environment gives the defaults, each of its form', () => {
+    const s = readBuildSettings({});
+    expect(s).toEqual(DEFAULT_BUILD_SETTINGS);
+    expect(s.analyticsBaseUrl).toMatch(/^https:\/\/[a-z.]+\.example$/);
+    expect(s.analyticsAppKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(s.analyticsShortKey).toMatch(/^[0-9a-f]{8}$/);
+    expect(s.sentryDsn).toMatch(/^https:\/\/[0-9a-f]{32}@o\d+\.ingest\.tembara\.example\/\d+$/);
+    expect(s.sentryUserId).toMatch(/^\d{5}$/);
+    expect(s.streamBaseUrl).toBe('http://localhost:4174');
+    expect(s.interstitialUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(s.bannerUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(s.interstitialUnitId).not.toBe(s.bannerUnitId);
+    expect(s.publisherId).toMatch(/^pub-\d{16}$/);
+    expect(s.privacyPolicyUrl).toMatch(/^https:\/\//);
+    expect(s.developerUrl).toMatch(/^https:\/\//);
+    const store = new URL(s.storeUrl);
+    expect([store.host, store.pathname, store.searchParams.get('id')]).toEqual(['play.google.com', '/store/apps/details', 'com.tembara.audio']);
+  });
+
+  test.each([
+    ['TEMBARA_STREAM_BASE_URL', 'https://cdn.example/audio/', 'streamBaseUrl', 'https://cdn.example/audio'],
+    ['TEMBARA_SENTRY_DSN', 'https://abc@o1.ingest.example/2', 'sentryDsn', 'https://abc@o1.ingest.example/2'],
+    ['TEMBARA_STORE_URL', '  https://store.example/x  ', 'storeUrl', 'https://store.example/x'],
+    ['TEMBARA_SENTRY_USER_ID', '   ', 'sentryUserId', DEFAULT_BUILD_SETTINGS.sentryUserId],
+  ] as const)('%s=%j sets %s to %j', (name, value, key, expected) => {
+    expect(readBuildSettings({ [name]: value })[key]).toBe(expected);
+  });
+});

@@ -1,0 +1,303 @@
+import type { SessionHistory } from '../../platform/history';
+import type { BackLayer, BackLayers } from './backLayers';
+import type { Navigator, NavigatorObserver } from './Navigator';
+
+/** One route on the stack; `key` tells apart two copies of the same route. */
+export interface StackEntry {
+  readonly key: number;
+  readonly route: string;
+}
+
+/**
+ * What one history entry of the app stands for: a route, a layer over the routes (an open
+ * dialog or drawer, closed by back) or a layer that closed while something lay above it.
+ */
+type Item =
+  | { readonly kind: 'route'; readonly entry: StackEntry }
+  | { readonly kind: 'layer'; readonly onBack: () => boolean | void; removed: boolean }
+  | { readonly kind: 'ghost' };
+
+/** The mark the navigator leaves in each of its history entries: the index of its item. */
+interface HistoryMark {
+  readonly tembaraDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Partial<HistoryMark>).tembaraDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+}
+
+function mark(depth: number): HistoryMark {
+  return { tembaraDepth: depth };
+}
+
+type HistoryOp =
+  | { readonly kind: 'push'; readonly depth: number }
+  | { readonly kind: 'replace'; readonly depth: number }
+  | { readonly kind: 'go'; readonly delta: number }
+  | { readonly kind: 'leave' };
+
+/** How long a traversal of ours may take before the history counts as settled anyway. */
+const TRAVERSAL_TIMEOUT_MS = 1000;
+
+export interface StackNavigatorOptions {
+  readonly initialRoute: string;
+  /** Whether the route table has `route`. */
+  readonly hasRoute: (route: string) => boolean;
+  readonly history: SessionHistory;
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+/**
+ * A stack of named routes kept in step with the session history: every pushed route, and every
+ * open layer (dialog, drawer), has its own history entry, so the system back gesture and the
+ * browser's back button close the top layer or pop the top route, and going back from the first
+ * route leaves the app.
+ *
+ * The stack changes at once; the history follows in order, one traversal at a time (the
+ * browser's traversals are asynchronous).
+ */
+export class StackNavigator implements Navigator, BackLayers {
+  private items: Item[];
+  private routeEntries: readonly StackEntry[];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: readonly NavigatorObserver[];
+  private readonly ops: HistoryOp[] = [];
+  private traversing = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  private detach: (() => void) | undefined;
+
+  constructor(private readonly options: StackNavigatorOptions) {
+    this.observers = options.observers ?? [];
+    this.requireRoute(options.initialRoute);
+    const first = { key: this.nextKey++, route: options.initialRoute };
+    this.items = [{ kind: 'route', entry: first }];
+    this.routeEntries = [first];
+  }
+
+  /** Route names, bottom to top. */
+  get stack(): readonly string[] {
+    return this.routeEntries.map((e) => e.route);
+  }
+
+  /** The routes with their keys, bottom to top (a new array after each change). */
+  get stackEntries(): readonly StackEntry[] {
+    return this.routeEntries;
+  }
+
+  /** Subscribes to changes of the routes; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * Starts following the session history. The app always starts on its initial route: after a
+   * reload in the middle of the stack, the history goes back to the app's first entry.
+   */
+  attach(): () => void {
+    if (this.detach) return this.detach;
+    const history = this.options.history;
+    const unsubscribe = history.onPopState((state) => this.onPopState(state));
+    const depth = depthOf(history.state);
+    if (depth === undefined || depth === 0) history.replaceState(mark(0));
+    else this.enqueue({ kind: 'go', delta: -depth });
+    this.detach = () => {
+      unsubscribe();
+      clearTimeout(this.traversalTimer);
+      this.detach = undefined;
+    };
+    return this.detach;
+  }
+
+  canPop(): boolean {
+    return this.routeEntries.length > 1;
+  }
+
+  push(route: string): void {
+    this.requireRoute(route);
+    const previous = this.topRoute;
+    this.items.push({ kind: 'route', entry: { key: this.nextKey++, route } });
+    this.enqueue({ kind: 'push', depth: this.items.length - 1 });
+    this.routesChanged();
+    for (const o of this.observers) o.didPush(route, previous);
+  }
+
+  /**
+   * Closes the top layer when one is open (unless it holds on); otherwise pops the top route, or
+   * on the first route leaves the app.
+   */
+  pop(): void {
+    const top = this.items[this.items.length - 1];
+    if (top.kind === 'route' && this.routeEntries.length === 1) {
+      this.enqueue({ kind: 'leave' });
+      return;
+    }
+    if (!this.popItem()) return;
+    this.enqueue({ kind: 'go', delta: -1 - this.dropTopGhosts() });
+  }
+
+  popAndPush(route: string): void {
+    this.requireRoute(route);
+    if (this.items.length === 1) {
+      this.push(route);
+      return;
+    }
+    if (!this.popItem()) {
+      this.push(route);
+      return;
+    }
+    // The popped item's history entry is reused for the pushed route.
+    const below = this.topRoute;
+    this.items.push({ kind: 'route', entry: { key: this.nextKey++, route } });
+    this.enqueue({ kind: 'replace', depth: this.items.length - 1 });
+    this.routesChanged();
+    for (const o of this.observers) o.didPush(route, below);
+  }
+
+  /** Replaces the top route with `route`. */
+  replace(route: string): void {
+    this.requireRoute(route);
+    const index = this.lastRouteIndex();
+    const old = (this.items[index] as Extract<Item, { kind: 'route' }>).entry.route;
+    this.items[index] = { kind: 'route', entry: { key: this.nextKey++, route } };
+    this.routesChanged();
+    for (const o of this.observers) o.didReplace(route, old);
+  }
+
+  /**
+   * Opens a layer over the routes: the next back closes it (through `onBack`) instead of
+   * popping a route; when `onBack` answers false the layer holds on and the back press is spent.
+   * Remove the layer when it closes in any other way.
+   */
+  openLayer(onBack: () => boolean | void): BackLayer {
+    const layer: Extract<Item, { kind: 'layer' }> = { kind: 'layer', onBack, removed: false };
+    this.items.push(layer);
+    this.enqueue({ kind: 'push', depth: this.items.length - 1 });
+    return {
+      remove: () => {
+        if (layer.removed) return;
+        layer.removed = true;
+        const index = this.items.indexOf(layer);
+        if (index < 0) return;
+        if (index === this.items.length - 1) {
+          this.items.pop();
+          this.enqueue({ kind: 'go', delta: -1 - this.dropTopGhosts() });
+        } else {
+          // Something lies above it: its history entry stays, and is skipped on the way back.
+          this.items[index] = { kind: 'ghost' };
+        }
+      },
+    };
+  }
+
+  private get topRoute(): string {
+    return this.routeEntries[this.routeEntries.length - 1].route;
+  }
+
+  private lastRouteIndex(): number {
+    for (let i = this.items.length - 1; i >= 0; i--) if (this.items[i].kind === 'route') return i;
+    return 0;
+  }
+
+  private requireRoute(route: string): void {
+    if (!this.options.hasRoute(route)) throw new Error(`Could not find a route named "${route}"`);
+  }
+
+  /**
+   * Removes the top item (never the first route): closes a layer, pops a route. Returns false,
+   * removing nothing, when the top is a layer that holds on.
+   */
+  private popItem(): boolean {
+    const top = this.items[this.items.length - 1];
+    if (top.kind === 'layer') {
+      if (top.onBack() === false) return false;
+      top.removed = true;
+      this.items.pop();
+    } else if (top.kind === 'route') {
+      this.items.pop();
+      this.routesChanged();
+      for (const o of this.observers) o.didPop(top.entry.route, this.topRoute);
+    } else {
+      this.items.pop();
+    }
+    return true;
+  }
+
+  private enqueue(op: HistoryOp): void {
+    this.ops.push(op);
+    this.runOps();
+  }
+
+  private runOps(): void {
+    const history = this.options.history;
+    while (!this.traversing && this.ops.length > 0) {
+      const op = this.ops.shift()!;
+      switch (op.kind) {
+        case 'push':
+          history.pushState(mark(op.depth));
+          break;
+        case 'replace':
+          history.replaceState(mark(op.depth));
+          break;
+        case 'leave':
+          history.go(-1);
+          break;
+        case 'go':
+          this.traversing = true;
+          this.traversalTimer = setTimeout(() => this.traversalDone(), TRAVERSAL_TIMEOUT_MS);
+          history.go(op.delta);
+          break;
+      }
+    }
+  }
+
+  private traversalDone(): void {
+    clearTimeout(this.traversalTimer);
+    this.traversing = false;
+    this.runOps();
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.traversing) {
+      this.traversalDone();
+      return;
+    }
+    // The user went back (or forward): bring the stack in line with the entry they reached.
+    const depth = depthOf(state) ?? 0;
+    while (this.items.length - 1 > depth && this.items.length > 1) {
+      if (!this.popItem()) {
+        // A layer that holds on: its history entries come back.
+        for (let d = depth + 1; d < this.items.length; d++) this.enqueue({ kind: 'push', depth: d });
+        return;
+      }
+    }
+    if (this.items.length - 1 < depth) {
+      // Forward: what was there is gone; return to the entry of the current top.
+      this.enqueue({ kind: 'go', delta: this.items.length - 1 - depth });
+      return;
+    }
+    const ghosts = this.dropTopGhosts();
+    if (ghosts > 0) this.enqueue({ kind: 'go', delta: -ghosts });
+  }
+
+  /**
+   * Drops the entries of layers that closed under something else once they come to the top, so
+   * that no back press is spent on them; returns how many history entries to go back over.
+   */
+  private dropTopGhosts(): number {
+    let ghosts = 0;
+    while (this.items.length > 1 && this.items[this.items.length - 1].kind === 'ghost') {
+      this.items.pop();
+      ghosts++;
+    }
+    return ghosts;
+  }
+
+  private routesChanged(): void {
+    this.routeEntries = this.items.flatMap((i) => (i.kind === 'route' ? [i.entry] : []));
+    for (const l of [...this.listeners]) l();
+  }
+}

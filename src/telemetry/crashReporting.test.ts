@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import * as Sentry from '@sentry/browser';
+import { buildAppConfig } from '../app/config/buildAppConfig';
+import { activityTagHook, crashReportingOptions, createCrashReporting, type ErrorTrackingClient } from './crashReporting';
+
+const config = buildAppConfig();
+type Observer = ReturnType<typeof createCrashReporting>['navigatorObserver'];
+
+describe('the before-send hook', () => {
+  test.each([
+    ['no hint', { message: 'm' }, undefined, { message: 'm' }],
+    ['an object hint', { message: 'm', tags: { a: '1' } }, { originalException: new Error('e') }, { message: 'm', tags: { a: '1' } }],
+    ['a number hint', { message: 'm' }, 42, { message: 'm' }],
+    ['a text hint, no tags', { message: 'm' }, 'PlayerScreen', { message: 'm', tags: { activity: 'PlayerScreen' } }],
+    ['a text hint, other tags', { tags: { a: '1' } }, 'Dashboard', { tags: { a: '1', activity: 'Dashboard' } }],
+    ['a text hint, an older activity', { tags: { activity: 'old' } }, 'new', { tags: { activity: 'new' } }],
+    ['an empty text hint', { message: 'm' }, '', { message: 'm', tags: { activity: '' } }],
+  ])('with %s', (_case, event, hint, expected) => {
+    expect(activityTagHook(structuredClone(event) as { tags?: Record<string, unknown> }, hint)).toEqual(expected);
+  });
+
+  test('adds to the same event when it has tags, and copies one without', () => {
+    const tagged = { tags: { a: '1' } as Record<string, unknown> };
+    expect(activityTagHook(tagged, 'x')).toBe(tagged);
+    const bare: { message: string; tags?: Record<string, unknown> } = { message: 'm' };
+    const out = activityTagHook(bare, 'x');
+    expect(out).not.toBe(bare);
+    expect(bare.tags).toBeUndefined();
+  });
+});
+
+describe('the client options', () => {
+  const options = crashReportingOptions(config);
+
+  test('intake address and release of this build', () => {
+    expect(options.dsn).toBe(config.crashReporting.dsn);
+    expect(options.release).toBe('com.tembara.audio+1.7+1005@2.0.7');
+  });
+
+  test("the page's global handlers and the timer wrapping are left to the app's own guard", () => {
+    const defaults = Sentry.getDefaultIntegrations({});
+    const chosen = (options.integrations as (d: typeof defaults) => typeof defaults)(defaults).map((i) => i.name);
+    expect(chosen).not.toContain('GlobalHandlers');
+    expect(chosen).not.toContain('BrowserApiErrors');
+    expect(chosen).toEqual(expect.arrayContaining(['Dedupe', 'LinkedErrors', 'Breadcrumbs']));
+    expect(chosen.filter((n) => n === 'Breadcrumbs')).toHaveLength(1);
+  });
+});
+
+function fakeClient() {
+  const calls: string[] = [];
+  let releaseFlush: () => void = () => {};
+  const client: ErrorTrackingClient = {
+    init: vi.fn(() => void calls.push('init')),
+    setUser: vi.fn((u) => void calls.push(`user ${u.id}`)),
+    setTag: vi.fn((k, v) => void calls.push(`tag ${k}=${v}`)),
+    captureException: vi.fn(() => void calls.push('capture')),
+    flush: vi.fn(() => new Promise<boolean>((resolve) => (releaseFlush = () => resolve(true)))),
+    addBreadcrumb: vi.fn(),
+  };
+  return { client, calls, releaseFlush: () => releaseFlush() };
+}
+
+describe('crash reporting over the client', () => {
+  test('init passes the options, then runs the app runner, before settling', async () => {
+    const { client, calls } = fakeClient();
+    const reporting = createCrashReporting(client);
+    const ready = reporting.init(config, () => calls.push('runner'));
+    expect(calls).toEqual(['init', 'runner']);
+    await ready;
+    expect(client.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: config.crashReporting.dsn, release: 'com.tembara.audio+1.7+1005@2.0.7' }));
+  });
+
+  test('a client that fails to initialise still lets the app run', async () => {
+    const { client } = fakeClient();
+    client.init = () => {
+      throw new Error('bad options');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const runner = vi.fn();
+    await expect(createCrashReporting(client).init(config, runner)).resolves.toBeUndefined();
+    expect(runner).toHaveBeenCalledTimes(1);
+  });
+
+  test('the scope gets the user and the four tags', () => {
+    const { client, calls } = fakeClient();
+    createCrashReporting(client).configureScope(config);
+    expect(calls).toEqual([
+      `user ${config.crashReporting.userId}`,
+      'tag builderVersion=2.0.7',
+      'tag appId=com.tembara.audio',
+      'tag appVersion=1.7',
+      'tag versionCode=1005',
+    ]);
+  });
+
+  test('a capture settles only once the report has been handed over', async () => {
+    const { client, releaseFlush } = fakeClient();
+    const error = new Error('boom');
+    let settled = false;
+    const done = createCrashReporting(client)
+      .captureException(error)
+      .then(() => (settled = true));
+    expect(client.captureException).toHaveBeenCalledWith(error);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    releaseFlush();
+    await done;
+    expect(settled).toBe(true);
+  });
+
+  test.each([
+    ['didPush', (o: Observer) => o.didPush('/about', '/dash'), { state: 'didPush', from: '/dash', to: '/about' }],
+    ['didPush of the first route', (o: Observer) => o.didPush('/dash', undefined), { state: 'didPush', to: '/dash' }],
+    ['didPop', (o: Observer) => o.didPop('/about', '/dash'), { state: 'didPop', from: '/about', to: '/dash' }],
+    ['didReplace', (o: Observer) => o.didReplace('/b', '/a'), { state: 'didReplace', from: '/a', to: '/b' }],
+  ])('the navigator observer records %s as a navigation breadcrumb', (_name, act, data) => {
+    const { client } = fakeClient();
+    act(createCrashReporting(client).navigatorObserver);
+    expect(client.addBreadcrumb).toHaveBeenCalledWith({ type: 'navigation', category: 'navigation', data });
+  });
+});
+
+describe('with the real error-tracking client', () => {
+  afterEach(async () => {
+    await Sentry.close();
+  });
+
+  test('a captured error reaches the transport with release, user, tags, stack and breadcrumbs, and no activity tag', async () => {
+    const sent: unknown[] = [];
+    const reporting = createCrashReporting(sentryWithRecordingTransport(sent));
+    await reporting.init(config, () => {});
+    reporting.configureScope(config);
+    reporting.navigatorObserver.didPush('/about', '/dashboard_1624333207_69a9b5345c');
+    await reporting.captureException(new Error('late failure'));
+
+    const events = sent.filter((e): e is Sentry.Event => typeof e === 'object' && e !== null && 'exception' in e);
+    expect(events).toHaveLength(1);
+    const [event] = events;
+    expect(event.release).toBe('com.tembara.audio+1.7+1005@2.0.7');
+    expect(event.user).toEqual({ id: config.crashReporting.userId });
+    expect(event.tags).toEqual({ builderVersion: '2.0.7', appId: 'com.tembara.audio', appVersion: '1.7', versionCode: '1005' });
+    expect(event.exception?.values?.[0]).toMatchObject({ type: 'Error', value: 'late failure' });
+    expect(event.exception?.values?.[0].stacktrace?.frames?.length).toBeGreaterThan(0);
+    expect(event.breadcrumbs).toContainEqual(
+      expect.objectContaining({ category: 'navigation', data: { state: 'didPush', from: '/dashboard_1624333207_69a9b5345c', to: '/about' } }),
+    );
+  });
+});
+
+/** The Sentry client of the app, with a transport that keeps the event payloads instead of sending them. */
+function sentryWithRecordingTransport(sent: unknown[]): ErrorTrackingClient {
+  return {
+    init: (options) =>
+      void Sentry.init({
+        ...options,
+        transport: (transportOptions) =>
+          Sentry.createTransport(transportOptions, async (request) => {
+            const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+            const lines = body.split('\n').filter(Boolean);
+            for (let i = 1; i + 1 < lines.length; i += 2) sent.push(JSON.parse(lines[i + 1]));
+            return { statusCode: 200 };
+          }),
+      }),
+    setUser: Sentry.setUser,
+    setTag: Sentry.setTag,
+    captureException: (e) => void Sentry.captureException(e),
+    flush: Sentry.flush,
+    addBreadcrumb: Sentry.addBreadcrumb,
+  };
+}

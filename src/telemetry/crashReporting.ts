@@ -1,0 +1,133 @@
+/**
+ * Crash reporting to the Sentry service: client options, release, user and tags, the event hook,
+ * the hand-off from the start-up guard and the navigation breadcrumbs.
+ */
+import {
+  addBreadcrumb,
+  breadcrumbsIntegration,
+  captureException,
+  flush,
+  init,
+  setTag,
+  setUser,
+  type BrowserOptions,
+  type Breadcrumb,
+  type Event as SentryEvent,
+} from '@sentry/browser';
+import { releaseIdentifier } from '../app/config/buildAppConfig';
+import type { AppConfig } from '../app/config/types';
+import type { NavigatorObserver } from '../shell/navigation/Navigator';
+
+/** The calls the app makes on the error-tracking client. */
+export interface ErrorTrackingClient {
+  init(options: BrowserOptions): void;
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  captureException(error: unknown): void;
+  /** Waits until queued events have been handed to the transport (or the timeout passes). */
+  flush(timeoutMs: number): Promise<unknown>;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+export const sentryClient: ErrorTrackingClient = {
+  init: (options) => void init(options),
+  setUser,
+  setTag,
+  captureException: (error) => void captureException(error),
+  flush,
+  addBreadcrumb,
+};
+
+/** How long a capture waits for its report to be handed over. */
+const CAPTURE_FLUSH_MS = 2000;
+
+/**
+ * The before-send hook: a text hint becomes the event's "activity" tag. Events are never dropped.
+ * An event without tags gets a copy with the tag; one with tags gains it in place.
+ */
+export function activityTagHook<E extends { tags?: Record<string, unknown> }>(event: E, hint?: unknown): E {
+  if (typeof hint !== 'string') return event;
+  if (!event.tags) return { ...event, tags: { activity: hint } };
+  event.tags.activity = hint;
+  return event;
+}
+
+/** The four tags every report carries. */
+export function crashReportTags(config: AppConfig): Readonly<Record<string, string>> {
+  return {
+    builderVersion: config.builderVersion,
+    appId: config.appId,
+    appVersion: config.appVersion,
+    versionCode: String(config.versionCode),
+  };
+}
+
+/**
+ * The client options: intake address, release and the event hook; everything else stays at the
+ * client's defaults, except the integrations that would report or record a second time what the
+ * app already does itself: the page's global error handlers (the start-up guard reports those),
+ * the wrapping of timers and event listeners (same errors again) and history breadcrumbs (the
+ * navigator's observer records navigation).
+ */
+export function crashReportingOptions(config: AppConfig): BrowserOptions {
+  return {
+    dsn: config.crashReporting.dsn,
+    release: releaseIdentifier(config),
+    beforeSend: (event, hint) => activityTagHook(event as SentryEvent & { tags?: Record<string, unknown> }, hint) as typeof event,
+    integrations: (defaults) => [
+      ...defaults.filter((i) => !['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs'].includes(i.name)),
+      breadcrumbsIntegration({ history: false }),
+    ],
+  };
+}
+
+export interface CrashReporting {
+  /**
+   * Initialises the client, then calls `runner` (the app runner) without waiting for its work;
+   * settles once the client is ready.
+   */
+  init(config: AppConfig, runner: () => void): Promise<void>;
+  /** Sets the reported user and the four tags on the client's scope. */
+  configureScope(config: AppConfig): void;
+  /** Captures `error` with its stack trace; settles when the capture has been handed over. */
+  captureException(error: unknown): Promise<void>;
+  /** Records the navigator's pushes, pops and replacements as navigation breadcrumbs. */
+  readonly navigatorObserver: NavigatorObserver;
+}
+
+export function createCrashReporting(client: ErrorTrackingClient = sentryClient): CrashReporting {
+  const navigation = (state: string, from: string | undefined, to: string | undefined): void => {
+    client.addBreadcrumb({
+      type: 'navigation',
+      category: 'navigation',
+      data: { state, ...(from !== undefined && { from }), ...(to !== undefined && { to }) },
+    });
+  };
+  return {
+    async init(config, runner) {
+      try {
+        client.init(crashReportingOptions(config));
+      } catch (error) {
+        // A client that cannot start must not keep the app from starting.
+        console.warn('Crash reporting is not available:', error);
+      }
+      runner();
+    },
+    configureScope(config) {
+      client.setUser({ id: config.crashReporting.userId });
+      for (const [key, value] of Object.entries(crashReportTags(config))) client.setTag(key, value);
+    },
+    async captureException(error) {
+      client.captureException(error);
+      await client.flush(CAPTURE_FLUSH_MS);
+    },
+    navigatorObserver: {
+      didPush: (route, previous) => navigation('didPush', previous, route),
+      didPop: (route, previous) => navigation('didPop', route, previous),
+      didReplace: (newRoute, oldRoute) => navigation('didReplace', oldRoute, newRoute),
+    },
+  };
+}
+
+/** The app's crash reporting. */
+export const crashReporting: CrashReporting = createCrashReporting();

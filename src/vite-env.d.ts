@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+/** Build settings compiled into the app (see app/buildSettings.ts); every one is optional. */
+interface ImportMetaEnv {
+  readonly TEMBARA_ANALYTICS_BASE_URL?: string;
+  readonly TEMBARA_ANALYTICS_APP_KEY?: string;
+  readonly TEMBARA_ANALYTICS_SHORT_KEY?: string;
+  readonly TEMBARA_SENTRY_DSN?: string;
+  readonly TEMBARA_SENTRY_USER_ID?: string;
+  readonly TEMBARA_STREAM_BASE_URL?: string;
+  readonly TEMBARA_INTERSTITIAL_UNIT_ID?: string;
+  readonly TEMBARA_BANNER_UNIT_ID?: string;
+  readonly TEMBARA_PUBLISHER_ID?: string;
+  readonly TEMBARA_PRIVACY_POLICY_URL?: string;
+  readonly TEMBARA_DEVELOPER_URL?: string;
+  readonly TEMBARA_STORE_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
