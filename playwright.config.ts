@@ -27,6 +27,9 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${APP_PORT}`,
     viewport: { width: 360, height: 740 },
+    // Without a service worker every request reaches page.route and no test races the worker's
+    // first install. Tests of offline behaviour opt in: test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -48,7 +51,7 @@ export default defineConfig({
     env: {
       PORT: String(APP_PORT),
       STREAM_PORT: String(STREAM_PORT),
-      DIST_DIR: 'dist-test',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist-test',
     },
   },
 });

@@ -51,8 +51,9 @@ if (want('unit')) {
 if (want('e2e')) {
   const chromium = run('bash', ['scripts/ensure-chromium.sh']);
   check('chromium available', chromium);
-  const built = chromium && run('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = chromium && run('npx', ['vite', 'build', '--outDir', process.env.DIST_DIR ?? 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
     TEMBARA_STREAM_BASE_URL: `http://localhost:${process.env.E2E_STREAM_PORT ?? 4274}`,
+    E2E_HARNESS: '1',
   });
   check('production build', built);
   if (built) {
