@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'bench-results/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**', 'streams/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'dist-test/**', 'bench-results/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**', 'streams/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
