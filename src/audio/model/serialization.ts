@@ -102,15 +102,22 @@ export function deserializeQueueItem(raw: unknown, index = 0): QueueItem {
     extras = { ...raw.extras };
   }
   const item: Record<string, unknown> = { id, album, title };
+  // Set fields only (absent ones stay absent), in the order of the serialised form.
   const artist = optText(raw, 'artist', where);
+  if (artist !== undefined) item.artist = artist;
   const genre = optText(raw, 'genre', where);
+  if (genre !== undefined) item.genre = genre;
+  if (duration !== undefined) item.duration = duration;
+  if (artUri !== undefined) item.artUri = artUri;
+  if (p !== null && p !== undefined) item.playable = p;
   const displayTitle = optText(raw, 'displayTitle', where);
+  if (displayTitle !== undefined) item.displayTitle = displayTitle;
   const displaySubtitle = optText(raw, 'displaySubtitle', where);
+  if (displaySubtitle !== undefined) item.displaySubtitle = displaySubtitle;
   const displayDescription = optText(raw, 'displayDescription', where);
-  const optional: Record<string, unknown> = {
-    artist, genre, duration, artUri, playable: p ?? undefined, displayTitle, displaySubtitle, displayDescription, rating, extras,
-  };
-  for (const [k, v] of Object.entries(optional)) if (v !== undefined) item[k] = v;
+  if (displayDescription !== undefined) item.displayDescription = displayDescription;
+  if (rating !== undefined) item.rating = rating;
+  if (extras !== undefined) item.extras = extras;
   return item as unknown as QueueItem;
 }
 

@@ -1,0 +1,62 @@
+/**
+ * Test page of the browser tests: the app's real audio service (engine, task, Media Session,
+ * service worker) with nothing else around it. Built only into the test build.
+ */
+import { getAudioServiceClient, serializeQueue, type PlaybackState } from '../../src/audio/service';
+import type { QueueItem } from '../../src/audio/model/QueueItem';
+import { registerServiceWorker } from '../../src/platform/serviceWorker';
+import toneA from '../fixtures/tone-a.mp3?url';
+import toneB from '../fixtures/tone-b.mp3?url';
+import toneC from '../fixtures/tone-c.mp3?url';
+import toneLong from '../fixtures/tone-long.mp3?url';
+
+/** Packaged files as queue ids: "asset:///" + the path below the app's base. */
+const asset = (url: string) => `asset:///${new URL(url, document.baseURI).pathname.replace(/^\//, '')}`;
+
+const client = getAudioServiceClient();
+const log = {
+  states: [] as Pick<PlaybackState, 'processingState' | 'playing' | 'updatePosition' | 'speed'>[],
+  items: [] as (string | null)[],
+  queues: [] as (string[] | null)[],
+  running: [] as boolean[],
+  events: [] as unknown[],
+};
+client.playbackState$.subscribe((s) =>
+  log.states.push({ processingState: s.processingState, playing: s.playing, updatePosition: s.updatePosition, speed: s.speed }),
+);
+client.mediaItem$.subscribe((i) => log.items.push(i?.id ?? null));
+client.queue$.subscribe((q) => log.queues.push(q ? q.map((x) => x.id) : null));
+client.running$.subscribe((r) => log.running.push(r));
+client.customEvent$.subscribe((e) => log.events.push(e));
+
+registerServiceWorker();
+
+const harness = {
+  client,
+  log,
+  fixtures: { a: asset(toneA), b: asset(toneB), c: asset(toneC), long: asset(toneLong) },
+  /** Connects and starts the service with the given entries. */
+  async start(entries: readonly { id: string; title: string; artist?: string }[]): Promise<boolean> {
+    const items: QueueItem[] = entries.map((e) => ({ album: '', playable: true, ...e }));
+    await client.connect();
+    return client.start(serializeQueue(items));
+  },
+  /** Resolves once the service worker controls this page. */
+  async controlled(): Promise<boolean> {
+    const sw = navigator.serviceWorker;
+    if (!sw) return false;
+    await sw.ready;
+    if (sw.controller) return true;
+    await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+    return sw.controller !== null;
+  },
+  currentState: () => client.playbackState,
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;
+document.body.dataset.ready = 'true';

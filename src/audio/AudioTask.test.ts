@@ -1,0 +1,558 @@
+import { describe, expect, test } from 'vitest';
+import { AudioTask, TRACK_ERROR_EVENT } from './AudioTask';
+import { FakeAudioEngine, type FakeEngineOptions } from './engine/FakeAudioEngine';
+import type { QueueItem } from './model/QueueItem';
+import { serializeQueue } from './model/serialization';
+import { RecordingAudioService } from './service/RecordingAudioService';
+import { MUSIC_FOCUS_CONFIGURATION, type RepeatMode } from './service/types';
+import { RecordingAudioSession } from '../platform/audioSession';
+
+const assetId = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_16243334010${String(i).padStart(2, '0')}.mp3`;
+const netId = (i: number) => `https://cdn.example/online/Track%20${i}.mp3`;
+const item = (id: string, extra: Partial<QueueItem> = {}): QueueItem => ({ id, album: '', title: `Title of ${id.slice(-6)}`, artist: 'No Name', playable: true, ...extra });
+const assetQueue = (n: number) => Array.from({ length: n }, (_, i) => item(assetId(i)));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+interface Setup {
+  engine: FakeAudioEngine;
+  service: RecordingAudioService;
+  audioSession: RecordingAudioSession;
+  task: AudioTask;
+  logs: string[];
+}
+
+function setup(options: { android?: boolean; engine?: FakeEngineOptions; random?: () => number } = {}): Setup {
+  const engine = new FakeAudioEngine(options.engine);
+  const service = new RecordingAudioService();
+  const audioSession = new RecordingAudioSession();
+  const logs: string[] = [];
+  const task = new AudioTask({
+    engine,
+    service,
+    audioSession,
+    isAndroid: () => options.android ?? false,
+    random: options.random,
+    log: (m) => logs.push(m),
+  });
+  service.task = task;
+  return { engine, service, audioSession, task, logs };
+}
+
+async function started(queue: QueueItem[], options: Parameters<typeof setup>[0] = {}): Promise<Setup> {
+  const s = setup(options);
+  await s.task.start(serializeQueue(queue));
+  await flush();
+  return s;
+}
+
+const idsOf = (q: readonly QueueItem[] | null | undefined) => (q ?? []).map((x) => x.id);
+
+/** The queue, the engine's list, the published queue and the published current entry agree. */
+function expectInStep({ engine, service, task }: Setup): void {
+  expect(engine.uris).toEqual(idsOf(task.queue));
+  expect(idsOf(service.queue)).toEqual(idsOf(task.queue));
+  const c = engine.currentIndex;
+  if (c !== null) expect(service.mediaItem?.id).toBe(task.queue[c].id);
+}
+
+describe('start', () => {
+  test.each([
+    ['Android', true],
+    ['another platform', false],
+  ])('a five-entry queue gives five sources, position i playing entry i (%s)', async (_name, android) => {
+    const q = assetQueue(5);
+    const s = await started(q, { android });
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q));
+    expect(s.engine.uris).toEqual(idsOf(q));
+    expect(s.engine.currentIndex).toBe(0);
+    expect(s.service.mediaItem?.id).toBe(q[0].id);
+    expect(s.engine.playing).toBe(false);
+    expectInStep(s);
+  });
+
+  test.each([
+    ['Android', true, ['plain', 'caching']],
+    ['another platform', false, ['plain', 'plain']],
+  ])('source kinds of a packaged and a streamed entry on %s', async (_name, android, kinds) => {
+    const s = await started([item(assetId(0)), item(netId(1))], { android });
+    expect(s.engine.sources.map((x) => x.kind)).toEqual(kinds);
+  });
+
+  test('after an error recovery every source is plain, on Android too', async () => {
+    const s = await started([item(assetId(0)), item(netId(1)), item(netId(2))], { android: true });
+    s.engine.failCurrent();
+    await flush();
+    expect(s.engine.sources.map((x) => x.kind)).toEqual(['plain', 'plain']);
+  });
+
+  test('applies the music audio focus configuration', async () => {
+    const s = await started(assetQueue(1));
+    expect(s.audioSession.requests).toEqual([MUSIC_FOCUS_CONFIGURATION]);
+  });
+
+  test.each([
+    ['no parameters', undefined],
+    ['no "data"', {}],
+    ['"data" not a list', { data: 'x' }],
+    ['an entry without id', { data: [{ title: 'x' }] }],
+    ['one good entry and one broken', { data: [serializeQueue(assetQueue(1)).data[0], { id: 7 }] }],
+  ])('a start with %s fails and plays nothing', async (_name, params) => {
+    const s = setup();
+    await expect(s.task.start(params)).rejects.toThrow(/data|queue item|start parameters/);
+    expect(s.engine.calls).not.toContain('setSourceList 1@0');
+    expect(s.engine.isDisposed).toBe(true);
+    expect(s.service.queues).toEqual([]);
+  });
+
+  test('an id that is not a URI fails the load and ends the run', async () => {
+    const s = await started([item('not a uri')]);
+    expect(s.service.ended).toBe(true);
+    expect(s.engine.isDisposed).toBe(true);
+  });
+});
+
+describe('published state', () => {
+  test('controls, actions and compact positions follow the playing flag', async () => {
+    const s = await started(assetQueue(2));
+    const labels = () => s.service.lastState?.controls.map((c) => c.label);
+    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    await s.task.play();
+    expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(s.service.lastState).toMatchObject({
+      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
+      androidCompactActionIndices: [0, 1, 3],
+      playing: true,
+      speed: 1,
+    });
+    await s.task.setSpeed(1.5);
+    expect(s.service.lastState?.speed).toBe(1.5);
+  });
+
+  test.each<[string, string, (e: FakeAudioEngine) => unknown]>([
+    ['loading', 'connecting', () => {}],
+    ['buffering', 'buffering', (e) => e.setBuffering()],
+    ['ready', 'ready', (e) => e.finishLoading()],
+  ])('engine state %s is published as %s', async (_name, expected, script) => {
+    const s = setup({ engine: { autoReady: false } });
+    const starting = s.task.start(serializeQueue(assetQueue(2)));
+    await flush();
+    script(s.engine);
+    expect(s.service.lastState?.processingState).toBe(expected);
+    s.engine.finishLoading();
+    await starting;
+  });
+
+  test('a known duration is written into the current entry and the queue', async () => {
+    const s = await started(assetQueue(2), { engine: { durations: new Map([[assetId(0), 61_500]]) } });
+    expect(s.service.mediaItem).toMatchObject({ id: assetId(0), duration: 61_500, title: assetQueue(1)[0].title });
+    expect(s.task.queue[0].duration).toBe(61_500);
+    expect(s.task.queue[1].duration).toBeUndefined();
+  });
+
+  test('reaching the end of the last track ends the service', async () => {
+    const s = await started(assetQueue(2));
+    await s.task.play();
+    await s.engine.endCurrent();
+    expect(s.service.ended).toBe(false);
+    expect(s.service.mediaItem?.id).toBe(assetId(1));
+    await s.engine.endCurrent();
+    await flush();
+    expect(s.service.ended).toBe(true);
+    expect(s.engine.isDisposed).toBe(true);
+    const published = s.service.states.map((x) => x.processingState);
+    expect(published).toContain('completed');
+    expect(published.indexOf('completed')).toBeLessThan(published.lastIndexOf('stopped'));
+    expect(s.service.lastState?.processingState).toBe('stopped');
+  });
+
+  test('a failing play is logged and the request succeeds', async () => {
+    const s = await started(assetQueue(1));
+    s.engine.play = () => Promise.reject(new Error('NotAllowedError'));
+    await expect(s.task.play()).resolves.toBeUndefined();
+    expect(s.logs.join('\n')).toMatch(/NotAllowedError/);
+  });
+});
+
+describe('skipping', () => {
+  test.each([
+    ['next on the last entry', 2, 'skipToNext'],
+    ['previous on the first entry', 0, 'skipToPrevious'],
+  ] as const)('%s does nothing', async (_name, at, request) => {
+    const s = await started(assetQueue(3));
+    await s.task.skipToQueueItem(assetId(at));
+    await flush();
+    const before = s.engine.calls.length;
+    await s.task[request]();
+    await flush();
+    expect(s.engine.calls.length).toBe(before);
+    expect(s.engine.currentIndex).toBe(at);
+  });
+
+  test.each([
+    ['skipToNext', 2, 3, 'skippingToNext'],
+    ['skipToPrevious', 2, 1, 'skippingToPrevious'],
+  ] as const)('%s from entry %i seeks to the start of entry %i and reports %s until ready', async (request, from, to, state) => {
+    const s = await started(assetQueue(5), { engine: { autoReady: true } });
+    await s.task.skipToQueueItem(assetId(from));
+    await flush();
+    s.engine.setPosition(30_000);
+    await s.task[request]();
+    expect(s.engine.calls.at(-1)).toBe(`seek 0@${to}`);
+    expect(s.service.states.some((x) => x.processingState === state)).toBe(true);
+    await flush();
+    expect(s.engine.currentIndex).toBe(to);
+    expect(s.service.lastState?.processingState).toBe('ready');
+    expect(s.service.mediaItem?.id).toBe(assetId(to));
+  });
+
+  test('an unknown id does nothing and sets no skip state', async () => {
+    const s = await started(assetQueue(3));
+    const before = s.engine.calls.length;
+    await s.task.skipToQueueItem('asset:///nowhere.mp3');
+    s.engine.setBuffering();
+    expect(s.engine.calls.length).toBe(before);
+    expect(s.service.lastState?.processingState).toBe('buffering');
+  });
+
+  test('the current id seeks to its start and reports skipping to previous until the next ready state', async () => {
+    const s = setup({ engine: { autoReady: false } });
+    const starting = s.task.start(serializeQueue(assetQueue(3)));
+    await flush();
+    s.engine.finishLoading();
+    await starting;
+    s.engine.setPosition(42_000);
+    await s.task.skipToQueueItem(assetId(0));
+    expect(s.engine.calls.at(-1)).toBe('seek 0@0');
+    expect(s.engine.position).toBe(0);
+    expect(s.service.lastState?.processingState).toBe('skippingToPrevious');
+    s.engine.finishLoading();
+    await flush();
+    expect(s.service.lastState?.processingState).toBe('ready');
+  });
+
+  test('next and previous follow the entry last published, not a stale one', async () => {
+    const s = await started(assetQueue(4));
+    await s.task.skipToNext();
+    await flush();
+    await s.task.skipToNext();
+    await flush();
+    expect(s.engine.currentIndex).toBe(2);
+    await s.task.skipToPrevious();
+    await flush();
+    expect(s.engine.currentIndex).toBe(1);
+  });
+});
+
+describe('seeking', () => {
+  test.each([
+    ['fast forward 4 s before the end', 'fastForward', 176_000, 180_000],
+    ['fast forward in the middle', 'fastForward', 60_000, 70_000],
+    ['rewind 3 s after the start', 'rewind', 3_000, 0],
+    ['rewind in the middle', 'rewind', 60_000, 50_000],
+  ] as const)('%s', async (_name, request, from, target) => {
+    const s = await started(assetQueue(2), { engine: { defaultDuration: 180_000 } });
+    s.engine.setPosition(from);
+    await s.task[request]();
+    expect(s.engine.calls.at(-1)).toBe(`seek ${target}`);
+  });
+
+  test('fast forward has no cap while the duration is unknown', async () => {
+    const s = setup({ engine: { autoReady: false } });
+    void s.task.start(serializeQueue(assetQueue(1)));
+    await flush();
+    s.engine.setPosition(5_000);
+    await s.task.fastForward();
+    expect(s.engine.calls.at(-1)).toBe('seek 15000');
+  });
+
+  test.each<[RepeatMode, string]>([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'one'],
+    ['group', 'one'],
+  ])('repeat mode %s sets the engine loop %s', async (mode, loop) => {
+    const s = await started(assetQueue(2));
+    await s.task.setRepeatMode(mode);
+    expect(s.engine.loopMode).toBe(loop);
+  });
+
+  test('"seekToTrack" seeks to the start of that position and does not set a skip state', async () => {
+    const s = setup({ engine: { autoReady: false } });
+    const starting = s.task.start(serializeQueue(assetQueue(4)));
+    await flush();
+    s.engine.finishLoading();
+    await starting;
+    const done = s.task.customAction('seekToTrack', 3);
+    expect(s.engine.calls.at(-1)).toBe('seek 0@3');
+    expect(s.service.lastState?.processingState).toBe('connecting');
+    s.engine.finishLoading();
+    await done;
+    expect(s.service.mediaItem?.id).toBe(assetId(3));
+  });
+
+  test.each([['a text', '2'], ['a fraction', 1.5], ['nothing', undefined]])('"seekToTrack" with %s fails clearly', async (_name, arg) => {
+    const s = await started(assetQueue(3));
+    await expect(s.task.customAction('seekToTrack', arg)).rejects.toThrow(/queue position/);
+  });
+});
+
+describe('error recovery', () => {
+  test('an error on entry 2 of 5 drops that entry, reloads at 2, pauses and sends one event', async () => {
+    const q = assetQueue(5);
+    const s = await started(q);
+    await s.task.customAction('seekToTrack', 2);
+    await s.task.play();
+    s.engine.failCurrent();
+    await flush();
+    expect(idsOf(s.task.queue)).toEqual(idsOf([q[0], q[1], q[3], q[4]]));
+    expect(s.task.queue[2].id).toBe(q[3].id);
+    expect(s.engine.currentIndex).toBe(2);
+    expect(s.engine.calls).toContain('setSourceList 4@2');
+    expect(s.engine.playing).toBe(false);
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expectInStep(s);
+  });
+
+  test('the same error on the last entry loads position 0', async () => {
+    const q = assetQueue(5);
+    const s = await started(q);
+    await s.task.customAction('seekToTrack', 4);
+    s.engine.failCurrent();
+    await flush();
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q.slice(0, 4)));
+    expect(s.engine.currentIndex).toBe(0);
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expectInStep(s);
+  });
+
+  test('a file that cannot be opened at start leaves the queue, the rest stays', async () => {
+    const q = [item(netId(0)), item(netId(1)), item(netId(2))];
+    const s = await started(q, { engine: { failing: [netId(0)] } });
+    expect(idsOf(s.task.queue)).toEqual([netId(1), netId(2)]);
+    expect(s.engine.currentIndex).toBe(0);
+    expect(s.service.mediaItem?.id).toBe(netId(1));
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.service.ended).toBe(false);
+  });
+
+  test('a failing next track is dropped when playback reaches it', async () => {
+    const q = assetQueue(3);
+    const s = await started(q, { engine: { failing: [assetId(1)] } });
+    await s.task.play();
+    await s.engine.endCurrent();
+    await flush();
+    expect(idsOf(s.task.queue)).toEqual([assetId(0), assetId(2)]);
+    expect(s.engine.currentIndex).toBe(1);
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expectInStep(s);
+  });
+
+  test('two failing entries in a row are both dropped, one event each', async () => {
+    const q = assetQueue(4);
+    const s = await started(q, { engine: { failing: [assetId(1), assetId(2)] } });
+    await s.task.customAction('seekToTrack', 1);
+    await flush();
+    expect(idsOf(s.task.queue)).toEqual([assetId(0), assetId(3)]);
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT, TRACK_ERROR_EVENT]);
+    expectInStep(s);
+  });
+
+  test('the only entry failing leaves an empty queue and an idle engine', async () => {
+    const s = await started([item(netId(0))], { engine: { failing: [netId(0)] } });
+    expect(s.task.queue).toEqual([]);
+    expect(s.engine.currentIndex).toBeNull();
+    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+  });
+
+  test.each([
+    ['a plain Error', new Error('x')],
+    ['a text', 'boom'],
+  ])('%s on the error path changes nothing', async (_name, error) => {
+    const q = assetQueue(3);
+    const s = await started(q);
+    s.engine.emitError(error);
+    await flush();
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q));
+    expect(s.service.customEvents).toEqual([]);
+  });
+});
+
+describe('shuffle and restore', () => {
+  /** Random source with a fixed sequence, so a test can tell the shuffle moved things. */
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+
+  test('"shuffle" false at position 3 of 6 puts the entry first and keeps it playing; true brings the order back', async () => {
+    const q = assetQueue(6);
+    const s = await started(q, { random: seeded(7) });
+    await s.task.customAction('seekToTrack', 3);
+    await s.task.play();
+    const loads = s.engine.calls.filter((c) => c.startsWith('setSourceList')).length;
+
+    await s.task.customAction('shuffle', false);
+    expect(s.task.queue[0].id).toBe(q[3].id);
+    expect(s.engine.currentIndex).toBe(0);
+    expect(s.engine.playing).toBe(true);
+    expect([...idsOf(s.task.queue.slice(1))].sort()).toEqual(idsOf([q[0], q[1], q[2], q[4], q[5]]).sort());
+    expectInStep(s);
+
+    await s.task.customAction('shuffle', true);
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q));
+    expect(s.engine.currentIndex).toBe(3);
+    expect(s.engine.playing).toBe(true);
+    expectInStep(s);
+    // The playing source was never reloaded.
+    expect(s.engine.calls.filter((c) => c.startsWith('setSourceList')).length).toBe(loads);
+  });
+
+  test('shuffle uses every order of the others (uniform Fisher–Yates)', async () => {
+    const seen = new Set<string>();
+    const random = seeded(11);
+    for (let run = 0; run < 200; run++) {
+      const s = await started(assetQueue(4), { random });
+      await s.task.customAction('shuffle', false);
+      seen.add(idsOf(s.task.queue).join());
+    }
+    expect(seen.size).toBe(6);
+  });
+
+  test('the first "shuffle" true fails, changes nothing, and captures the order then', async () => {
+    const q = assetQueue(3);
+    const s = await started(q);
+    await expect(s.task.customAction('shuffle', true)).rejects.toThrow(/restore/);
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q));
+    // The order was captured by that first action: an entry added afterwards is unknown to it.
+    await s.task.addQueueItem(item(assetId(9)));
+    await expect(s.task.customAction('shuffle', false)).rejects.toThrow(/first shuffle/);
+    expect(idsOf(s.task.queue)).toEqual([...idsOf(q), assetId(9)]);
+    expectInStep(s);
+  });
+
+  test('a restore after an entry failed keeps every remaining entry once and revives none', async () => {
+    const q = assetQueue(6);
+    const s = await started(q, { random: seeded(3) });
+    await s.task.customAction('shuffle', false);
+    await s.task.customAction('seekToTrack', 2);
+    const failing = s.task.queue[2].id;
+    s.engine.failCurrent();
+    await flush();
+    await s.task.customAction('shuffle', true);
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q).filter((id) => id !== failing));
+    expectInStep(s);
+  });
+
+  test('shuffle with nothing current fails without changes', async () => {
+    const s = await started([item(netId(0))], { engine: { failing: [netId(0)] } });
+    await expect(s.task.customAction('shuffle', false)).rejects.toThrow(/nothing is current/);
+  });
+});
+
+describe('artwork and other actions', () => {
+  test('"loadBackgroundImage" sets the artwork of the current entry only, keeping its other fields', async () => {
+    const s = await started(assetQueue(3), { engine: { durations: new Map([[assetId(0), 90_000]]) } });
+    await s.task.customAction('loadBackgroundImage', 'file:////cache/imageTitle of e_1.mp3.jpg');
+    const current = s.task.queue[0];
+    expect(current).toMatchObject({ id: assetId(0), duration: 90_000, title: assetQueue(1)[0].title, artist: 'No Name' });
+    expect(new URL(current.artUri!).protocol).toBe('file:');
+    expect(decodeURIComponent(new URL(current.artUri!).pathname)).toMatch(/\/cache\/imageTitle of e_1\.mp3\.jpg$/);
+    expect(s.task.queue[1].artUri).toBeUndefined();
+    expect(s.service.mediaItem?.artUri).toBe(current.artUri);
+    expect(s.service.queue?.[0].artUri).toBe(current.artUri);
+  });
+
+  test('"loadBackgroundImage" with text that is not a URI fails and changes nothing', async () => {
+    const s = await started(assetQueue(1));
+    await expect(s.task.customAction('loadBackgroundImage', 'no uri here')).rejects.toThrow(/not a URI/);
+    expect(s.task.queue[0].artUri).toBeUndefined();
+  });
+
+  test.each([
+    ['setBackgroundImageToNull', undefined],
+    ['unknownAction', 5],
+    ['SHUFFLE', false],
+  ])('"%s" changes nothing', async (name, arg) => {
+    const q = assetQueue(3);
+    const s = await started(q);
+    const published = s.service.queues.length;
+    await expect(s.task.customAction(name, arg)).resolves.toBeUndefined();
+    expect(idsOf(s.task.queue)).toEqual(idsOf(q));
+    expect(s.service.queues.length).toBe(published);
+  });
+});
+
+describe('queue requests', () => {
+  test('update, add and remove keep the queue and the sources in step', async () => {
+    const s = await started(assetQueue(3), { android: true });
+    await s.task.updateQueue([item(netId(0)), item(netId(1))]);
+    expect(s.engine.sources.map((x) => x.kind)).toEqual(['plain', 'plain']);
+    expectInStep(s);
+    await s.task.addQueueItem(item(netId(2)));
+    expectInStep(s);
+    await s.task.removeQueueItem(item(netId(1)));
+    expect(idsOf(s.task.queue)).toEqual([netId(0), netId(2)]);
+    expectInStep(s);
+  });
+});
+
+describe('stop', () => {
+  test('stop releases the engine, publishes the last state and ends the service once', async () => {
+    const s = await started(assetQueue(2));
+    await s.task.play();
+    await Promise.all([s.task.stop(), s.task.close()]);
+    expect(s.engine.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(s.service.lastState).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(s.service.stopCount).toBe(1);
+  });
+
+  test('a stop while the first source loads ends the run without errors', async () => {
+    const s = setup({ engine: { autoReady: false } });
+    const starting = s.task.start(serializeQueue(assetQueue(2)));
+    await flush();
+    await s.task.stop();
+    await expect(starting).resolves.toBeUndefined();
+    expect(s.service.stopCount).toBe(1);
+  });
+});
+
+describe('bursts of requests', () => {
+  test('skips, seeks, speed changes, shuffles and failures in any order never put the queue and the engine out of step', async () => {
+    let seed = 99;
+    const rnd = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const q = assetQueue(12);
+    const s = await started(q, { random: rnd });
+    await s.task.play();
+    const ops: Array<() => Promise<unknown> | void> = [
+      () => s.task.skipToNext(),
+      () => s.task.skipToPrevious(),
+      () => s.task.seekTo(Math.floor(rnd() * 100_000)),
+      () => s.task.fastForward(),
+      () => s.task.rewind(),
+      () => s.task.setSpeed([0.5, 1, 1.5, 2][Math.floor(rnd() * 4)]),
+      () => s.task.customAction('shuffle', rnd() < 0.5),
+      () => s.task.customAction('seekToTrack', Math.floor(rnd() * s.task.queue.length)),
+      () => {
+        if (s.task.queue.length > 3) s.engine.failCurrent();
+      },
+      () => s.engine.endCurrent(),
+    ];
+    for (let round = 0; round < 60; round++) {
+      const burst = Array.from({ length: 4 }, () => ops[Math.floor(rnd() * ops.length)]);
+      const pending = burst.map((op) => Promise.resolve(op()).catch(() => undefined));
+      expectInStep(s);
+      await Promise.all(pending);
+      await flush();
+      if (s.service.ended) break;
+      expectInStep(s);
+    }
+    // Every entry still there is one of the started queue, each at most once.
+    const left = idsOf(s.task.queue);
+    expect(new Set(left).size).toBe(left.length);
+    for (const id of left) expect(idsOf(q)).toContain(id);
+  });
+});

@@ -1,0 +1,37 @@
+import type { QueueItem } from '../model/QueueItem';
+import { ASSET_ID_PREFIX, AudioSourceType, type PlaylistConfig } from '../model/Track';
+import { ConcurrentModificationError, FormatError } from './errors';
+
+/** Where a `TrackLoader` gets its queue from. */
+export interface QueueItemSource {
+  loadQueueItems(): Promise<QueueItem[]>;
+}
+
+/** Turns one player screen's playlist into queue items, one per track, in track order. */
+export class PlaylistRepository implements QueueItemSource {
+  constructor(private readonly playlist: PlaylistConfig) {}
+
+  async loadQueueItems(): Promise<QueueItem[]> {
+    const tracks = this.playlist.tracks;
+    const length = tracks.length;
+    const result: QueueItem[] = [];
+    for (let i = 0; i < length; i++) {
+      const track = tracks[i];
+      if (tracks.length !== length) throw new ConcurrentModificationError('The track list changed while it was read');
+      const { title, artist } = track.metadata;
+      const fields = { album: '', title: title ?? '', ...(artist !== undefined ? { artist } : {}), playable: true };
+      switch (track.sourceType) {
+        case AudioSourceType.assets:
+          result.push({ id: ASSET_ID_PREFIX + track.uri, ...fields });
+          break;
+        case AudioSourceType.network:
+          result.push({ id: track.uri, ...fields });
+          break;
+        default:
+          throw new FormatError('Wrong audio type');
+      }
+    }
+    if (tracks.length !== length) throw new ConcurrentModificationError('The track list changed while it was read');
+    return result;
+  }
+}
