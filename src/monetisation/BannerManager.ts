@@ -1,6 +1,13 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { BannerPlacementConfig, ScreenConfig } from '../app/config/types';
+import { debugPrint } from '../app/debugPrint';
+import type { AdsSdk } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';
+import { webTestAdsSdk } from './testAds/TestAdsSdk';
+import { BannerView } from './BannerView';
+
+/** The banner kind a screen lists in `bannerAdTypes` to get a banner. */
+export const ADMOB_BANNER = 'adMobBanner';
 
 /** One banner ad unit. Its personalised flag follows the consent answer once that arrives. */
 export class BannerPlacement {
@@ -25,23 +32,65 @@ export class BannerPlacement {
   }
 }
 
+export interface BannerManagerDeps {
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+  readonly sdk: () => AdsSdk;
+  /** The diagnostic log (silent in release builds). */
+  readonly debugLog: (message: string) => void;
+}
+
+const webDeps: BannerManagerDeps = {
+  random: () => Math.random(),
+  sdk: webTestAdsSdk,
+  debugLog: debugPrint,
+};
+
+/** A uniformly random order of `items` (Fisher–Yates). */
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
 /** Picks the banner of a screen's bottom bar. A navigation hook that never intercepts. */
 export class BannerManager implements NavigationHook {
   private static single: BannerManager | undefined;
+
+  /** The process-wide manager, created on first use. */
   static get instance(): BannerManager {
     return (BannerManager.single ??= new BannerManager());
   }
 
   readonly placements: BannerPlacement[] = [];
+  private readonly deps: BannerManagerDeps;
+
+  constructor(deps: Partial<BannerManagerDeps> = {}) {
+    this.deps = { ...webDeps, ...deps };
+  }
 
   addPlacement(placement: BannerPlacement): void {
     this.placements.push(placement);
   }
 
-  /** The banner view for the screen, or null when no placement is eligible. */
-  bannerFor(_screen: ScreenConfig): ReactNode | null {
-    // Banner views come with the ad placements' implementation.
-    return null;
+  /**
+   * The banner view of the screen's bottom bar, or null when the screen has no bar or no
+   * placement is eligible: a random eligible placement, asked with its current personalised flag.
+   */
+  bannerFor(screen: ScreenConfig): ReactNode | null {
+    if (this.placements.length === 0 || !screen.adsEnabled) return null;
+    const candidates = screen.bannerAdTypes.includes(ADMOB_BANNER) ? this.placements : [];
+    if (candidates.length === 0) return null;
+    const placement = shuffled(candidates, this.deps.random)[0]!;
+    this.deps.debugLog(`AdmobBanner _personalizedAds is ${placement.personalised}`);
+    return createElement(BannerView, {
+      sdk: this.deps.sdk(),
+      adUnitId: placement.adUnitId,
+      nonPersonalized: !placement.personalised,
+    });
   }
 
   interceptNavigation(_target: ScreenConfig, _continuation: () => void): boolean {

@@ -1,17 +1,29 @@
 import type { InterstitialPlacementConfig, ScreenConfig } from '../app/config/types';
+import type { AdsSdk, InterstitialAd } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
+import { webTestAdsSdk } from './testAds/TestAdsSdk';
+
+/** The interstitial kind a screen lists in `interstitialAdTypes` to get one in front of it. */
+export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
 
 /**
  * One interstitial ad unit: loads an ad ahead of time and shows it in front of a screen. Its
  * personalised flag follows the consent answer once that arrives; until then requests are
  * non-personalised.
+ *
+ * idle → loading → loaded → shown (loaded cleared) → closed or failed to show → loading again;
+ * a failed load goes back to idle, and the next decision that finds it idle loads it again.
  */
 export class InterstitialPlacement {
+  /** An ad is loaded and not shown yet. */
   loaded = false;
+  /** A load request is in flight. */
   loading = false;
   personalised = false;
   manager: InterstitialManager | undefined;
+  /** Held between load and show. */
+  ad: InterstitialAd | undefined;
 
   constructor(readonly config: InterstitialPlacementConfig) {}
 
@@ -30,9 +42,57 @@ export class InterstitialPlacement {
     });
   }
 
-  /** Requests an ad from the ads SDK. */
+  private attachedManager(): InterstitialManager {
+    if (!this.manager) throw new Error(`Interstitial placement ${this.adUnitId} is not attached to a manager`);
+    return this.manager;
+  }
+
+  /** Requests an ad; the request is non-personalised unless the consent answer allowed otherwise. */
   startLoading(): void {
-    // The ads SDK request is made by the ad placements' implementation.
+    const manager = this.attachedManager();
+    this.loading = true;
+    this.loaded = false;
+    manager.sdk.loadInterstitial(this.adUnitId, { nonPersonalizedAds: !this.personalised }, {
+      onAdLoaded: (ad) => {
+        this.loaded = true;
+        this.loading = false;
+        this.ad = ad;
+        let closed = false;
+        const onClosed = (): void => {
+          // Dismissed and failed to show end the same way, and only once per ad.
+          if (closed) return;
+          closed = true;
+          this.afterShown(manager, ad);
+        };
+        ad.fullScreenContentCallback = {
+          onAdImpression: () => manager.reportImpression(),
+          onAdDismissedFullScreenContent: onClosed,
+          onAdFailedToShowFullScreenContent: onClosed,
+        };
+      },
+      onAdFailedToLoad: () => {
+        this.loaded = false;
+        this.loading = false;
+      },
+    });
+  }
+
+  /** Shows the loaded ad; does nothing when none is loaded. */
+  show(): void {
+    const ad = this.ad;
+    if (!this.loaded || !ad) return;
+    this.loaded = false;
+    // A show that fails outright is a failure to show: the held navigation still goes on.
+    ad.show().catch((error: unknown) => {
+      ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, { code: 0, message: String(error) });
+    });
+  }
+
+  private afterShown(manager: InterstitialManager, ad: InterstitialAd): void {
+    manager.runPendingContinuation();
+    void ad.dispose();
+    if (this.ad === ad) this.ad = undefined;
+    this.startLoading();
   }
 }
 
@@ -41,18 +101,27 @@ export interface InterstitialManagerDeps {
   readonly random: () => number;
   /** Whether the analytics service currently allows interstitials. */
   readonly remoteAdsEnabled: () => boolean;
+  /** Milliseconds since the Unix epoch. */
+  readonly now: () => number;
+  readonly sdk: () => AdsSdk;
+  /** Sends an event to the analytics service. */
+  readonly reportEvent: (name: string, event: string) => void;
 }
 
-const defaultDeps: InterstitialManagerDeps = {
+const webDeps: InterstitialManagerDeps = {
   random: () => Math.random(),
   // Read through the process-wide accessor each time: the start-up creates the client first.
   remoteAdsEnabled: () => AnalyticsClient.instance.remoteAdsEnabled,
+  now: () => Date.now(),
+  sdk: webTestAdsSdk,
+  reportEvent: (name, event) => void AnalyticsClient.instance.reportEvent(name, event),
 };
 
 /**
  * Decides, for each navigation through the hub, whether an interstitial goes in front of the new
- * screen; paced by a random navigation threshold, a minimum interval and the analytics service's
- * switch.
+ * screen, and holds the navigation until the ad is closed. Paced by a random navigation
+ * threshold, a minimum interval and the analytics service's switch; rotates between placements,
+ * preferring one other than the last shown.
  */
 export class InterstitialManager implements NavigationHook {
   private static single: InterstitialManager | undefined;
@@ -68,6 +137,7 @@ export class InterstitialManager implements NavigationHook {
   /** Milliseconds since the epoch of the last interstitial shown; 0 for none. */
   lastShownTime = 0;
   lastShownPlacement: InterstitialPlacement | undefined;
+  /** The navigation held back while an ad is on screen. */
   pendingContinuation: (() => void) | undefined;
   /** Navigations completed through the hub. */
   navigationCount = 0;
@@ -75,7 +145,15 @@ export class InterstitialManager implements NavigationHook {
   threshold = 0;
   thresholdOn = false;
 
-  constructor(private readonly deps: InterstitialManagerDeps = defaultDeps) {}
+  private readonly deps: InterstitialManagerDeps;
+
+  constructor(deps: Partial<InterstitialManagerDeps> = {}) {
+    this.deps = { ...webDeps, ...deps };
+  }
+
+  get sdk(): AdsSdk {
+    return this.deps.sdk();
+  }
 
   addPlacement(placement: InterstitialPlacement): void {
     this.placements.push(placement);
@@ -94,9 +172,48 @@ export class InterstitialManager implements NavigationHook {
     return this.deps.remoteAdsEnabled();
   }
 
-  interceptNavigation(_target: ScreenConfig, _continuation: () => void): boolean {
-    // The interstitial decision belongs to the ad placements' implementation; until then every
-    // navigation goes ahead.
+  /** An interstitial was seen: the analytics event "admob" / "i". */
+  reportImpression(): void {
+    this.deps.reportEvent('admob', 'i');
+  }
+
+  /** Runs the held navigation, if any, once. */
+  runPendingContinuation(): void {
+    const continuation = this.pendingContinuation;
+    this.pendingContinuation = undefined;
+    continuation?.();
+  }
+
+  interceptNavigation(target: ScreenConfig, continuation: () => void): boolean {
+    if (this.thresholdOn && this.navigationCount < this.threshold) return false;
+    if (this.placements.length === 0 || target.interstitialAdTypes.length === 0) return false;
+    const candidates = target.interstitialAdTypes.includes(ADMOB_INTERSTITIAL) ? this.placements : [];
+    if (candidates.length === 0) return false;
+
+    const now = this.deps.now();
+    this.pendingContinuation = undefined;
+    if (this.lastShownTime !== 0 && now - this.lastShownTime < this.minIntervalMs) return false;
+
+    let fallback: InterstitialPlacement | undefined;
+    for (const placement of candidates) {
+      if (!placement.loading && !placement.loaded) placement.startLoading();
+      if (!placement.loaded) continue;
+      if (!this.remoteAdsEnabled) continue;
+      if (placement !== this.lastShownPlacement) {
+        this.pendingContinuation = continuation;
+        this.lastShownTime = now;
+        this.lastShownPlacement = placement;
+        placement.show();
+        return true;
+      }
+      fallback = placement;
+    }
+    if (fallback) {
+      this.pendingContinuation = continuation;
+      this.lastShownTime = now;
+      fallback.show();
+      return true;
+    }
     return false;
   }
 

@@ -1,7 +1,166 @@
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig, RateDialogConfig } from '../app/config/types';
+import { webDeviceInfo } from '../platform/deviceInfo';
+import { getPreferences, type Preferences, type PreferencesProvider } from '../platform/preferences';
+import { createWebStoreLauncher, type StoreLauncher } from '../platform/storeLauncher';
+import { showDialog, type DialogHandle, type DialogOptions, type DialogRenderer } from '../shell/overlays/overlays';
+import { renderRateDialog, type RateAnswer } from './RateDialog';
+import {
+  DoNotOpenAgainCondition,
+  LaunchCountCondition,
+  MinimumDaysCondition,
+  type RateCondition,
+  type RateEvent,
+} from './rateConditions';
 
-/** Rate-the-app prompt set-up, run once by the app root. (Filled in by the rate-prompt work.) */
-export function initRatePrompt(_config: AppConfig): void {}
+/** Every preference of the prompt is this prefix followed by a condition's key name. */
+export const RATE_PREFERENCE_PREFIX = 'rateApp_';
+
+export interface RatePromptDeps {
+  readonly preferences: PreferencesProvider;
+  /** Milliseconds since the Unix epoch. */
+  readonly now: () => number;
+  readonly isAndroid: () => boolean;
+  readonly storeLauncher: StoreLauncher;
+  readonly showDialog: (render: DialogRenderer, options: DialogOptions) => DialogHandle;
+}
+
+function webDeps(): RatePromptDeps {
+  return {
+    preferences: getPreferences,
+    now: () => Date.now(),
+    isAndroid: () => webDeviceInfo().isAndroid(),
+    storeLauncher: createWebStoreLauncher(),
+    showDialog,
+  };
+}
+
+const ANSWER_EVENTS: Readonly<Record<RateAnswer, RateEvent>> = {
+  rate: 'ratePressed',
+  maybeLater: 'maybeLaterPressed',
+  noThanks: 'noThanksPressed',
+};
+
+/**
+ * Asks the user, at most once a day and never again after a final answer, to rate the app. Three
+ * conditions kept in the preferences decide when: the minimum date has passed, enough launches,
+ * and no final answer yet. Every change of a condition writes all three back.
+ */
+export class RatePrompt {
+  private static single: RatePrompt | undefined;
+
+  /** The process-wide prompt, created on first use. */
+  static get instance(): RatePrompt {
+    return (RatePrompt.single ??= new RatePrompt(webDeps()));
+  }
+
+  /** True once the conditions have been loaded; checks before that do nothing. */
+  initialised = false;
+
+  private config: RateDialogConfig | undefined;
+  private conditions: readonly RateCondition[] = [];
+  private prefs: Preferences | undefined;
+  private nativeReviewDialog = false;
+  private dialogOpen = false;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: RatePromptDeps) {}
+
+  /**
+   * Loads the conditions and counts this launch. Only the first call has an effect. A prompt
+   * that is not enabled never loads and never opens. Rejects when the preferences fail; the
+   * prompt then stays uninitialised for the rest of the process.
+   */
+  async init(config: RateDialogConfig): Promise<void> {
+    if (this.config) return;
+    this.config = config;
+    if (!config.enabled) return;
+    const conditions = [
+      new MinimumDaysCondition(config.minDays, config.remindDays, this.deps.now),
+      new LaunchCountCondition(0, 0),
+      new DoNotOpenAgainCondition(),
+    ];
+    const prefs = await this.deps.preferences();
+    for (const c of conditions) await c.load(prefs, RATE_PREFERENCE_PREFIX + c.keyName);
+    this.prefs = prefs;
+    this.conditions = conditions;
+    if (!this.deps.isAndroid()) {
+      // Asked once: the answer does not change while the app runs.
+      this.nativeReviewDialog = await this.deps.storeLauncher.isNativeDialogSupported().catch(() => false);
+    }
+    await this.record('initialised');
+    this.initialised = true;
+  }
+
+  /** Whether every condition holds. */
+  get due(): boolean {
+    return this.conditions.every((c) => c.met);
+  }
+
+  /**
+   * The check run after a screen build: opens the dialog when the prompt is loaded and due.
+   * While the dialog is open, further checks do nothing.
+   */
+  maybeShow(): void {
+    const config = this.config;
+    if (!this.initialised || !config || this.dialogOpen || !this.due) return;
+    if (this.nativeReviewDialog) {
+      void this.record('nativeReviewRequested');
+      void this.deps.storeLauncher.launchNativeReviewDialog();
+      return;
+    }
+    void this.record('dialogOpened');
+    this.dialogOpen = true;
+    let answered = false;
+    const handle = this.deps.showDialog(
+      (close) =>
+        renderRateDialog(config.message, (answer) => {
+          if (answered) return;
+          answered = true;
+          void this.record(ANSWER_EVENTS[answer]);
+          close();
+          if (answer === 'rate') void this.deps.storeLauncher.launchStore({ appId: config.storeId });
+        }),
+      { dismissible: true },
+    );
+    void handle.closed.then(() => {
+      this.dialogOpen = false;
+      // Closed by a tap outside or the back key: the same as "MAYBE LATER".
+      if (!answered) {
+        answered = true;
+        void this.record('maybeLaterPressed');
+      }
+    });
+  }
+
+  /**
+   * Lets every condition react to the event; when any changed, all three are saved. The state
+   * changes at once, the writes follow one after the other so the last state is what stays.
+   */
+  private record(event: RateEvent): Promise<void> {
+    let changed = false;
+    for (const c of this.conditions) if (c.onEvent(event)) changed = true;
+    if (!changed) return this.saving;
+    const prefs = this.prefs!;
+    const conditions = this.conditions;
+    const save = this.saving
+      .catch(() => undefined)
+      .then(async () => {
+        for (const c of conditions) await c.save(prefs, RATE_PREFERENCE_PREFIX + c.keyName);
+      });
+    this.saving = save;
+    return save;
+  }
+}
+
+/**
+ * Sets up the rate-app prompt; called once by the app root. A failure to load leaves the prompt
+ * closed for this run and reaches the page's error guard.
+ */
+export function initRatePrompt(config: AppConfig): void {
+  void RatePrompt.instance.init(config.rateDialog);
+}
 
 /** Checked after every screen frame build; opens the dialog when its conditions hold. */
-export function maybeShowRatePrompt(): void {}
+export function maybeShowRatePrompt(): void {
+  RatePrompt.instance.maybeShow();
+}

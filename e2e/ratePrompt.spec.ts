@@ -1,0 +1,139 @@
+import { test, expect, type Page } from '@playwright/test';
+import { skipStartupDialogs } from './startupDialogs';
+
+// The rate-app prompt across launches, with the page's clock driven by the test.
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const FIRST_LAUNCH = new Date('2024-05-01T09:00:00Z').getTime();
+const STORE_LISTING = 'https://play.google.com/store/apps/details?id=com.tembara.audio';
+const MESSAGE =
+  'Dukunglah Kami dengan meluangkan waktu untuk merating aplikasi ini? Tidak akan lebih dari satu menit. Terima kasih banyak dukungannya';
+
+const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
+
+test.beforeEach(async ({ page }) => {
+  await skipStartupDialogs(page);
+  await page.route(/^https:\/\/analytics\.tembara\.example\//, (route) =>
+    route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{}' }),
+  );
+});
+
+async function stored(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(['rateApp_minimumDate', 'rateApp_launches', 'rateApp_doNotOpenAgain'].map((k) => [k, localStorage.getItem(k)])),
+  );
+}
+
+/** Opens a player from the dashboard (a screen build) and comes back. The first taps never bring an ad. */
+async function openPlayerAndReturn(page: Page, title: string): Promise<void> {
+  await tile(page, title).click();
+  await expect(heading(page, title)).toBeVisible();
+  await backButton(page).click();
+  await expect(tile(page, title)).toBeVisible();
+}
+
+/** Lets the checks of the frames just drawn run, so a dialog that was going to open has opened. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+}
+
+async function launch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(tile(page, 'OFFLINE I')).toBeVisible();
+}
+
+/**
+ * Brings the next screen build: the prompt loads while the first screen is being built, so a due
+ * prompt opens on that screen or, when it was still loading then, on the next one the user opens.
+ */
+async function nextScreenBuild(page: Page, title: string): Promise<void> {
+  await settle(page);
+  if ((await rateDialog(page).count()) === 0) await tile(page, title).click();
+}
+
+test('a day after the first launch the dialog opens on the next screen build, and "NO THANKS" keeps it away for good', async ({ page }) => {
+  await page.clock.setFixedTime(FIRST_LAUNCH);
+  await launch(page);
+  await expect.poll(() => stored(page)).toEqual({
+    rateApp_minimumDate: String(FIRST_LAUNCH + DAY),
+    rateApp_launches: '1',
+    rateApp_doNotOpenAgain: 'false',
+  });
+  // The same day: screens come and go without a prompt.
+  await page.clock.setFixedTime(FIRST_LAUNCH + 23 * HOUR);
+  await openPlayerAndReturn(page, 'OFFLINE I');
+  await settle(page);
+  await expect(rateDialog(page)).toHaveCount(0);
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + 25 * HOUR);
+  await tile(page, 'OFFLINE II').click();
+  const dialog = rateDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(MESSAGE)).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+
+  await dialog.getByRole('button', { name: 'NO THANKS' }).click();
+  await expect(rateDialog(page)).toHaveCount(0);
+  await expect.poll(async () => (await stored(page)).rateApp_doNotOpenAgain).toBe('true');
+  await expect(heading(page, 'OFFLINE II')).toBeVisible();
+
+  // Days later, in a new launch: never again.
+  await page.clock.setFixedTime(FIRST_LAUNCH + 4 * DAY);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('2');
+  await openPlayerAndReturn(page, 'OFFLINE III');
+  await settle(page);
+  await expect(rateDialog(page)).toHaveCount(0);
+});
+
+test('a launch 25 hours after the first opens the dialog; a tap outside it postpones it by a day', async ({ page }) => {
+  await page.clock.setFixedTime(FIRST_LAUNCH);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('1');
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + 25 * HOUR);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('2');
+  await nextScreenBuild(page, 'OFFLINE I');
+  await expect(rateDialog(page)).toBeVisible();
+
+  // A tap on the backdrop, away from the dialog.
+  await page.mouse.click(10, 10);
+  await expect(rateDialog(page)).toHaveCount(0);
+  await expect.poll(async () => (await stored(page)).rateApp_minimumDate).toBe(String(FIRST_LAUNCH + 25 * HOUR + DAY));
+  await page.clock.setFixedTime(FIRST_LAUNCH + 49 * HOUR);
+  await page.goto('/');
+  await openPlayerAndReturn(page, 'OFFLINE II');
+  await settle(page);
+  await expect(rateDialog(page)).toHaveCount(0);
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + 50 * HOUR);
+  await tile(page, 'OFFLINE III').click();
+  await expect(rateDialog(page)).toBeVisible();
+  await rateDialog(page).getByRole('button', { name: 'MAYBE LATER' }).click();
+  await expect(rateDialog(page)).toHaveCount(0);
+  await expect.poll(() => stored(page)).toEqual({
+    rateApp_minimumDate: String(FIRST_LAUNCH + 50 * HOUR + DAY),
+    rateApp_launches: '3',
+    rateApp_doNotOpenAgain: 'false',
+  });
+});
+
+test('"RATE" opens the store listing in a new tab and ends the prompt', async ({ page, context }) => {
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+  await page.clock.setFixedTime(FIRST_LAUNCH);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('1');
+  await page.clock.setFixedTime(FIRST_LAUNCH + 2 * DAY);
+  await launch(page);
+  await nextScreenBuild(page, 'OFFLINE I');
+
+  const [store] = await Promise.all([context.waitForEvent('page'), rateDialog(page).getByRole('button', { name: 'RATE' }).click()]);
+  await expect.poll(() => store.url()).toBe(STORE_LISTING);
+  await expect(rateDialog(page)).toHaveCount(0);
+  await expect.poll(async () => (await stored(page)).rateApp_doNotOpenAgain).toBe('true');
+});

@@ -1,0 +1,210 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RateDialogConfig } from '../app/config/types';
+import { FakePreferences } from '../platform/preferences';
+import { FakeStoreLauncher } from '../platform/storeLauncher';
+import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
+import { RatePrompt, type RatePromptDeps } from './RatePrompt';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const FIRST_LAUNCH = Date.UTC(2024, 4, 1, 9, 30);
+
+const RATE: RateDialogConfig = {
+  enabled: true,
+  minDays: 1,
+  remindDays: 1,
+  storeId: 'com.tembara.audio',
+  message: 'Dukunglah Kami dengan meluangkan waktu untuk merating aplikasi ini?',
+};
+
+/** One device: its preferences survive launches; each launch is a new process with a new prompt. */
+class Device {
+  readonly prefs = new FakePreferences();
+  readonly store = new FakeStoreLauncher();
+  readonly overlays = new OverlayService();
+  now = FIRST_LAUNCH;
+  android = true;
+
+  constructor() {
+    render(<OverlayHost service={this.overlays} />);
+  }
+
+  deps(): RatePromptDeps {
+    return {
+      preferences: this.prefs.provider,
+      now: () => this.now,
+      isAndroid: () => this.android,
+      storeLauncher: this.store,
+      showDialog: (r, o) => this.overlays.showDialog(r, o),
+    };
+  }
+
+  /** Starts the app at the current time and waits for the prompt to load. */
+  async launch(config: RateDialogConfig = RATE): Promise<RatePrompt> {
+    const prompt = new RatePrompt(this.deps());
+    await prompt.init(config);
+    return prompt;
+  }
+
+  /** A screen build: the post-frame check. */
+  build(prompt: RatePrompt): void {
+    act(() => prompt.maybeShow());
+  }
+
+  stored(): Record<string, unknown> {
+    return Object.fromEntries(this.prefs.values);
+  }
+
+  dialog(): HTMLElement | null {
+    return screen.queryByRole('dialog', { name: 'Rate app' });
+  }
+
+  async closed(): Promise<void> {
+    await waitFor(() => expect(this.overlays.state.dialogs).toEqual([]));
+  }
+}
+
+afterEach(cleanup);
+
+describe('rate prompt', () => {
+  it('on the first launch counts one launch, stores the date a day ahead and stays closed that day', async () => {
+    const device = new Device();
+    const prompt = await device.launch();
+    expect(device.stored()).toEqual({
+      rateApp_minimumDate: FIRST_LAUNCH + DAY,
+      rateApp_launches: 1,
+      rateApp_doNotOpenAgain: false,
+    });
+    for (const later of [0, 23 * HOUR, DAY]) {
+      device.now = FIRST_LAUNCH + later;
+      device.build(prompt);
+    }
+    expect(device.overlays.state.dialogs).toEqual([]);
+    device.now = FIRST_LAUNCH + DAY + 1;
+    device.build(prompt);
+    expect(device.dialog()).not.toBeNull();
+  });
+
+  it('opens on the first screen build after loading on a launch 25 hours later', async () => {
+    const device = new Device();
+    await device.launch();
+    device.now = FIRST_LAUNCH + 25 * HOUR;
+    const prompt = new RatePrompt(device.deps());
+    const loading = prompt.init(RATE);
+    // A build while the conditions are still loading does nothing.
+    device.build(prompt);
+    expect(device.dialog()).toBeNull();
+    await loading;
+    expect(device.stored()).toMatchObject({ rateApp_launches: 2, rateApp_minimumDate: FIRST_LAUNCH + DAY });
+    device.build(prompt);
+
+    const dialog = device.dialog()!;
+    expect(dialog).not.toBeNull();
+    expect(within(dialog).getByText(RATE.message)).toBeTruthy();
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  });
+
+  it('opens one dialog however many builds check while it is open', async () => {
+    const device = new Device();
+    await device.launch();
+    device.now = FIRST_LAUNCH + 2 * DAY;
+    const prompt = await device.launch();
+    for (let i = 0; i < 3; i++) device.build(prompt);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it.each([
+    ['"MAYBE LATER"', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'MAYBE LATER' }))],
+    ['a tap outside the dialog', (user: ReturnType<typeof userEvent.setup>) => user.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the back key', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('after %s it comes back at the first build a day later', async (_name, answer) => {
+    const user = userEvent.setup();
+    const device = new Device();
+    await device.launch();
+    const answeredAt = FIRST_LAUNCH + 30 * HOUR;
+    device.now = answeredAt;
+    const prompt = await device.launch();
+    device.build(prompt);
+    await answer(user);
+    await device.closed();
+    await waitFor(() => expect(device.stored()).toMatchObject({ rateApp_minimumDate: answeredAt + DAY, rateApp_doNotOpenAgain: false }));
+
+    for (const later of [0, 12 * HOUR, DAY]) {
+      device.now = answeredAt + later;
+      device.build(prompt);
+    }
+    expect(device.dialog()).toBeNull();
+    // The next day, in this run or the next one.
+    device.now = answeredAt + DAY + 1;
+    device.build(prompt);
+    expect(device.dialog()).not.toBeNull();
+    expect(device.store.launched).toEqual([]);
+  });
+
+  it.each([
+    ['NO THANKS', []],
+    ['RATE', [RATE.storeId]],
+  ])('"%s" ends the prompt for good', async (button, launched) => {
+    const user = userEvent.setup();
+    const device = new Device();
+    await device.launch();
+    device.now = FIRST_LAUNCH + 2 * DAY;
+    const prompt = await device.launch();
+    device.build(prompt);
+    await user.click(screen.getByRole('button', { name: button }));
+    await device.closed();
+    expect(device.store.launched).toEqual(launched);
+    await waitFor(() => expect(device.stored()).toMatchObject({ rateApp_doNotOpenAgain: true }));
+
+    device.now += 30 * DAY;
+    device.build(prompt);
+    const nextRun = await device.launch();
+    device.build(nextRun);
+    expect(device.overlays.state.dialogs).toEqual([]);
+  });
+
+  it('never opens when the preferences cannot be read', async () => {
+    const device = new Device();
+    device.prefs.failing = new Error('storage disabled');
+    device.now = FIRST_LAUNCH + 10 * DAY;
+    const prompt = new RatePrompt(device.deps());
+    await expect(prompt.init(RATE)).rejects.toThrow('storage disabled');
+    device.build(prompt);
+    expect(prompt.initialised).toBe(false);
+    expect(device.overlays.state.dialogs).toEqual([]);
+  });
+
+  it('stays off, storing nothing, when the configuration disables it', async () => {
+    const device = new Device();
+    device.now = FIRST_LAUNCH + 10 * DAY;
+    const prompt = await device.launch({ ...RATE, enabled: false });
+    device.build(prompt);
+    expect(device.stored()).toEqual({});
+    expect(device.overlays.state.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['Android, even with a review dialog available', true, true, 'ours'],
+    ['another platform without a review dialog', false, false, 'ours'],
+    ['another platform with a review dialog', false, true, 'native'],
+  ])('on %s it opens %s', async (_name, android, nativeDialog, expected) => {
+    const device = new Device();
+    device.android = android;
+    device.store.nativeDialog = nativeDialog;
+    await device.launch();
+    const due = FIRST_LAUNCH + 2 * DAY;
+    device.now = due;
+    const prompt = await device.launch();
+    device.build(prompt);
+    expect(device.dialog() !== null).toBe(expected === 'ours');
+    expect(device.store.nativeReviewsOpened).toBe(expected === 'native' ? 1 : 0);
+    if (expected === 'native') {
+      // The platform's dialog postpones the next request like "MAYBE LATER".
+      await waitFor(() => expect(device.stored()).toMatchObject({ rateApp_minimumDate: due + DAY }));
+      device.build(prompt);
+      expect(device.store.nativeReviewsOpened).toBe(1);
+    }
+  });
+});
