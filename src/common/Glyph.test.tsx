@@ -20,3 +20,15 @@ test.each([
   expect(span.style.fontWeight).toBe(weight);
   expect(span.style.fontSize).toBe('34px');
 });
+
+test('toolkit code points of Material glyphs render as the web font numbers them; other fonts pass through', () => {
+  const { container } = render(
+    <>
+      <Glyph codePoint={0xe33d} />
+      <Glyph codePoint={0xe415} font="fontAwesomeSolid" />
+    </>,
+  );
+  const [info, fa] = Array.from(container.querySelectorAll('span'));
+  expect(info.textContent).toBe(String.fromCodePoint(0xe88e));
+  expect(fa.textContent).toBe(String.fromCodePoint(0xe415));
+});
