@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import { Glyph } from '../../common/Glyph';
+import { ABOUT_ROUTE } from '../../app/config/screens';
+import { GLYPH_INFO } from '../glyphs';
+import { useNavigator } from '../navigation/useNavigator';
+
+/** The About action as an app-bar button: the information icon, 24 big with 8 around it. */
+export function AboutActionButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <IconButton aria-label="About" color="inherit" sx={{ p: '8px' }} onClick={() => navigator.push(ABOUT_ROUTE)}>
+      <Glyph codePoint={GLYPH_INFO} size={24} />
+    </IconButton>
+  );
+}

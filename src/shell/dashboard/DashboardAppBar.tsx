@@ -1,0 +1,76 @@
+import type { ReactNode, RefObject } from 'react';
+import AppBar from '@mui/material/AppBar';
+import type { DashboardConfig, ThemeConfig } from '../../app/config/types';
+import { HiddenSearchBar } from '../search/HiddenSearchBar';
+import type { SearchModeController } from '../search/SearchModeController';
+import { TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from '../scaffold/appBarStyle';
+import { ToolbarRow } from '../scaffold/ScreenAppBar';
+
+export const HEADER_ANIMATION_MS = 400;
+/** Elevation of the header once content has scrolled under it, when its colour is opaque. */
+export const SCROLLED_HEADER_ELEVATION = 4;
+/** How far above the header its zoomed background may reach. */
+const OVERSCROLL_ROOM = 2000;
+
+export interface DashboardAppBarProps {
+  readonly config: DashboardConfig;
+  readonly theme: ThemeConfig;
+  /** Expanded height without the top inset: the configured height, or the toolbar's while searching. */
+  readonly height: number;
+  readonly scrolledUnder: boolean;
+  readonly onOpenDrawer?: () => void;
+  readonly searchMode: SearchModeController;
+  readonly onQueryChanged: (query: string) => void;
+  /** The header background, for the overscroll zoom. */
+  readonly backgroundRef: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The dashboard's header: scrolls away with the content; its image fills the header box and
+ * zooms while the content is pulled down past the top.
+ */
+export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
+  const { config, theme, height, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
+  return (
+    <AppBar
+      component="header"
+      position="relative"
+      elevation={scrolledUnder ? appBarElevation(theme, SCROLLED_HEADER_ELEVATION) : 0}
+      sx={{
+        height: `calc(${height}px + ${TOP_INSET})`,
+        transition: `height ${HEADER_ANIMATION_MS}ms linear, box-shadow 200ms`,
+        paddingTop: TOP_INSET,
+        boxSizing: 'border-box',
+        flex: 'none',
+        zIndex: 1,
+      }}
+    >
+      {/* Clipped at the header's bottom edge only, so the zoom may grow past its top. */}
+      <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -OVERSCROLL_ROOM, overflow: 'hidden', pointerEvents: 'none' }}>
+        <div
+          ref={backgroundRef}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: OVERSCROLL_ROOM,
+            height: `calc(${config.headerHeight}px + ${TOP_INSET})`,
+            transformOrigin: 'bottom center',
+            ...imageBackground(config.headerImage),
+          }}
+        />
+      </div>
+      <ToolbarRow
+        title={config.showTitle ? config.title : undefined}
+        titleStyle={appBarTitleCss(theme)}
+        actions={config.actions}
+        leading={config.leading}
+        onOpenDrawer={onOpenDrawer}
+        searchMode={searchMode}
+      />
+      <div style={{ position: 'absolute', top: TOP_INSET, left: 0, right: 0 }}>
+        <HiddenSearchBar mode={searchMode} onQueryChanged={onQueryChanged} colorScheme={theme.colorScheme} toolbarHeight={TOOLBAR_HEIGHT} />
+      </div>
+    </AppBar>
+  );
+}

@@ -1,0 +1,147 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import type { DashboardComponent, ThemeConfig } from '../../app/config/types';
+import { LinkCard, ScreenTile } from './DashboardTile';
+import { placeStaggered } from './staggeredGrid';
+import { TitleBlock } from './TitleBlock';
+
+/** Cells this far outside the visible area are built ahead of time. */
+export const CACHE_EXTENT = 250;
+
+export interface DashboardGridProps {
+  readonly components: readonly (DashboardComponent | undefined)[];
+  readonly columns: number;
+  readonly theme: ThemeConfig;
+  /** The scroll container the grid sits in; cells are built as they scroll into view. */
+  readonly scroller: HTMLElement | null;
+}
+
+function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
+  switch (component.kind) {
+    case 'titleListGroup':
+      return <TitleBlock block={component} theme={theme} />;
+    case 'screenTile':
+      return <ScreenTile tile={component} theme={theme} />;
+    case 'linkCard':
+      return <LinkCard tile={component} theme={theme} />;
+  }
+}
+
+function keyOf(component: DashboardComponent, index: number): string {
+  return component.kind === 'screenTile' ? component.target.route : `${component.id}-${index}`;
+}
+
+/** A cell sized by its content: reports its height whenever it changes. */
+function MeasuredCell({ onHeight, children }: { onHeight: (h: number) => void; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const report = useRef(onHeight);
+  useEffect(() => {
+    report.current = onHeight;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    report.current(el.getBoundingClientRect().height);
+    const observer = new ResizeObserver(() => report.current(el.getBoundingClientRect().height));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={ref}>{children}</div>;
+}
+
+interface Range {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The dashboard's staggered grid: cells placed column by column by the staggered placement,
+ * full-width cells stacked in order. A tile is `rows` column widths high; a component without
+ * rows is as high as its content.
+ */
+export function DashboardGrid({ components, columns, theme, scroller }: DashboardGridProps): ReactNode {
+  const root = useRef<HTMLDivElement>(null);
+  const rtl = useTheme().direction === 'rtl';
+  const [width, setWidth] = useState(0);
+  const [visible, setVisible] = useState<Range>({ top: 0, bottom: 0 });
+  const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
+
+  useLayoutEffect(() => {
+    const grid = root.current;
+    const scroll = scroller;
+    if (!grid || !scroll) return;
+    let frame = 0;
+    const update = (): void => {
+      frame = 0;
+      const g = grid.getBoundingClientRect();
+      const s = scroll.getBoundingClientRect();
+      setWidth(g.width);
+      // A hidden page keeps what it has built.
+      if (s.height === 0) return;
+      setVisible((prev) => {
+        const top = s.top - g.top;
+        const bottom = top + s.height;
+        return prev.top === top && prev.bottom === bottom ? prev : { top, bottom };
+      });
+    };
+    const schedule = (): void => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    const observer = new ResizeObserver(schedule);
+    observer.observe(grid);
+    observer.observe(scroll);
+    scroll.addEventListener('scroll', schedule, { passive: true });
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      observer.disconnect();
+      scroll.removeEventListener('scroll', schedule);
+    };
+  }, [scroller]);
+
+  const present = components.flatMap((c, index) => (c ? [{ component: c, index }] : []));
+  const columnWidth = columns > 0 ? width / columns : 0;
+  const layout = placeStaggered(
+    present.map(({ component, index }) => ({
+      columns: component.span.columns,
+      height: component.span.rows === undefined ? (measured.get(index) ?? 0) : component.span.rows * columnWidth,
+    })),
+    columns,
+    rtl,
+  );
+
+  const onHeight = (index: number) => (h: number) =>
+    setMeasured((prev) => {
+      if (prev.get(index) === h) return prev;
+      const next = new Map(prev);
+      next.set(index, h);
+      return next;
+    });
+
+  return (
+    <div ref={root} role="list" style={{ position: 'relative', height: layout.extent, width: '100%' }}>
+      {present.map(({ component, index }, i) => {
+        const p = layout.placements[i];
+        const near = p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT;
+        const sized = component.span.rows !== undefined;
+        if (!near) return null;
+        const view = <ComponentView component={component} theme={theme} />;
+        return (
+          <div
+            key={keyOf(component, index)}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: p.top,
+              left: p.column * columnWidth,
+              width: p.span * columnWidth,
+              height: sized ? p.height : undefined,
+            }}
+          >
+            {sized ? view : <MeasuredCell onHeight={onHeight(index)}>{view}</MeasuredCell>}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import type { CSSProperties, ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../app/config/types';
+import { textStyleToCss } from '../../app/theme/textStyleCss';
+import { argbToCss } from '../../common/argb';
+import { usePlatform } from '../../platform/PlatformContext';
+import { openExternalLink } from '../externalLinks';
+import { NavigationHub } from '../NavigationHub';
+import { useNavigator } from '../navigation/useNavigator';
+import { imageBackground } from '../scaffold/appBarStyle';
+
+export const CAPTION_MIN_HEIGHT = 67;
+
+/** A text style, or the theme's fallback style in the scheme's on-surface colour. */
+function styleOr(style: TextStyle | undefined, fallback: TextStyle | undefined, theme: ThemeConfig): CSSProperties {
+  return textStyleToCss(style ?? { ...fallback, color: theme.colorScheme.onSurface });
+}
+
+const line: CSSProperties = { display: 'block', lineHeight: 1.2, minHeight: '1.2em', margin: 0 };
+
+interface TileCardProps {
+  readonly tile: TileStyle;
+  readonly theme: ThemeConfig;
+  readonly onTap: () => void;
+}
+
+/**
+ * A dashboard tile: a flat card in the tile's colour and shape inside its margins, its image
+ * covering it, and a caption strip along the bottom with the title and subtitle.
+ */
+export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
+  const { margin, shape } = tile;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: margin.top,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom,
+        backgroundColor: argbToCss(tile.cardColor),
+        borderRadius: shape.radius,
+        border: `${shape.border.width}px ${shape.border.style} ${argbToCss(shape.border.color)}`,
+        overflow: 'hidden',
+        // Clip the ripple and image to the rounded shape too.
+        isolation: 'isolate',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch' }}
+        style={imageBackground({ ...tile.image, fit: 'cover' })}
+      >
+        <span
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            textAlign: 'left',
+            width: '100%',
+            boxSizing: 'border-box',
+            minHeight: CAPTION_MIN_HEIGHT,
+            padding: '8px 15px 15px 15px',
+            backgroundColor: argbToCss(tile.captionColor),
+          }}
+        >
+          <span style={{ ...line, ...styleOr(tile.titleStyle, theme.textTheme.headline6, theme) }}>{tile.title}</span>
+          <span style={{ display: 'block', height: 2.5 }} />
+          <span style={{ ...line, ...styleOr(tile.subtitleStyle, theme.textTheme.subtitle2, theme) }}>{tile.subtitle}</span>
+        </span>
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** A player's tile: opens the player through the navigation hub. */
+export function ScreenTile({ tile, theme }: { readonly tile: ScreenTileConfig; readonly theme: ThemeConfig }): ReactNode {
+  const navigator = useNavigator();
+  const { target } = tile;
+  return <TileCard tile={tile} theme={theme} onTap={() => NavigationHub.instance.open(target, () => navigator.push(target.route))} />;
+}
+
+/** The link card: opens its address outside the app, never through the hub. */
+export function LinkCard({ tile, theme }: { readonly tile: LinkCardConfig; readonly theme: ThemeConfig }): ReactNode {
+  const { urlLauncher } = usePlatform();
+  // Not awaited: a failure goes to the page's unhandled-rejection handler (crash reporting).
+  return <TileCard tile={tile} theme={theme} onTap={() => void openExternalLink(urlLauncher, tile.url)} />;
+}

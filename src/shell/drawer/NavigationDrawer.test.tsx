@@ -1,0 +1,97 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHub } from '../NavigationHub';
+import { ScreenScaffold } from '../scaffold/ScreenScaffold';
+import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player } from '../testFixtures';
+import { renderInApp } from '../testHarness';
+
+afterEach(cleanup);
+
+/** Parts loaded on demand (menu, drawer, search bar, matcher) may take a moment on a busy machine. */
+const LAZY = { timeout: 5000 };
+
+const players = [
+  player('/audioplayer_1_a', 'OFFLINE I', ['a']),
+  player('/audioplayeronline_2_b', 'ONLINE IV', ['b']),
+];
+const home = dashboard();
+const config = appConfig([...players.map((p) => pageOf(p)), pageOf(home), pageOf(about())]);
+
+async function openDrawer() {
+  const user = userEvent.setup();
+  const harness = renderInApp(<ScreenScaffold config={home} body={<p>home</p>} />, { config });
+  await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  const drawer = await screen.findByLabelText('Navigation menu', {}, LAZY);
+  return { user, drawer, ...harness };
+}
+
+describe('navigation drawer', () => {
+  it('lists the configured rows in order, a divider after the dashboard, then the fixed About row', async () => {
+    const { drawer } = await openDrawer();
+    expect(within(drawer).getByText('TEMBARA')).toBeTruthy();
+    const rows = [...drawer.querySelectorAll('[role="button"], [role="separator"], hr')].map((el) =>
+      el.getAttribute('role') === 'button' ? el.textContent?.replace(/[\ue000-\uf8ff]/g, '') : '---',
+    );
+    expect(rows).toEqual(['Dashboard', '---', 'OFFLINE I', 'ONLINE IV', '---', 'About']);
+  });
+
+  it('a row asks the hub, and only when it lets go closes the drawer and pushes the screen', async () => {
+    let proceed: (() => void) | undefined;
+    const open = vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_target, action) => {
+      proceed = action;
+    });
+    const { user, drawer, navigator } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'ONLINE IV' }));
+    expect(open).toHaveBeenCalledWith(players[1], expect.any(Function));
+    expect(navigator.calls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'ONLINE IV' })).toBeTruthy();
+
+    act(() => proceed!());
+    // One pop closes the drawer, the push puts the player over the dashboard.
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayeronline_2_b']);
+    expect(navigator.openLayers).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ONLINE IV' })).toBeNull());
+  });
+
+  it('a row whose drawer was closed while the hub held it only pushes', async () => {
+    let proceed: (() => void) | undefined;
+    vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_target, action) => {
+      proceed = action;
+    });
+    const { user, drawer, navigator } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'OFFLINE I' }));
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
+    act(() => proceed!());
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayer_1_a']);
+  });
+
+  it('back closes the open drawer and stays on the screen', async () => {
+    const { navigator } = await openDrawer();
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE]);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('the row of the screen already shown pushes a new copy of it', async () => {
+    const { user, drawer, navigator } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'Dashboard' }));
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, DASHBOARD_ROUTE]);
+  });
+
+  it('"About" closes the drawer and opens About without the hub', async () => {
+    const open = vi.spyOn(NavigationHub.instance, 'open');
+    const { user, drawer, navigator } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'About' }));
+    expect(open).not.toHaveBeenCalled();
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/about']);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
+  });
+
+  it('is offered only by screens whose leading control is the drawer', () => {
+    renderInApp(<ScreenScaffold config={about()} body={<p>about</p>} />, { config });
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+});

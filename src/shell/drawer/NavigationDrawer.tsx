@@ -1,0 +1,159 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { DrawerConfig, IconStyle, ScreenConfig, ThemeConfig } from '../../app/config/types';
+import { drawerTheme } from '../../app/theme/themes';
+import { textStyleToCss } from '../../app/theme/textStyleCss';
+import { toMuiTheme } from '../../app/theme/toMuiTheme';
+import { argbToCss } from '../../common/argb';
+import { Glyph } from '../../common/Glyph';
+import { ABOUT_ROUTE } from '../../app/config/screens';
+import { GLYPH_INFO } from '../glyphs';
+import { NavigationHub } from '../NavigationHub';
+import { useNavigator } from '../navigation/useNavigator';
+import { imageBackground } from '../scaffold/appBarStyle';
+
+/** Width of the drawer panel (never wider than the screen less one toolbar height). */
+export const DRAWER_WIDTH = 304;
+const HEADER_HEIGHT = 161;
+
+interface DrawerContentProps {
+  readonly drawer: DrawerConfig;
+  readonly theme: ThemeConfig;
+  /** Closes the drawer (one pop) and pushes `route`. */
+  readonly closeAndPush: (route: string) => void;
+}
+
+function ItemIcon({ codePoint, font, style }: { codePoint: number; font: 'material' | 'fontAwesomeSolid'; style: IconStyle }): ReactNode {
+  return (
+    <ListItemIcon sx={{ minWidth: style.size + 5, marginInlineEnd: '16px', color: 'inherit' }}>
+      <Glyph codePoint={codePoint} font={font} size={style.size} color={argbToCss(style.color)} opacity={style.opacity} />
+    </ListItemIcon>
+  );
+}
+
+/** The drawer's contents: header, the configured rows, and the fixed "About" row at the bottom. */
+export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProps): ReactNode {
+  const scheme = drawer.colorScheme;
+  const text = theme.textTheme;
+  const divider = theme.divider;
+
+  const openScreen = (screen: ScreenConfig): void => {
+    NavigationHub.instance.open(screen, () => closeAndPush(screen.route));
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+          flex: 'none',
+          marginBottom: 8,
+          padding: '16px 16px 8px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          backgroundColor: argbToCss(theme.primaryColor),
+          ...imageBackground({ ...drawer.headerImage, fit: 'cover' }),
+          transition: 'all 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
+      >
+        <div style={{ margin: 0, ...textStyleToCss(text.headline5) }}>{drawer.title}</div>
+        <div style={{ margin: 0, ...textStyleToCss(text.subtitle1) }}>{drawer.subtitle}</div>
+      </div>
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+        {drawer.items.map((item, i) =>
+          item.kind === 'divider' ? (
+            <Divider
+              key={`divider-${i}`}
+              component="li"
+              role="separator"
+              sx={{
+                borderColor: divider ? argbToCss(divider.color) : undefined,
+                borderBottomWidth: item.thickness,
+                marginBlock: `${(item.height - item.thickness) / 2}px`,
+                marginInlineStart: `${item.indent}px`,
+              }}
+            />
+          ) : (
+            <li key={`${item.screen.route}-${i}`}>
+              <ListItemButton sx={{ minHeight: 56 }} onClick={() => openScreen(item.screen)}>
+                <ItemIcon codePoint={item.screen.icon} font="fontAwesomeSolid" style={drawer.iconStyle} />
+                <ListItemText
+                  primary={item.screen.title}
+                  slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }}
+                />
+              </ListItemButton>
+            </li>
+          ),
+        )}
+      </List>
+      <Divider sx={{ flex: 'none', borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+      <ListItemButton
+        sx={{ flex: 'none', minHeight: 56 }}
+        onClick={() => closeAndPush(ABOUT_ROUTE)}
+      >
+        <ItemIcon codePoint={GLYPH_INFO} font="material" style={drawer.iconStyle} />
+        <ListItemText primary="About" slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
+      </ListItemButton>
+    </div>
+  );
+}
+
+export interface ScreenDrawerProps {
+  readonly drawer: DrawerConfig;
+  /** The theme of the screen around the drawer. */
+  readonly surrounding: ThemeConfig;
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+/** The navigation drawer panel, opened by the drawer button or by dragging from the edge. */
+export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: ScreenDrawerProps): ReactNode {
+  const theme = useMemo(() => drawerTheme(drawer, surrounding), [drawer, surrounding]);
+  const rtl = useTheme().direction === 'rtl';
+  const navigator = useNavigator();
+  // The open drawer is the top layer of the route, so one pop closes it. Should it have closed
+  // in the meantime (a row held by an interstitial), only the push is left to do.
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  });
+  const closeAndPush = (route: string): void => {
+    if (openNow.current) {
+      openNow.current = false;
+      navigator.popAndPush(route);
+      onClose();
+    } else {
+      navigator.push(route);
+    }
+  };
+  return (
+    <ThemeProvider theme={toMuiTheme(theme)}>
+      <SwipeableDrawer
+        anchor={rtl ? 'right' : 'left'}
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        swipeAreaWidth={20}
+        disableBackdropTransition
+        slotProps={{
+          paper: {
+            elevation: 16,
+            'aria-label': 'Navigation menu',
+            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor) },
+          },
+        }}
+      >
+        <DrawerContent drawer={drawer} theme={theme} closeAndPush={closeAndPush} />
+      </SwipeableDrawer>
+    </ThemeProvider>
+  );
+}

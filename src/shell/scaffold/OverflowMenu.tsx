@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import Menu from '@mui/material/Menu';
+import type { AppBarAction } from '../../app/config/types';
+import { AboutActionMenuItem } from '../about/AboutActionMenuItem';
+
+function ActionMenuItem({ action, onDone }: { readonly action: AppBarAction; readonly onDone: () => void }): ReactNode {
+  if (action.kind === 'about') return <AboutActionMenuItem onDone={onDone} />;
+  const { MenuItem } = action;
+  return <MenuItem onDone={onDone} />;
+}
+
+export interface OverflowMenuProps {
+  readonly id: string;
+  readonly actions: readonly AppBarAction[];
+  readonly anchor: HTMLElement | null;
+  readonly onClose: () => void;
+}
+
+/** The overflow menu of an app bar: 50 below its button, 8 of inner spacing, one item per action. */
+export default function OverflowMenu({ id, actions, anchor, onClose }: OverflowMenuProps): ReactNode {
+  return (
+    <Menu
+      id={id}
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+      transformOrigin={{ vertical: -50, horizontal: 'right' }}
+      slotProps={{ list: { sx: { p: '8px' } } }}
+    >
+      {actions.map((action, i) => (
+        <ActionMenuItem key={action.kind === 'custom' ? action.id : `${action.kind}-${i}`} action={action} onDone={onClose} />
+      ))}
+    </Menu>
+  );
+}

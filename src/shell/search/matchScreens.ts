@@ -1,0 +1,60 @@
+import Fuse from 'fuse.js/basic';
+import type { PageEntry, ScreenConfig } from '../../app/config/types';
+
+/**
+ * Bitap settings of the screen search: whole query against a screen's whole keyword text,
+ * case-insensitive, scored from 0 (exact) to 1, matches at most 0.6, best first.
+ */
+export const SEARCH_OPTIONS = {
+  isCaseSensitive: false,
+  location: 0,
+  distance: 100,
+  threshold: 0.6,
+  minMatchCharLength: 1,
+  findAllMatches: false,
+  useExtendedSearch: false,
+  useTokenSearch: false,
+  shouldSort: true,
+  includeScore: true,
+} as const;
+
+/** Patterns longer than the matcher's bit width are cut to it. */
+export const MAX_PATTERN_LENGTH = 32;
+
+interface Candidate {
+  readonly text: string;
+  readonly screens: ScreenConfig[];
+}
+
+/** One candidate per distinct keyword text, in page order; screens sharing a text share it. */
+function candidatesOf(pages: readonly PageEntry[]): Candidate[] {
+  const byText = new Map<string, Candidate>();
+  for (const { screen } of pages) {
+    if (screen.keywords.length === 0) continue;
+    const text = screen.keywords.join(' ');
+    const existing = byText.get(text);
+    if (existing) existing.screens.push(screen);
+    else byText.set(text, { text, screens: [screen] });
+  }
+  return [...byText.values()];
+}
+
+/** The screens whose keywords match `query`, best match first, each screen once. */
+export function matchScreens(pages: readonly PageEntry[], query: string): ScreenConfig[] {
+  const candidates = candidatesOf(pages);
+  if (candidates.length === 0 || query.length === 0) return [];
+  const fuse = new Fuse(
+    candidates.map((c) => c.text),
+    SEARCH_OPTIONS,
+  );
+  const seen = new Set<string>();
+  const result: ScreenConfig[] = [];
+  for (const hit of fuse.search(query.slice(0, MAX_PATTERN_LENGTH))) {
+    for (const screen of candidates[hit.refIndex].screens) {
+      if (seen.has(screen.route)) continue;
+      seen.add(screen.route);
+      result.push(screen);
+    }
+  }
+  return result;
+}
