@@ -133,7 +133,9 @@ export class WebMediaSession implements MediaSessionPort {
       let dir = await storage.getDirectory();
       for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
       const file = await (await dir.getFileHandle(segments[segments.length - 1])).getFile();
-      return URL.createObjectURL(file);
+      // A copy of the bytes: a File of the private file system can no longer be read once the
+      // file is written again (the same picture is handed over anew on every load).
+      return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
     } catch {
       return null;
     }

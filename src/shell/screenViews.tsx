@@ -7,7 +7,7 @@ import type { AboutConfig, AudioPlayerConfig, ScreenConfig } from '../app/config
 import { DashboardView } from './dashboard/DashboardView';
 
 const loadPlayerView = (): Promise<{ default: ComponentType<{ config: AudioPlayerConfig }> }> =>
-  import('./PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen }));
+  import('../player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen }));
 
 const loadAboutView = (): Promise<{ default: ComponentType<{ config: AboutConfig }> }> =>
   import('./about/AboutView').then((m) => ({ default: m.AboutView }));

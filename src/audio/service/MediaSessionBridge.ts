@@ -38,7 +38,9 @@ export class MediaSessionBridge implements HostObserver {
       this.dropArtwork();
       return;
     }
-    const same = before && before.id === item.id && before.title === item.title && before.artist === item.artist && before.artUri === item.artUri;
+    // The same artwork URI is tried again while no picture could be read for it yet.
+    const artworkShown = item.artUri === undefined || item.artUri === this.artworkFor;
+    const same = before && before.id === item.id && before.title === item.title && before.artist === item.artist && before.artUri === item.artUri && artworkShown;
     if (!same) void this.showMetadata(item);
     this.showPosition();
   }

@@ -1,0 +1,111 @@
+import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+import { StateHolder } from '../../common/StateHolder';
+import type { QueueItem } from '../model/QueueItem';
+import { isNetworkId } from '../model/Track';
+import type { PlaybackState } from '../service/types';
+import type { ArtworkReader } from './Id3ArtworkReader';
+import { raiseUncaught } from './uncaught';
+
+/** What the player shows in its artwork slot. States compare by content (picture bytes included). */
+export type ArtworkState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading'; readonly id: string }
+  | { readonly kind: 'ready'; readonly id: string; readonly bytes: Uint8Array }
+  | { readonly kind: 'none' };
+
+/** What the controller follows of the background audio service. */
+export interface ArtworkPlaybackView {
+  readonly mediaItem: QueueItem | null;
+  readonly playbackState$: Observable<PlaybackState>;
+}
+
+export interface ArtworkControllerOptions {
+  /** Where a failing load goes (the app-wide handler of uncaught errors). */
+  readonly reportError?: (error: unknown) => void;
+}
+
+function idOf(state: ArtworkState): string | undefined {
+  return state.kind === 'loading' || state.kind === 'ready' ? state.id : undefined;
+}
+
+/**
+ * Loads the embedded picture of each packaged track as it becomes ready to play. A load starts
+ * when the published processing state changes to ready while the current entry is not the one
+ * the controller last loaded (or is loading); network tracks get no artwork at all.
+ */
+export class ArtworkController {
+  private readonly holder = new StateHolder<ArtworkState>({ kind: 'initial' });
+  private readonly reportError: (error: unknown) => void;
+  private subscription: Subscription | null = null;
+  /** Counts loads; a load that finishes after a newer one began is dropped. */
+  private generation = 0;
+  /** Set by a new service run: its task has no artwork yet, so the current entry loads again. */
+  private reloadCurrent = false;
+
+  constructor(
+    private readonly service: ArtworkPlaybackView,
+    private readonly reader: ArtworkReader,
+    options: ArtworkControllerOptions = {},
+  ) {
+    this.reportError = options.reportError ?? raiseUncaught;
+  }
+
+  get state(): ArtworkState {
+    return this.holder.state;
+  }
+
+  /** Replays the current state, then every change; ends on close. */
+  get states(): Observable<ArtworkState> {
+    return this.holder.states;
+  }
+
+  /** The service has started a run with this screen's queue. */
+  startArtwork(): void {
+    if (this.holder.closed) return;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    const item = this.service.mediaItem;
+    if (!item || isNetworkId(item.id)) {
+      this.holder.emit({ kind: 'none' });
+      return;
+    }
+    this.reloadCurrent = true;
+    this.subscription = this.service.playbackState$
+      .pipe(
+        map((s) => s.processingState),
+        distinctUntilChanged(),
+      )
+      .subscribe((processingState) => {
+        if (processingState !== 'ready') return;
+        const current = this.service.mediaItem;
+        if (!current) return;
+        if (!this.reloadCurrent && idOf(this.holder.state) === current.id) return;
+        this.reloadCurrent = false;
+        this.loadArtwork().catch(this.reportError);
+      });
+    this.holder.own(this.subscription);
+  }
+
+  /**
+   * Reads the current entry's picture: loading, then ready with the bytes (after handing them
+   * to the notification) or none. Rejects, leaving the state at loading, when the packaged file
+   * cannot be read.
+   */
+  async loadArtwork(): Promise<void> {
+    const item = this.service.mediaItem;
+    if (!item) return;
+    const generation = ++this.generation;
+    this.holder.emit({ kind: 'loading', id: item.id });
+    const bytes = await this.reader.readPicture();
+    if (generation !== this.generation) return;
+    if (bytes) await this.reader.publishPicture(bytes, this.service.mediaItem?.title ?? item.title);
+    if (generation !== this.generation) return;
+    if (!bytes) this.holder.emit({ kind: 'none' });
+    else this.holder.emit({ kind: 'ready', id: this.service.mediaItem?.id ?? item.id, bytes });
+  }
+
+  close(): void {
+    this.subscription = null;
+    this.holder.close();
+  }
+}

@@ -1,0 +1,95 @@
+import { CustomActions } from '../AudioTask';
+import type { QueueItem } from '../model/QueueItem';
+import { ASSET_ID_PREFIX } from '../model/Track';
+import type { PackagedFiles } from '../../platform/packagedFiles';
+import type { TempFiles } from '../../platform/tempFiles';
+import type { PictureParser } from './workerPictureParser';
+import { raiseUncaught } from './uncaught';
+
+/** What the reader needs of the screen's view of the background audio service. */
+export interface ArtworkServiceView {
+  /** The current entry as last published by the task. */
+  readonly mediaItem: QueueItem | null;
+  customAction(name: string, argument?: unknown): Promise<unknown>;
+}
+
+/** Reads the current entry's embedded picture and hands a copy to the media notification. */
+export interface ArtworkReader {
+  /** The current entry's picture bytes, or null. Rejects when the packaged file cannot be read. */
+  readPicture(): Promise<Uint8Array | null>;
+  /**
+   * Resolves once the temporary directory is known and the write has started; the write and
+   * the hand-over to the task finish afterwards.
+   */
+  publishPicture(bytes: Uint8Array, title: string): Promise<void>;
+}
+
+export interface Id3ArtworkReaderOptions {
+  readonly service: ArtworkServiceView;
+  readonly packagedFiles: PackagedFiles;
+  readonly tempFiles: TempFiles;
+  readonly parsePicture: PictureParser;
+  /** Diagnostic log ("PTH: " + path after each write). */
+  readonly log?: (message: string) => void;
+  /** Where a failing write or hand-over goes (the app-wide handler of uncaught errors). */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/** Characters a URI parser would read as delimiters or escapes rather than as part of a file name. */
+const URI_DELIMITERS = /[%#?\\]/g;
+
+/**
+ * "file:///" + the absolute path: four slashes after "file:". Characters that would end the
+ * path for a URI parser ("#", "?"), start an escape ("%") or split it ("\") are percent-encoded,
+ * so that parsing the URI and decoding its path gives the file's name back.
+ */
+export function fileUriOf(absolutePath: string): string {
+  return 'file:///' + absolutePath.replace(URI_DELIMITERS, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+/** The temporary image file for an entry: directory + "/image" + title + ".jpg". */
+export function artworkFilePath(directory: string, title: string): string {
+  return `${directory}/image${title}.jpg`;
+}
+
+export class Id3ArtworkReader implements ArtworkReader {
+  private readonly service: ArtworkServiceView;
+  private readonly packagedFiles: PackagedFiles;
+  private readonly tempFiles: TempFiles;
+  private readonly parsePicture: PictureParser;
+  private readonly log: (message: string) => void;
+  private readonly reportError: (error: unknown) => void;
+
+  constructor(options: Id3ArtworkReaderOptions) {
+    this.service = options.service;
+    this.packagedFiles = options.packagedFiles;
+    this.tempFiles = options.tempFiles;
+    this.parsePicture = options.parsePicture;
+    this.log = options.log ?? (() => {});
+    this.reportError = options.reportError ?? raiseUncaught;
+  }
+
+  async readPicture(): Promise<Uint8Array | null> {
+    const item = this.service.mediaItem;
+    if (!item) return null;
+    const path = item.id.split(ASSET_ID_PREFIX).join('');
+    const file = await this.packagedFiles.load(path);
+    try {
+      return await this.parsePicture(file);
+    } catch {
+      return null;
+    }
+  }
+
+  async publishPicture(bytes: Uint8Array, title: string): Promise<void> {
+    const directory = await this.tempFiles.temporaryDirectory();
+    const path = artworkFilePath(directory, title);
+    this.tempFiles
+      .writeFile(path, bytes)
+      .then(() => {
+        this.log(`PTH: ${path}`);
+        return this.service.customAction(CustomActions.loadBackgroundImage, fileUriOf(path));
+      })
+      .catch(this.reportError);
+  }
+}

@@ -1,0 +1,114 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
+import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
+import type { AudioServiceClient } from '../audio/service';
+import { Glyph } from '../common/Glyph';
+import type { AnimationController } from './animation';
+import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
+import { PlaylistErrorPanel } from './PlaylistErrorPanel';
+import { TrackListPanel } from './TrackListPanel';
+import { useHolderState } from './useStream';
+
+/** Side of the picture: the screen width ÷ 1.3, less where the area is too low for it. */
+const PICTURE_SIDE = 'max(0px, min(100vw / 1.3, 100cqh - 96px, 100cqw))';
+
+const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+
+/** A blob URL for the bytes, alive while the component shows them. */
+function useObjectUrl(bytes: Uint8Array): string {
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return url;
+}
+
+/** The decoded picture, covering its square; fades in unless it was decoded at once. */
+function Picture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
+  const url = useObjectUrl(bytes);
+  const img = useRef<HTMLImageElement>(null);
+  const [shown, setShown] = useState<'hidden' | 'fading' | 'at once'>('hidden');
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setShown('at once');
+  }, []);
+  return (
+    <img
+      ref={img}
+      src={url}
+      alt="Artwork"
+      decoding="async"
+      onLoad={() => setShown((s) => (s === 'hidden' ? 'fading' : s))}
+      style={{
+        width: PICTURE_SIDE,
+        height: PICTURE_SIDE,
+        objectFit: 'cover',
+        display: 'block',
+        imageRendering: 'auto',
+        opacity: shown === 'hidden' ? 0 : 1,
+        transition: shown === 'fading' ? FADE_IN : 'none',
+      }}
+    />
+  );
+}
+
+function ArtworkSlot({ state }: { readonly state: ArtworkState }): ReactNode {
+  const theme = useTheme();
+  let content: ReactNode = null;
+  if (state.kind === 'loading') {
+    content = (
+      <Box sx={{ width: 100, height: 100, bgcolor: theme.palette.background.default, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading artwork" thickness={(4 * 44) / 40} color="secondary" />
+      </Box>
+    );
+  } else if (state.kind === 'ready') {
+    content = <Picture key={state.id} bytes={state.bytes} />;
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ padding: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{content}</div>
+    </div>
+  );
+}
+
+export interface ArtworkAreaProps {
+  readonly audio: AudioServiceClient;
+  readonly artwork: ArtworkController;
+  readonly loader: TrackLoader;
+  readonly panelAnimation: AnimationController;
+}
+
+/**
+ * The top of the player, four layers: the placeholder note, the track's picture (or its loading
+ * spinner), the track list panel, and the playlist error panel when loading the playlist failed.
+ */
+export function ArtworkArea({ audio, artwork, loader, panelAnimation }: ArtworkAreaProps): ReactNode {
+  const theme = useTheme();
+  const state = useHolderState(artwork);
+  const load: TrackLoadState = useHolderState(loader);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minHeight: 0,
+        width: '100%',
+        overflow: 'hidden',
+        containerType: 'size',
+      }}
+    >
+      <div
+        role="img"
+        aria-label="No artwork"
+        aria-hidden={state.kind === 'ready' || undefined}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+      </div>
+      <ArtworkSlot state={state} />
+      <TrackListPanel audio={audio} panelAnimation={panelAnimation} />
+      {load.kind === 'failed' && <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />}
+    </Box>
+  );
+}

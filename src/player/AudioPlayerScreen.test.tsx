@@ -1,0 +1,267 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AudioPlayerConfig } from '../app/config/types';
+import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
+import { AudioSourceType, type Track } from '../audio/model/Track';
+import { serializeQueue } from '../audio/model/serialization';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { OverlayHost, overlays } from '../shell/overlays/overlays';
+import { appConfig, pageOf, player } from '../shell/testFixtures';
+import { RecordingNavigator, renderInApp } from '../shell/testHarness';
+import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
+import { ManualTicker } from './testing/manualTicker';
+import { assetItem, settle, testAudioService, type TestAudioService } from './testing/testAudioService';
+
+const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
+const DASHBOARD = '/dashboard_1624333207_69a9b5345c';
+
+let service: TestAudioService | undefined;
+afterEach(() => {
+  cleanup();
+  service?.close();
+  service = undefined;
+});
+
+const track = (n: number, title: string, artist = 'No Name'): Track => ({
+  sourceType: AudioSourceType.assets,
+  uri: `downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_16243334610${n}.mp3`,
+  metadata: { title, artist },
+});
+const TRACKS = [track(1, 'Morning Tide', 'Ayu Lestari'), track(2, 'Paper Lanterns', 'Bima Kusuma'), track(3, 'Salt and Cedar', 'Ayu Lestari')];
+
+/** Pictures by title; an entry missing here has none. */
+function pictureReader(pictures: Record<string, Uint8Array>, audio: { mediaItem: { title: string } | null }) {
+  const published: string[] = [];
+  const reader: ArtworkReader = {
+    readPicture: async () => pictures[audio.mediaItem?.title ?? ''] ?? null,
+    publishPicture: async (_bytes, title) => void published.push(title),
+  };
+  return { reader, published };
+}
+
+function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> = {}) {
+  service = service ?? testAudioService();
+  const s = service;
+  const lifecycle = new FakeLifecycle();
+  let published: string[] = [];
+  const services: PlayerServices = {
+    audio: s.client,
+    lifecycle,
+    ticker: new ManualTicker(),
+    createArtworkReader: (audio) => {
+      const r = pictureReader(pictures, audio);
+      published = r.published;
+      return r.reader;
+    },
+  };
+  const navigator = new RecordingNavigator([DASHBOARD, ROUTE]);
+  const view = renderInApp(
+    <>
+      <AudioPlayerScreen config={config} services={services} />
+      <OverlayHost />
+    </>,
+    { config: appConfig([pageOf(config)]), navigator },
+  );
+  return { ...view, s, lifecycle, services, published: () => published };
+}
+
+const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
+  player(ROUTE, 'OFFLINE I', [], { playlist: { tracks }, adsEnabled: false, actions: [], ...extra });
+
+const PICTURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
+
+describe('opening the player', () => {
+  test('stops what played before, then starts the service with its own playlist', async () => {
+    service = testAudioService();
+    await service.client.connect();
+    await service.client.start(serializeQueue([assetItem(7, 'Left over')]));
+    await service.client.play();
+    await settle();
+    const before = service.engine;
+    setup(offline());
+    await act(() => settle(30));
+    expect(before.isDisposed).toBe(true);
+    expect(service.engines).toHaveLength(2);
+    expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide', 'Paper Lanterns', 'Salt and Cedar']);
+    expect(service.client.queue?.[0].id).toBe(`asset:///${TRACKS[0].uri}`);
+    expect(service.engine.playing).toBe(false);
+  });
+
+  test('shows a spinner until the connection is up, then the layout with the current track', async () => {
+    service = testAudioService();
+    let answerConnect!: () => void;
+    const connect = service.client.connect.bind(service.client);
+    vi.spyOn(service.client, 'connect').mockImplementation(() => new Promise<void>((r) => (answerConnect = () => void connect().then(r))));
+    setup(offline());
+    await act(() => settle());
+    expect(screen.getByRole('progressbar', { name: 'Connecting' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    await act(async () => {
+      answerConnect();
+      await settle(30);
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Connecting' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
+    expect(screen.getByText('Ayu Lestari')).toBeTruthy();
+    for (const name of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('slider', { name: 'Seek' })).toBeTruthy();
+  });
+
+  test('the app bar carries the Set as action first, then the configured actions', async () => {
+    setup(offline(TRACKS, { actions: [{ kind: 'about' }] }));
+    await act(() => settle(30));
+    const bar = within(screen.getByRole('banner'));
+    const names = bar.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    const setAs = names.findIndex((n) => /set as/i.test(n ?? ''));
+    expect(setAs).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf('About')).toBeGreaterThan(setAs);
+  });
+});
+
+describe('artwork', () => {
+  test('a started service shows the picture of the current track, clearing the notification picture first', async () => {
+    service = testAudioService();
+    const actions = vi.spyOn(service.client, 'customAction');
+    const blobs = new Map<string, Blob>();
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      const url = createObjectURL(b);
+      blobs.set(url, b as Blob);
+      return url;
+    });
+    const v = setup(offline(), { 'Morning Tide': PICTURE });
+    const img = (await screen.findByRole('img', { name: 'Artwork' })) as HTMLImageElement;
+    const shown = new Uint8Array(await blobs.get(img.getAttribute('src')!)!.arrayBuffer());
+    expect([...shown]).toEqual([...PICTURE]);
+    expect(actions.mock.calls.filter(([name]) => name === 'setBackgroundImageToNull')).toHaveLength(1);
+    expect(v.published()).toEqual(['Morning Tide']);
+  });
+
+  test('a track without a picture shows the placeholder', async () => {
+    setup(offline(), {});
+    await act(() => settle(30));
+    expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
+  });
+
+  test('a start that finds a task still running leaves the artwork empty for the visit', async () => {
+    service = testAudioService();
+    vi.spyOn(service.client, 'start').mockResolvedValue(false);
+    const v = setup(offline(), { 'Morning Tide': PICTURE });
+    await act(() => settle(30));
+    expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
+    expect(v.published()).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test('a failing track shows its snack bar once per visit, and the queue goes on without it', async () => {
+    service = testAudioService();
+    setup(offline());
+    await act(() => settle(30));
+    await act(async () => {
+      service!.engine.failCurrent();
+      await settle(30);
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('An error has occurred while trying to load audio.');
+    expect(overlays.state.snackBar?.durationMs).toBe(4000);
+    expect(service.client.queue?.map((q) => q.title)).toEqual(['Paper Lanterns', 'Salt and Cedar']);
+    // A second failure while the first is still the watcher's state: no new snack bar.
+    await act(async () => {
+      overlays.hideSnackBar(overlays.state.snackBar!.id);
+      service!.engine.failCurrent();
+      await settle(30);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.client.queue?.map((q) => q.title)).toEqual(['Salt and Cedar']);
+  });
+
+  test('an empty playlist shows "No audio tracks found" and starts nothing', async () => {
+    service = testAudioService();
+    setup(offline([]));
+    await act(() => settle(30));
+    const panel = screen.getByRole('alertdialog', { name: 'No audio tracks found' });
+    expect(panel.textContent).toContain('No audio tracks have been added yet. Please, contact the developer.');
+    expect(service.engines).toHaveLength(0);
+    // The rest of the layout stays usable.
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  test('"Try again" loads again; a success removes the panel and starts the service', async () => {
+    const user = userEvent.setup();
+    service = testAudioService();
+    const tracks: Track[] = [{ ...TRACKS[0], sourceType: 9 as AudioSourceType }];
+    setup(offline(tracks));
+    await act(() => settle(30));
+    expect(screen.getByRole('alertdialog', { name: 'Error' }).textContent).toContain('There was an error while trying to open audio tracks.');
+    tracks[0] = TRACKS[0];
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => settle(30));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide']);
+  });
+});
+
+describe('play after a stop from the notification', () => {
+  test('reloads the playlist, restarts the service and then plays', async () => {
+    const user = userEvent.setup();
+    service = testAudioService();
+    setup(offline(), { 'Morning Tide': PICTURE });
+    await screen.findByRole('img', { name: 'Artwork' });
+    await act(async () => {
+      service!.media.trigger('stop');
+      await settle(30);
+    });
+    expect(service.client.playbackState.processingState).toBe('none');
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => settle(50));
+    expect(service.engines).toHaveLength(2);
+    expect(service.engine.playing).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(service.client.queue).toHaveLength(3);
+  });
+});
+
+describe('leaving', () => {
+  test('keeps the music playing and lets go of the connection', async () => {
+    const user = userEvent.setup();
+    service = testAudioService();
+    const disconnect = vi.spyOn(service.client, 'disconnect');
+    const v = setup(offline());
+    await act(() => settle(30));
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await act(() => settle(30));
+    v.unmount();
+    await settle(30);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(service.engine.playing).toBe(true);
+    expect(service.host.running).toBe(true);
+  });
+
+  test('going to the background disconnects and coming back connects again', async () => {
+    service = testAudioService();
+    const connect = vi.spyOn(service.client, 'connect');
+    const disconnect = vi.spyOn(service.client, 'disconnect');
+    const v = setup(offline());
+    await act(() => settle(30));
+    act(() => {
+      v.lifecycle.emit('inactive');
+      v.lifecycle.emit('paused');
+    });
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    act(() => v.lifecycle.emit('resumed'));
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('one load of the playlist starts the service once', async () => {
+  service = testAudioService();
+  const start = vi.spyOn(service.client, 'start');
+  setup(offline());
+  await waitFor(() => expect(service!.client.queue).toHaveLength(3));
+  await act(() => settle(30));
+  expect(start).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,192 @@
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { filter } from 'rxjs';
+import type { AppBarAction, AudioPlayerConfig } from '../app/config/types';
+import { debugPrint } from '../app/debugPrint';
+import { ArtworkController } from '../audio/artwork/ArtworkController';
+import { Id3ArtworkReader, type ArtworkReader, type ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
+import { workerPictureParser } from '../audio/artwork/workerPictureParser';
+import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
+import { TrackLoader } from '../audio/loading/TrackLoader';
+import type { PlaylistConfig } from '../audio/model/Track';
+import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
+import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { webPackagedFiles } from '../platform/packagedFiles';
+import { OpfsTempFiles } from '../platform/tempFiles';
+import { showSnackBar } from '../shell/overlays/overlays';
+import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
+import { useOwnedHolder } from '../shell/useOwnedHolder';
+import { AnimationController, type FrameTicker } from './animation';
+import { ArtworkArea } from './ArtworkArea';
+import { holdConnection } from './connection';
+import { NowPlayingHeader } from './NowPlayingHeader';
+import { PlaybackControls } from './PlaybackControls';
+import { raise } from './raise';
+import { SeekBar } from './SeekBar';
+import { ServiceEventWatcher } from './ServiceEventWatcher';
+import { createSetAsAction } from './setAs/SetAsAction';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedSelector } from './SpeedSelector';
+import { useStream } from './useStream';
+
+/** What a player screen works with; the app's own by default. */
+export interface PlayerServices {
+  readonly audio: AudioServiceClient;
+  readonly lifecycle: AppLifecycle;
+  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
+  /** Frames for the screen's animations. */
+  readonly ticker?: FrameTicker;
+}
+
+let web: PlayerServices | undefined;
+
+/** The background audio service, the page's lifecycle, packaged files, the private file system and the ID3 worker. */
+export function webPlayerServices(): PlayerServices {
+  return (web ??= {
+    audio: getAudioServiceClient(),
+    lifecycle: webLifecycle(),
+    createArtworkReader: (service) =>
+      new Id3ArtworkReader({
+        service,
+        packagedFiles: webPackagedFiles(),
+        tempFiles: new OpfsTempFiles(),
+        parsePicture: workerPictureParser(),
+        log: debugPrint,
+      }),
+  });
+}
+
+const playlistKeys = new WeakMap<PlaylistConfig, number>();
+let nextPlaylistKey = 1;
+
+/** One key per playlist record: a different playlist builds a new body with new holders. */
+function keyOf(playlist: PlaylistConfig): number {
+  let key = playlistKeys.get(playlist);
+  if (key === undefined) {
+    key = nextPlaylistKey++;
+    playlistKeys.set(playlist, key);
+  }
+  return key;
+}
+
+export const TRACK_LOAD_SNACK_BAR_MS = 4000;
+
+interface BodyProps {
+  readonly config: AudioPlayerConfig;
+  readonly services: PlayerServices;
+  readonly panelAnimation: AnimationController;
+}
+
+/** Connected to the service for as long as it is in the view tree (see holdConnection). */
+function ConnectionHolder({ services, children }: { readonly services: PlayerServices; readonly children: ReactNode }): ReactNode {
+  const { audio, lifecycle } = services;
+  // A layout effect: it runs before any listener below can ask the service to start.
+  useLayoutEffect(() => holdConnection(audio, lifecycle), [audio, lifecycle]);
+  return children;
+}
+
+/**
+ * The screen's state holders (loader, artwork, service events) and their listeners: a loaded
+ * playlist starts the service, a started service starts the artwork, a failing track shows a
+ * snack bar once per visit, and each artwork load clears the notification's picture.
+ */
+function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode {
+  const { audio } = services;
+  const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log: debugPrint }));
+  const artwork = useOwnedHolder(() => new ArtworkController(audio, services.createArtworkReader(audio)));
+  const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
+
+  useEffect(() => {
+    const loaded = loader.states.subscribe((state) => {
+      if (state.kind !== 'loaded') return;
+      audio.start(serializeQueue(state.items)).then((started) => {
+        if (started) artwork.startArtwork();
+      }, raise);
+    });
+    const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
+      if (s.kind === 'trackLoadFailed') showSnackBar(s.message, TRACK_LOAD_SNACK_BAR_MS);
+    });
+    const loading = artwork.states.pipe(filter((s) => s.kind === 'loading')).subscribe(() => {
+      audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
+    });
+    return () => {
+      loaded.unsubscribe();
+      failed.unsubscribe();
+      loading.unsubscribe();
+    };
+  }, [audio, loader, artwork, watcher]);
+
+  const running = useStream<boolean | null>(audio.running$, null);
+  // Only the first value matters: once the connection is up the layout stays.
+  const [connected, setConnected] = useState(false);
+  if (running !== null && !connected) setConnected(true);
+  if (!connected) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Connecting" thickness={(4 * 44) / 40} color="secondary" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ArtworkArea audio={audio} artwork={artwork} loader={loader} panelAnimation={panelAnimation} />
+      <Box sx={{ height: 16, flex: 'none' }} />
+      <Box sx={{ flex: 'none', width: '100%' }}>
+        <NowPlayingHeader audio={audio} />
+      </Box>
+      <Box sx={{ height: 24, flex: 'none' }} />
+      <Box sx={{ flex: 'none', width: '100%' }}>
+        <SeekBar audio={audio} />
+      </Box>
+      <Box sx={{ height: 20, flex: 'none' }} />
+      <Box sx={{ flex: 'none', width: '100%', px: '12px' }}>
+        <PlaybackControls audio={audio} loader={loader} panelAnimation={panelAnimation} ticker={services.ticker} />
+      </Box>
+      <Box sx={{ height: 25, flex: 'none' }} />
+      <Box sx={{ flex: 'none', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: '12px', pr: '12px', pb: '8px' }}>
+        <SpeedSelector audio={audio} />
+        <SleepTimerButton audio={audio} />
+        <Box sx={{ width: 48, flex: 'none' }} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface AudioPlayerScreenProps {
+  readonly config: AudioPlayerConfig;
+  readonly services?: PlayerServices;
+}
+
+/**
+ * The screen that plays one playlist. Opening it stops whatever the service plays; its body
+ * connects to the service, loads the playlist and starts the service with it. Leaving it keeps
+ * the music playing under the media notification.
+ */
+export function AudioPlayerScreen({ config, services: given }: AudioPlayerScreenProps): ReactNode {
+  const [services] = useState(() => {
+    const s = given ?? webPlayerServices();
+    s.audio.stop().catch(raise);
+    return s;
+  });
+  const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
+  useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
+
+  const { setAsNotification, setAsAlarm } = config;
+  const setAs = useMemo(() => createSetAsAction({ setAsNotification, setAsAlarm, audio: services.audio }), [setAsNotification, setAsAlarm, services]);
+  const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
+
+  return (
+    <ScreenScaffold
+      config={frameConfig}
+      body={
+        <ConnectionHolder services={services}>
+          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} panelAnimation={panelAnimation} />
+        </ConnectionHolder>
+      }
+    />
+  );
+}
+
+export default AudioPlayerScreen;

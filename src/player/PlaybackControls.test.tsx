@@ -1,0 +1,127 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
+import { TrackLoader } from '../audio/loading/TrackLoader';
+import { serializeQueue } from '../audio/model/serialization';
+import { OverlayHost, OverlayService, overlays } from '../shell/overlays/overlays';
+import { AnimationController } from './animation';
+import { PlaybackControls } from './PlaybackControls';
+import { assetItem, settle, testAudioService, type TestAudioService } from './testing/testAudioService';
+
+let service: TestAudioService;
+afterEach(() => {
+  cleanup();
+  service?.close();
+});
+
+async function running(n: number, at = 0): Promise<TestAudioService> {
+  service = testAudioService();
+  await service.client.connect();
+  await service.client.start(serializeQueue(Array.from({ length: n }, (_, i) => assetItem(i))));
+  if (at > 0) await service.client.customAction('seekToTrack', at);
+  await settle();
+  return service;
+}
+
+function renderControls(s: TestAudioService) {
+  const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
+  const panel = new AnimationController(200);
+  return render(
+    <>
+      <PlaybackControls audio={s.client} loader={loader} panelAnimation={panel} />
+      <OverlayHost service={overlays as OverlayService} />
+    </>,
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+describe('previous and next', () => {
+  test.each<[string, number, number, boolean, boolean]>([
+    ['the only item', 1, 0, false, false],
+    ['the first of three', 3, 0, false, true],
+    ['the middle of three', 3, 1, true, true],
+    ['the last of three', 3, 2, true, false],
+  ])('with %s current: previous %s, next %s', async (_name, n, at, previous, next) => {
+    renderControls(await running(n, at));
+    await act(() => settle());
+    expect(button('Previous').disabled).toBe(!previous);
+    expect(button('Next').disabled).toBe(!next);
+  });
+
+  test('before the service has published anything both are off and the list cannot open', async () => {
+    service = testAudioService();
+    renderControls(service);
+    await act(() => settle());
+    expect(button('Previous').disabled).toBe(true);
+    expect(button('Next').disabled).toBe(true);
+    expect(button('Track list').disabled).toBe(true);
+    expect(button('Play').disabled).toBe(false);
+    expect(button('Repeat').disabled).toBe(false);
+  });
+
+  test('next and previous move the current item', async () => {
+    const user = userEvent.setup();
+    const s = await running(3);
+    renderControls(s);
+    await act(() => settle());
+    await user.click(button('Next'));
+    await act(() => settle());
+    expect(s.client.mediaItem?.title).toBe('Song 1');
+    await user.click(button('Next'));
+    await act(() => settle());
+    expect(button('Next').disabled).toBe(true);
+    await user.click(button('Previous'));
+    await act(() => settle());
+    expect(s.client.mediaItem?.title).toBe('Song 1');
+  });
+});
+
+describe('repeat', () => {
+  test('each tap flips the mode and sends it; the two modes differ only by colour', async () => {
+    const user = userEvent.setup();
+    const s = await running(2);
+    renderControls(s);
+    const repeat = button('Repeat');
+    const offColour = getComputedStyle(repeat).color;
+    expect(repeat.getAttribute('aria-pressed')).toBe('false');
+    await user.click(repeat);
+    await act(() => settle());
+    expect(s.engine.loopMode).toBe('one');
+    expect(repeat.getAttribute('aria-pressed')).toBe('true');
+    expect(getComputedStyle(repeat).color).not.toBe(offColour);
+    await user.click(repeat);
+    await act(() => settle());
+    expect(s.engine.loopMode).toBe('off');
+    expect(getComputedStyle(repeat).color).toBe(offColour);
+  });
+});
+
+describe('play and pause', () => {
+  test('the button follows the broadcast playing flag, not the tap', async () => {
+    const user = userEvent.setup();
+    const s = await running(2);
+    renderControls(s);
+    await user.click(button('Play'));
+    await act(() => settle());
+    expect(s.engine.playing).toBe(true);
+    expect(button('Pause')).toBeTruthy();
+    // Paused from elsewhere (the notification): the button shows play again.
+    await act(async () => {
+      await s.client.pause();
+      await settle();
+    });
+    expect(button('Play')).toBeTruthy();
+  });
+
+  test('a play request that fails while a task runs shows "An error has occurred while loading audio"', async () => {
+    const user = userEvent.setup();
+    const s = await running(2);
+    vi.spyOn(s.client, 'play').mockRejectedValue(new Error('gone'));
+    renderControls(s);
+    await user.click(button('Play'));
+    expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while loading audio');
+    expect(overlays.state.snackBar?.durationMs).toBe(2000);
+  });
+});

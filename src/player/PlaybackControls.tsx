@@ -1,0 +1,75 @@
+import { useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import type { TrackLoader } from '../audio/loading/TrackLoader';
+import type { QueueItem } from '../audio/model/QueueItem';
+import type { AudioServiceClient } from '../audio/service';
+import { Glyph } from '../common/Glyph';
+import type { AnimationController, FrameTicker } from './animation';
+import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
+import { PlayPauseButton } from './PlayPauseButton';
+import { raise } from './raise';
+import { RepeatButton } from './RepeatButton';
+import { TrackListToggle } from './TrackListToggle';
+import { useStream } from './useStream';
+
+type Row = readonly [readonly QueueItem[] | null, QueueItem | null, boolean];
+
+/** Previous is offered while a current item exists that is not the first of the queue. */
+export function canSkipPrevious(queue: readonly QueueItem[] | null, item: QueueItem | null): boolean {
+  return item !== null && queue?.[0]?.id !== item.id;
+}
+
+/** Next is offered while a current item exists that is not the last of the queue. */
+export function canSkipNext(queue: readonly QueueItem[] | null, item: QueueItem | null): boolean {
+  return item !== null && queue?.at(-1)?.id !== item.id;
+}
+
+function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: number; enabled: boolean; onClick: () => void }): ReactNode {
+  return (
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ p: 1, color: 'text.primary' }}>
+      <Glyph codePoint={glyph} size={26} />
+    </IconButton>
+  );
+}
+
+export interface PlaybackControlsProps {
+  readonly audio: AudioServiceClient;
+  readonly loader: TrackLoader;
+  readonly panelAnimation: AnimationController;
+  readonly ticker?: FrameTicker;
+}
+
+/** Repeat, previous, play/pause, next and the track list toggle, spread across the row. */
+export function PlaybackControls({ audio, loader, panelAnimation, ticker }: PlaybackControlsProps): ReactNode {
+  const row$ = useMemo(
+    () =>
+      combineLatest([
+        audio.queue$,
+        audio.mediaItem$,
+        audio.playbackState$.pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        ),
+      ]),
+    [audio],
+  );
+  const row = useStream<Row | null>(row$, null);
+  const queue = row?.[0] ?? null;
+  const item = row?.[1] ?? null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+      <RepeatButton audio={audio} />
+      <SkipButton
+        label="Previous"
+        glyph={GLYPH_SKIP_PREVIOUS}
+        enabled={canSkipPrevious(queue, item)}
+        onClick={() => audio.skipToPrevious().catch(raise)}
+      />
+      <PlayPauseButton audio={audio} loader={loader} ticker={ticker} />
+      <SkipButton label="Next" glyph={GLYPH_SKIP_NEXT} enabled={canSkipNext(queue, item)} onClick={() => audio.skipToNext().catch(raise)} />
+      <TrackListToggle audio={audio} panelAnimation={panelAnimation} />
+    </Box>
+  );
+}

@@ -1,0 +1,31 @@
+import { useState, type ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { AudioServiceClient } from '../audio/service';
+import { Glyph } from '../common/Glyph';
+import { GLYPH_REPEAT } from './glyphs';
+import { raise } from './raise';
+
+/**
+ * Repeat the current track or not. The mode is the button's own (off on every visit, never read
+ * back from the service); the two modes differ only by colour.
+ */
+export function RepeatButton({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
+  const theme = useTheme();
+  const [repeatOne, setRepeatOne] = useState(false);
+  const color = repeatOne ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7);
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={repeatOne}
+      sx={{ p: 1, color }}
+      onClick={() => {
+        const next = !repeatOne;
+        setRepeatOne(next);
+        audio.setRepeatMode(next ? 'one' : 'none').catch(raise);
+      }}
+    >
+      <Glyph codePoint={GLYPH_REPEAT} size={24} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { QueueItem } from '../audio/model/QueueItem';
+import type { AudioServiceClient } from '../audio/service';
+import { Glyph } from '../common/Glyph';
+import type { AnimationController } from './animation';
+import { GLYPH_TRACK_LIST } from './glyphs';
+import { useAnimationStatus, useStream } from './useStream';
+
+export interface TrackListToggleProps {
+  readonly audio: AudioServiceClient;
+  readonly panelAnimation: AnimationController;
+}
+
+/**
+ * Opens and closes the track list. Fully open, a tap closes it; in every other state (closed,
+ * opening, closing) it opens. Highlighted unless the list is fully closed; no action until the
+ * service has published a queue.
+ */
+export function TrackListToggle({ audio, panelAnimation }: TrackListToggleProps): ReactNode {
+  const theme = useTheme();
+  const status = useAnimationStatus(panelAnimation);
+  const queue = useStream<readonly QueueItem[] | null>(audio.queue$, null);
+  const open = status === 'forward' || status === 'completed';
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={open}
+      disabled={queue === null}
+      sx={{ p: 1, color: 'text.primary' }}
+      onClick={() => {
+        if (panelAnimation.status === 'completed') panelAnimation.reverse();
+        else panelAnimation.forward();
+      }}
+    >
+      <Box
+        sx={{
+          p: '3px',
+          borderRadius: '3px',
+          display: 'flex',
+          backgroundColor: status === 'dismissed' ? 'transparent' : alpha(theme.palette.secondary.main, 0.24),
+        }}
+      >
+        <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+      </Box>
+    </IconButton>
+  );
+}

@@ -1,0 +1,69 @@
+/**
+ * The real background audio service (client, host, task, media notification bridge) over the
+ * scriptable engine and a recording Media Session, for the player's tests.
+ */
+import { AudioTask } from '../../audio/AudioTask';
+import { FakeAudioEngine, type FakeEngineOptions } from '../../audio/engine/FakeAudioEngine';
+import type { QueueItem } from '../../audio/model/QueueItem';
+import { AudioServiceClient } from '../../audio/service/AudioServiceClient';
+import { AudioServiceHost } from '../../audio/service/AudioServiceHost';
+import { MediaSessionBridge } from '../../audio/service/MediaSessionBridge';
+import { RecordingAudioSession } from '../../platform/audioSession';
+import { FakeMediaSession } from '../../platform/mediaSession';
+
+export interface TestAudioService {
+  readonly client: AudioServiceClient;
+  readonly host: AudioServiceHost;
+  /** One engine per service run, in order. */
+  readonly engines: FakeAudioEngine[];
+  readonly media: FakeMediaSession;
+  /** The engine of the latest run. */
+  readonly engine: FakeAudioEngine;
+  close(): void;
+}
+
+export function testAudioService(engine: FakeEngineOptions = {}): TestAudioService {
+  const channel = new MessageChannel();
+  const engines: FakeAudioEngine[] = [];
+  const host = new AudioServiceHost(channel.port2, {
+    createTask: (backend, config) => {
+      const e = new FakeAudioEngine(engine);
+      engines.push(e);
+      return new AudioTask({
+        engine: e,
+        service: backend,
+        audioSession: new RecordingAudioSession(),
+        isAndroid: () => false,
+        fastForwardInterval: config.fastForwardInterval,
+        rewindInterval: config.rewindInterval,
+      });
+    },
+  });
+  const media = new FakeMediaSession();
+  host.addObserver(new MediaSessionBridge(media, (m, ...a) => host.request(m, ...a)));
+  const client = new AudioServiceClient(channel.port1, { positionInterval: 50 });
+  return {
+    client,
+    host,
+    engines,
+    media,
+    get engine() {
+      const e = engines.at(-1);
+      if (!e) throw new Error('No service run has started');
+      return e;
+    },
+    close() {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
+export const assetId = (n: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_16243334010${String(n).padStart(2, '0')}.mp3`;
+
+export function assetItem(n: number, title = `Song ${n}`, artist = `Artist ${n}`): QueueItem {
+  return { id: assetId(n), album: '', title, artist, playable: true };
+}
+
+/** Lets the message channel deliver (a few turns of the event loop). */
+export const settle = (ms = 10) => new Promise((r) => setTimeout(r, ms));
