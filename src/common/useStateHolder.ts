@@ -1,9 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import type { StateHolder } from './StateHolder';
+
+/** Something that holds a current state and replays it, then every change (StateHolder and friends). */
+export interface HoldsState<S> {
+  readonly state: S;
+  readonly states: Observable<S>;
+}
 
 /** Reads a state holder's current state and re-renders on each change. */
-export function useStateHolder<S>(holder: StateHolder<S>): S {
+export function useStateHolder<S>(holder: HoldsState<S>): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const sub = holder.states.subscribe(() => onChange());

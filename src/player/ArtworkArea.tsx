@@ -10,7 +10,7 @@ import type { AnimationController } from './animation';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
 import { PlaylistErrorPanel } from './PlaylistErrorPanel';
 import { TrackListPanel } from './TrackListPanel';
-import { useHolderState } from './useStream';
+import { useStateHolder } from '../common/useStateHolder';
 
 /** Side of the picture: the screen width ÷ 1.3, less where the area is too low for it. */
 const PICTURE_SIDE = 'max(0px, min(100vw / 1.3, 100cqh - 96px, 100cqw))';
@@ -85,8 +85,8 @@ export interface ArtworkAreaProps {
  */
 export function ArtworkArea({ audio, artwork, loader, panelAnimation }: ArtworkAreaProps): ReactNode {
   const theme = useTheme();
-  const state = useHolderState(artwork);
-  const load: TrackLoadState = useHolderState(loader);
+  const state = useStateHolder(artwork);
+  const load: TrackLoadState = useStateHolder(loader);
   return (
     <Box
       sx={{

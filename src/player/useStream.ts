@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import type { AnimationController, AnimationStatus } from './animation';
 
@@ -23,16 +23,4 @@ export function useAnimationValue(controller: AnimationController): number {
 /** The animation's status, re-rendering when it changes. */
 export function useAnimationStatus(controller: AnimationController): AnimationStatus {
   return useSyncExternalStore(controller.onStatusChange, () => controller.status, () => controller.status);
-}
-
-/** A state holder's current state (anything with `state` and a replaying `states` stream). */
-export function useHolderState<S>(holder: { readonly state: S; readonly states: Observable<S> }): S {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const sub = holder.states.subscribe(() => onChange());
-      return () => sub.unsubscribe();
-    },
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => holder.state, () => holder.state);
 }
