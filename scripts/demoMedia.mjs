@@ -388,6 +388,19 @@ const FONT = {
   '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
   '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
+  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
+  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
+  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
 };
 
 /** An RGBA raster with a few anti-aliased shape primitives. */
@@ -527,7 +540,7 @@ export class Canvas {
     }
   }
 
-  /** Draws `text` (digits, ".", "-", " ") in the block font; (x, y) is the top left corner. */
+  /** Draws `text` (digits, ".", "-", " " and the capitals of the playlist names) in the block font; (x, y) is the top left corner. */
   text(text, x, y, cell, color) {
     let at = x;
     for (const ch of String(text)) {
@@ -657,8 +670,12 @@ export function jpegOfSize({ bytes, seed = 1, label = '1', quality = 92 }) {
   }
 }
 
-/** A wide tile picture: calm gradient, soft hills and a few notes, flat colours for PNG. */
-export function drawTile({ seed, width = 720, height = 360, flat = false }) {
+/**
+ * A wide tile picture: calm gradient, soft hills, and the tile's name in white block letters
+ * (the caption strip's own text is faint by design, so the picture carries the name); a few
+ * notes when there is no name. Flat colours for PNG.
+ */
+export function drawTile({ seed, width = 720, height = 360, flat = false, label = '' }) {
   const rnd = seededRandom(seed);
   const hue = Math.floor(rnd() * 360);
   const canvas = new Canvas(width, height);
@@ -675,8 +692,16 @@ export function drawTile({ seed, width = 720, height = 360, flat = false }) {
     const cy = height * (0.85 + i * 0.18);
     canvas.fillEllipse(width * (0.15 + rnd() * 0.7), cy, width * (0.45 + rnd() * 0.2), height * 0.32, 0, hsl(hue + 150 + i * 12, 0.35, 0.35 + i * 0.08, 0.85));
   }
-  for (let i = 0; i < 3; i += 1) {
-    canvas.noteGlyph(width * (0.12 + i * 0.14), height * (0.3 + rnd() * 0.15), height * 0.22, [255, 255, 255, 0.8]);
+  const noteYs = [0, 1, 2].map(() => height * (0.3 + rnd() * 0.15));
+  if (label) {
+    const cell = Math.max(2, Math.floor(Math.min((width * 0.86) / (label.length * 6), height * 0.022 * 8) / 1));
+    const x = Math.round(width * 0.07);
+    const y = Math.round(height * 0.16);
+    const shadow = Math.max(1, Math.round(cell / 3));
+    canvas.text(label, x + shadow, y + shadow, cell, [0, 0, 0, 0.35]);
+    canvas.text(label, x, y, cell, [255, 255, 255, 0.95]);
+  } else {
+    noteYs.forEach((ny, i) => canvas.noteGlyph(width * (0.12 + i * 0.14), ny, height * 0.22, [255, 255, 255, 0.8]));
   }
   return canvas;
 }

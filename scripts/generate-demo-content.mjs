@@ -67,7 +67,7 @@ export function imageBytes(image, index) {
   const jpg = image.path.endsWith('.jpg');
   switch (image.kind) {
     case 'tile':
-      return jpg ? encodeJpeg(drawTile({ seed }), 68) : encodePng(drawTile({ seed, flat: true }));
+      return jpg ? encodeJpeg(drawTile({ seed, label: image.title }), 68) : encodePng(drawTile({ seed, flat: true, label: image.title }));
     case 'background':
       return encodePng(drawBackground({ seed }));
     case 'dashboardHeader':
@@ -75,7 +75,7 @@ export function imageBytes(image, index) {
     case 'drawerHeader':
       return encodePng(drawHeader({ seed, width: 600, height: 300 }));
     case 'linkCard':
-      return encodeJpeg(drawTile({ seed }), 68);
+      return encodeJpeg(drawTile({ seed, label: 'REVIEW DAN RATING' }), 68);
     default:
       throw new Error(`unknown image kind ${image.kind}`);
   }
