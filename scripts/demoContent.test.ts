@@ -372,6 +372,6 @@ describe('drawing helpers', () => {
   });
 
   it('rejects text it has no glyphs for instead of drawing nothing', () => {
-    expect(() => drawCover({ seed: 1, label: 'A' })).toThrow(RangeError);
+    expect(() => drawCover({ seed: 1, label: 'a' })).toThrow(RangeError);
   });
 });
