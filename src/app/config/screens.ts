@@ -44,7 +44,7 @@ interface TileColors {
   readonly border: Argb;
 }
 
-interface PlayerSpec {
+interface PlayerScreen {
   readonly route: string;
   readonly kind: AudioPlayerConfig['kind'];
   readonly title: string;
@@ -52,7 +52,7 @@ interface PlayerSpec {
 }
 
 /** The players in dashboard order. */
-export const PLAYER_SPECS: readonly PlayerSpec[] = [
+export const PLAYER_SCREENS: readonly PlayerScreen[] = [
   { route: '/audioplayer_1624333401_62f6a2b0ff', kind: 'audioplayer', title: 'OFFLINE I', tile: { card: 0x40b5daea, caption: 0x0af1f7f5, title: 0x0f000000, subtitle: 0x05000000, border: 0x0d15473a } },
   { route: '/audioplayer_1624334938_d7fee13ad9', kind: 'audioplayer', title: 'OFFLINE II', tile: { card: 0x54b5daea, caption: 0x05f1f7f5, title: 0x03000000, subtitle: 0x03000000, border: 0x0515473a } },
   { route: '/audioplayer_1624337906_216c6a54fd', kind: 'audioplayer', title: 'OFFLINE III', tile: { card: 0x54b5daea, caption: 0x0af1f7f5, title: 0x05000000, subtitle: 0x08000000, border: 0x0515473a } },
@@ -120,18 +120,18 @@ function catalogPlaylist(catalog: DemoCatalog, route: string): CatalogPlaylist {
   return found;
 }
 
-function player(spec: PlayerSpec, catalog: DemoCatalog, settings: ScreenSettings, appTheme: ThemeConfig): AudioPlayerConfig {
-  const playlist = catalogPlaylist(catalog, spec.route);
+function player(screen: PlayerScreen, catalog: DemoCatalog, settings: ScreenSettings, appTheme: ThemeConfig): AudioPlayerConfig {
+  const playlist = catalogPlaylist(catalog, screen.route);
   return {
-    kind: spec.kind,
-    route: spec.route,
+    kind: screen.kind,
+    route: screen.route,
     icon: ICON_PLAYER,
-    title: spec.title,
+    title: screen.title,
     keywords: playerKeywords(playlist),
     leading: 'backButton',
     showTitle: true,
     actions: [ABOUT_ACTION],
-    theme: buildScreenTheme(appTheme, playerCardShape(spec.tile.border)),
+    theme: buildScreenTheme(appTheme, playerCardShape(screen.tile.border)),
     backgroundImage: { path: playlist.backgroundImage, fit: 'cover' },
     adsEnabled: true,
     bannerAdTypes: ['adMobBanner'],
@@ -150,7 +150,7 @@ export interface GeneratedScreens {
 
 /** Builds every page of this build from the demo catalog and the build settings. */
 export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, appTheme: ThemeConfig): GeneratedScreens {
-  const players = PLAYER_SPECS.map((spec) => player(spec, catalog, settings, appTheme));
+  const players = PLAYER_SCREENS.map((screen) => player(screen, catalog, settings, appTheme));
 
   const componentLinks: ComponentLink[] = [
     { pageRoute: DASHBOARD_ROUTE, key: TITLE_BLOCK_ID },
@@ -211,11 +211,11 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
   };
 
   const playerPages: PageEntry[] = players.map((p, i) => {
-    const spec = PLAYER_SPECS[i];
+    const screen = PLAYER_SCREENS[i];
     const tile: ScreenTileConfig = {
       kind: 'screenTile',
       target: p,
-      ...tileStyle(spec.title, catalogPlaylist(catalog, spec.route).tileImage, spec.tile),
+      ...tileStyle(screen.title, catalogPlaylist(catalog, screen.route).tileImage, screen.tile),
     };
     return { screen: p, components: { [DASHBOARD_ROUTE]: tile } };
   });

@@ -51,12 +51,12 @@ export function onPrimarySurface(scheme: ColorScheme): Argb {
   return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
 }
 
-type TextThemeSpec = Readonly<Record<TextStyleName, readonly [family: string, size: number, color: Argb]>>;
+type TextThemeTable = Readonly<Record<TextStyleName, readonly [family: string, size: number, color: Argb]>>;
 
-function buildTextTheme(spec: TextThemeSpec): TextTheme {
+function buildTextTheme(table: TextThemeTable): TextTheme {
   const theme: Partial<Record<TextStyleName, TextStyle>> = {};
   for (const name of TEXT_STYLE_NAMES) {
-    const [family, size, color] = spec[name];
+    const [family, size, color] = table[name];
     theme[name] = fontStyle(family, { size, weight: 300, italic: false, color });
   }
   return theme;
