@@ -495,6 +495,23 @@ describe('queue requests', () => {
     expect(idsOf(s.task.queue)).toEqual([netId(0), netId(2)]);
     expectInStep(s);
   });
+
+  test('an entry added to an empty queue becomes the current entry', async () => {
+    const s = setup({ engine: { failing: [netId(0)], autoReady: false } });
+    const start = s.task.start(serializeQueue([item(netId(0))]));
+    await flush();
+    s.engine.finishLoading();
+    await start;
+    await flush();
+    expect(s.task.queue).toEqual([]);
+    // Shown before the source has loaded (its duration may never become known).
+    const added = s.task.addQueueItem(item(assetId(1)));
+    await flush();
+    expect(s.engine.currentIndex).toBe(0);
+    expectInStep(s);
+    s.engine.finishLoading();
+    await added;
+  });
 });
 
 describe('stop', () => {

@@ -311,8 +311,11 @@ export class AudioTask implements AudioTaskHandlers {
   }
 
   async addQueueItem(item: QueueItem): Promise<void> {
-    const appended = this.engine.appendSource(plainSource(item));
+    const source = plainSource(item);
+    // The queue grows first: appending to an empty list makes the new entry current at once,
+    // and the current-index listener looks it up in the queue.
     this.queueList = [...this.queueList, item];
+    const appended = this.engine.appendSource(source);
     void this.service.setQueue(this.queueList);
     await appended;
   }
