@@ -190,6 +190,24 @@ describe('ArtworkController', () => {
     expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
   });
 
+  test('a read from the previous run that finishes in the new one is dropped, not shown under the new entry', async () => {
+    const s = setup(A);
+    s.controller.startArtwork();
+    s.service.publish('skippingToNext', B);
+    s.service.publish('ready');
+    // Stopped from the notification while B's picture was read; play restarts at A.
+    s.service.publish('none', null);
+    s.service.publish('connecting', A);
+    s.controller.startArtwork();
+    await s.reader.answer(PIC_B);
+    expect(s.reader.published).toEqual([]);
+    expect(s.controller.state).toEqual({ kind: 'loading', id: B.id });
+    s.service.publish('ready');
+    await s.reader.answer(PIC_A);
+    expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
+    expect(s.reader.published).toEqual([{ bytes: PIC_A, title: 'Morning Tide' }]);
+  });
+
   test('closing ends the stream and stops following the playback state', async () => {
     const s = setup(A);
     let completed = false;
@@ -201,5 +219,16 @@ describe('ArtworkController', () => {
     expect(s.service.observed).toBe(false);
     s.controller.startArtwork();
     expect(s.service.observed).toBe(false);
+  });
+
+  test('a read that finishes after the screen closed hands nothing to the notification', async () => {
+    const s = setup(A);
+    s.controller.startArtwork();
+    s.service.publish('ready');
+    s.controller.close();
+    // Meanwhile another player has started its own queue on the same service.
+    s.service.publish('ready', B);
+    await s.reader.answer(PIC_A);
+    expect(s.reader.published).toEqual([]);
   });
 });

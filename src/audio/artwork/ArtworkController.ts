@@ -37,7 +37,7 @@ export class ArtworkController {
   private readonly holder = new StateHolder<ArtworkState>({ kind: 'initial' });
   private readonly reportError: (error: unknown) => void;
   private subscription: Subscription | null = null;
-  /** Counts loads; a load that finishes after a newer one began is dropped. */
+  /** Counts loads; a load that finishes after a newer one began, a new run or close is dropped. */
   private generation = 0;
   /** Set by a new service run: its task has no artwork yet, so the current entry loads again. */
   private reloadCurrent = false;
@@ -62,6 +62,8 @@ export class ArtworkController {
   /** The service has started a run with this screen's queue. */
   startArtwork(): void {
     if (this.holder.closed) return;
+    // A read begun in an earlier run is for that run's entry and task: drop it.
+    this.generation++;
     this.subscription?.unsubscribe();
     this.subscription = null;
     const item = this.service.mediaItem;
@@ -93,7 +95,7 @@ export class ArtworkController {
    */
   async loadArtwork(): Promise<void> {
     const item = this.service.mediaItem;
-    if (!item) return;
+    if (!item || this.holder.closed) return;
     const generation = ++this.generation;
     this.holder.emit({ kind: 'loading', id: item.id });
     const bytes = await this.reader.readPicture();
@@ -104,7 +106,12 @@ export class ArtworkController {
     else this.holder.emit({ kind: 'ready', id: this.service.mediaItem?.id ?? item.id, bytes });
   }
 
+  /**
+   * Ends the stream and the subscription. A read still under way is dropped: the service may be
+   * running another screen's queue by the time it finishes, so its picture is not handed over.
+   */
   close(): void {
+    this.generation++;
     this.subscription = null;
     this.holder.close();
   }
