@@ -118,6 +118,14 @@ describe('SleepTimerButton', () => {
     expect(label()).toBe('Sleep timer');
   });
 
+  test('shows nights_stay while idle and cancel while counting', () => {
+    setup();
+    const glyph = () => timerButton().querySelector('[aria-hidden="true"]')?.textContent?.codePointAt(0);
+    expect(glyph()).toBe(0xea46);
+    pick(5);
+    expect(glyph()).toBe(0xe5c9);
+  });
+
   test('a pause the service refuses is not reported', async () => {
     const { audio } = setup();
     audio.pause.mockRejectedValue(new Error('no task'));

@@ -7,9 +7,9 @@ import { SleepTimer } from './sleepTimer/SleepTimer';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { SleepTimerSheet } from './sleepTimer/SleepTimerSheet';
 
-/** Material Icons: bedtime (a moon) while idle, cancel while counting down. */
-const GLYPH_IDLE = 0xef44;
-const GLYPH_RUNNING = 0xe5c9;
+/** Material glyphs (toolkit code points, translated by Glyph): nights_stay while idle, cancel while counting down. */
+const GLYPH_IDLE = 0xe42f;
+const GLYPH_RUNNING = 0xe139;
 
 /** What the sleep timer uses of the background audio service. */
 export type SleepTimerAudio = Pick<AudioServiceClient, 'pause'>;

@@ -79,7 +79,17 @@ describe('Set as action', () => {
     const glyphs = within(screen.getByRole('menu'))
       .getAllByRole('menuitem')
       .map((i) => i.firstElementChild!.textContent!.codePointAt(0));
-    expect(glyphs).toEqual([0xe0d1, 0xe7f7, 0xe855]);
+    // The icon font's phone_in_talk, notifications_active and alarm.
+    expect(glyphs).toEqual([0xe61d, 0xe7f7, 0xe855]);
+  });
+
+  test.each([
+    ['the "Set as..." menu button shows ring_volume', true, 'Set as...', 0xe0d1],
+    ['the single "Set as ringtone" button shows phone_in_talk', false, 'Set as ringtone', 0xe61d],
+  ])('%s', (_name, popup, name, glyph) => {
+    setup({ setAsNotification: popup, setAsAlarm: popup });
+    const icon = screen.getByRole('button', { name }).querySelector('[aria-hidden="true"]');
+    expect(icon?.textContent?.codePointAt(0)).toBe(glyph);
   });
 
   test('choosing a kind on Android 13 saves the current track and says so', async () => {

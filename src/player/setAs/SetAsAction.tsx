@@ -18,8 +18,8 @@ import { showDialog as showOverlayDialog, showSnackBar as showOverlaySnackBar, t
 import { RINGTONE_KINDS, offeredKinds, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs } from './setAudioAs';
 
-/** Material Icons: phonelink_ring, the menu button of the kind list. */
-const GLYPH_SET_AS_MENU = 0xe0dd;
+/** Material glyph (toolkit code point, translated by Glyph): ring_volume, the menu button of the kind list. */
+const GLYPH_SET_AS_MENU = 0xee3b;
 
 export interface SetAsActionOptions {
   readonly setAsNotification: boolean;

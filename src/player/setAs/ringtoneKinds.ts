@@ -10,15 +10,15 @@ export interface RingtoneKindInfo {
   /** The name in the success message. */
   readonly name: string;
   readonly menuText: string;
-  /** Material Icons code point shown before the menu text. */
+  /** Material glyph shown before the menu text (toolkit code point, translated by Glyph). */
   readonly glyph: number;
 }
 
-/** The kinds, in menu order. Glyphs: ring_volume, notifications_active, alarm. */
+/** The kinds, in menu order. Glyphs: phone_in_talk, notifications_active, alarm. */
 export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, RingtoneKindInfo>> = Object.freeze({
-  ringtone: { kind: 'ringtone', word: 'ringtone', name: 'Ringtone', menuText: 'Set as ringtone', glyph: 0xe0d1 },
-  notification: { kind: 'notification', word: 'notification', name: 'Notification', menuText: 'Set as notification', glyph: 0xe7f7 },
-  alarm: { kind: 'alarm', word: 'alarm', name: 'Alarm', menuText: 'Set as alarm', glyph: 0xe855 },
+  ringtone: { kind: 'ringtone', word: 'ringtone', name: 'Ringtone', menuText: 'Set as ringtone', glyph: 0xe4a9 },
+  notification: { kind: 'notification', word: 'notification', name: 'Notification', menuText: 'Set as notification', glyph: 0xee78 },
+  alarm: { kind: 'alarm', word: 'alarm', name: 'Alarm', menuText: 'Set as alarm', glyph: 0xe072 },
 });
 
 /** The kinds offered: the ringtone always, then notification and alarm as configured. */

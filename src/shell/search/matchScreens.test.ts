@@ -24,6 +24,12 @@ describe('matchScreens', () => {
     expect(titles(query)).toEqual(expected);
   });
 
+  it('ranks a closer match in a long keyword text before a weaker one in a short text', () => {
+    const short = player('/audioplayer_6_f', 'SHORT', ['jaxy']);
+    const long = player('/audioplayer_7_g', 'LONG', ['jazy', ...Array.from({ length: 15 }, (_, i) => `w${i}`)]);
+    expect(titles('jazz', [pageOf(short), pageOf(long)])).toEqual(['LONG', 'SHORT']);
+  });
+
   it.each([
     ['an empty query', ''],
     ['a query that matches nothing', 'qqqqzzzzxxxx'],

@@ -16,6 +16,9 @@ export const SEARCH_OPTIONS = {
   useTokenSearch: false,
   shouldSort: true,
   includeScore: true,
+  // Rank by the match score alone: the default field-length weighting would put a weaker match
+  // in a short keyword text ahead of a closer one in a long text.
+  ignoreFieldNorm: true,
 } as const;
 
 /** Patterns longer than the matcher's bit width are cut to it. */
