@@ -1,8 +1,8 @@
 /**
- * Material Icons code points of the shell's controls, as the bundled web font numbers them.
- * The information icon is the outlined "i" (info_outline).
+ * Material Icons code points of the shell's controls, as the bundled web font numbers them,
+ * except the information icon, which is the configured toolkit code point (Glyph translates it).
  */
-export const GLYPH_INFO = 0xe88f;
+export const GLYPH_INFO = 0xe33d;
 export const GLYPH_MENU = 0xe5d2;
 export const GLYPH_ARROW_BACK = 0xe5c4;
 export const GLYPH_ARROW_FORWARD = 0xe5c8;
