@@ -112,13 +112,20 @@ test.describe('interstitials', () => {
     await expect(tile(page, 'OFFLINE I')).toBeVisible();
   });
 
-  test('the back key closes an interstitial and the chosen screen opens', async ({ page }) => {
-    await openApp(page);
-    await tapUntilInterstitial(page);
-    await page.keyboard.press('Escape');
-    await expect(interstitial(page)).toBeHidden();
-    await expect(heading(page, 'OFFLINE I')).toBeVisible();
-  });
+  for (const [how, goBack] of [
+    ['the back key', (page: Page) => page.keyboard.press('Escape')],
+    ['the system back gesture', (page: Page) => page.goBack().then(() => undefined)],
+  ] as const) {
+    test(`${how} closes an interstitial and the chosen screen opens, one step above the dashboard`, async ({ page }) => {
+      await openApp(page);
+      await tapUntilInterstitial(page);
+      await goBack(page);
+      await expect(interstitial(page)).toBeHidden();
+      await expect(heading(page, 'OFFLINE I')).toBeVisible();
+      await backButton(page).click();
+      await expect(tile(page, 'OFFLINE I')).toBeVisible();
+    });
+  }
 
   test('About, from the drawer row or the app-bar action, never gets an interstitial, even when one is due', async ({ page }) => {
     await page.clock.install();

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { BackLayersContext, getAppBackLayers, useBackLayer } from '../../shell/navigation/backLayers';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
 export interface TestInterstitialProps {
@@ -26,6 +27,8 @@ export function TestInterstitial({ adUnitId, nonPersonalized, onOpened, onClosed
     setOpen(false);
     onClosed();
   };
+  // The system back gesture closes the ad, as on a phone, instead of the screen below it.
+  useBackLayer(open, close);
   // The ad reports its impression itself, once, however often this runs.
   useEffect(() => onOpened(), [onOpened]);
   return (
@@ -95,6 +98,10 @@ export function openTestInterstitial(
     container.remove();
   };
   // Unmounting inside React's own commit is not allowed; the exit callback comes from a transition.
-  root.render(<TestInterstitial {...props} onExited={() => queueMicrotask(remove)} />);
+  root.render(
+    <BackLayersContext.Provider value={getAppBackLayers()}>
+      <TestInterstitial {...props} onExited={() => queueMicrotask(remove)} />
+    </BackLayersContext.Provider>,
+  );
   return { remove };
 }

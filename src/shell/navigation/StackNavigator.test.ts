@@ -187,6 +187,21 @@ describe('layers over the routes (dialogs, the drawer)', () => {
     expect(history.leftApp).toBe(1);
   });
 
+  test.each([
+    ['the system back gesture', (n: StackNavigator, h: FakeSessionHistory) => void (h.back(), n)],
+    ['the Back control', (n: StackNavigator) => n.pop()],
+  ])('a layer that navigates as it closes (an ad continuing a held tap), closed by %s: the route lands above the dashboard', (_how, goBack) => {
+    const { navigator, history } = setUp();
+    navigator.openLayer(() => navigator.push('/player'));
+    goBack(navigator, history);
+    history.settle();
+    expect(navigator.stack).toEqual(['/dash', '/player']);
+    expect(history.index).toBe(1);
+    history.back();
+    expect(navigator.stack).toEqual(['/dash']);
+    expect(history.leftApp).toBe(0);
+  });
+
   test('a layer closed some other way gives back its history entry', () => {
     const { navigator, history } = setUp();
     const layer = navigator.openLayer(() => {});

@@ -68,6 +68,9 @@ export class StackNavigator implements Navigator, BackLayers {
   private traversing = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private detach: (() => void) | undefined;
+  /** While back presses are being applied, navigation asked for by a closing layer waits here. */
+  private settling = 0;
+  private readonly deferred: (() => void)[] = [];
 
   constructor(private readonly options: StackNavigatorOptions) {
     this.observers = options.observers ?? [];
@@ -118,6 +121,10 @@ export class StackNavigator implements Navigator, BackLayers {
 
   push(route: string): void {
     this.requireRoute(route);
+    if (this.settling > 0) {
+      this.deferred.push(() => this.push(route));
+      return;
+    }
     const previous = this.topRoute;
     this.items.push({ kind: 'route', entry: { key: this.nextKey++, route } });
     this.enqueue({ kind: 'push', depth: this.items.length - 1 });
@@ -135,17 +142,27 @@ export class StackNavigator implements Navigator, BackLayers {
       this.enqueue({ kind: 'leave' });
       return;
     }
-    if (!this.popItem()) return;
-    this.enqueue({ kind: 'go', delta: -1 - this.dropTopGhosts() });
+    this.settle(() => {
+      if (!this.popItem()) return;
+      this.enqueue({ kind: 'go', delta: -1 - this.dropTopGhosts() });
+    });
   }
 
   popAndPush(route: string): void {
     this.requireRoute(route);
+    if (this.settling > 0) {
+      this.deferred.push(() => this.popAndPush(route));
+      return;
+    }
     if (this.items.length === 1) {
       this.push(route);
       return;
     }
-    if (!this.popItem()) {
+    let popped = false;
+    this.settle(() => {
+      popped = this.popItem();
+    });
+    if (!popped) {
       this.push(route);
       return;
     }
@@ -260,11 +277,29 @@ export class StackNavigator implements Navigator, BackLayers {
     this.runOps();
   }
 
+  /**
+   * Applies a back press. A layer closing on it may ask to navigate (an ad that continues a held
+   * navigation when it is dismissed); that waits until the stack matches the history again.
+   */
+  private settle(apply: () => void): void {
+    this.settling++;
+    try {
+      apply();
+    } finally {
+      this.settling--;
+    }
+    if (this.settling === 0) for (const run of this.deferred.splice(0)) run();
+  }
+
   private onPopState(state: unknown): void {
     if (this.traversing) {
       this.traversalDone();
       return;
     }
+    this.settle(() => this.followHistory(state));
+  }
+
+  private followHistory(state: unknown): void {
     // The user went back (or forward): bring the stack in line with the entry they reached.
     const depth = depthOf(state) ?? 0;
     while (this.items.length - 1 > depth && this.items.length > 1) {
