@@ -11,7 +11,7 @@ import { appConfig, pageOf, player } from '../shell/testFixtures';
 import { RecordingNavigator, renderInApp } from '../shell/testHarness';
 import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
 import { ManualTicker } from './testing/manualTicker';
-import { assetItem, settle, testAudioService, type TestAudioService } from './testing/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
 const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
 const DASHBOARD = '/dashboard_1624333207_69a9b5345c';

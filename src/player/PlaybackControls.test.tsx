@@ -7,7 +7,7 @@ import { serializeQueue } from '../audio/model/serialization';
 import { OverlayHost, OverlayService, overlays } from '../shell/overlays/overlays';
 import { AnimationController } from './animation';
 import { PlaybackControls } from './PlaybackControls';
-import { assetItem, settle, testAudioService, type TestAudioService } from './testing/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
 let service: TestAudioService;
 afterEach(() => {

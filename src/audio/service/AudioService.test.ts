@@ -1,25 +1,24 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { AudioTask, TRACK_ERROR_EVENT } from '../AudioTask';
+import { TRACK_ERROR_EVENT } from '../AudioTask';
 import { FakeAudioEngine, type FakeEngineOptions } from '../engine/FakeAudioEngine';
 import type { QueueItem } from '../model/QueueItem';
 import { serializeQueue } from '../model/serialization';
-import { RecordingAudioSession } from '../../platform/audioSession';
 import { FakeMediaSession } from '../../platform/mediaSession';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
-import { MediaSessionBridge } from './MediaSessionBridge';
+import { testAudioService } from './testAudioService';
 
 const id = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_162433340100${i}.mp3`;
 const item = (i: number): QueueItem => ({ id: id(i), album: '', title: `Song ${i}`, artist: `Artist ${i}`, playable: true });
 const queue = (n: number) => Array.from({ length: n }, (_, i) => item(i));
 
 const flush = () => new Promise((r) => setTimeout(r, 5));
-const ports: MessagePort[] = [];
+const closers: (() => void)[] = [];
 
 afterEach(() => {
-  for (const p of ports.splice(0)) p.close();
+  for (const close of closers.splice(0)) close();
 });
 
 interface Service {
@@ -30,28 +29,9 @@ interface Service {
 }
 
 function service(engine: FakeEngineOptions = {}, clock?: () => number): Service {
-  const channel = new MessageChannel();
-  ports.push(channel.port1, channel.port2);
-  const engines: FakeAudioEngine[] = [];
-  const host = new AudioServiceHost(channel.port2, {
-    clock,
-    createTask: (backend, config) => {
-      const e = new FakeAudioEngine(engine);
-      engines.push(e);
-      return new AudioTask({
-        engine: e,
-        service: backend,
-        audioSession: new RecordingAudioSession(),
-        isAndroid: () => false,
-        fastForwardInterval: config.fastForwardInterval,
-        rewindInterval: config.rewindInterval,
-      });
-    },
-  });
-  const media = new FakeMediaSession();
-  host.addObserver(new MediaSessionBridge(media, (m, ...a) => host.request(m, ...a)));
-  const client = new AudioServiceClient(channel.port1, { clock });
-  return { client, host, engines, media };
+  const made = testAudioService(engine, { clock, positionInterval: 200 });
+  closers.push(() => made.close());
+  return made;
 }
 
 async function running(n = 3, engine: FakeEngineOptions = {}): Promise<Service> {

@@ -1,13 +1,13 @@
 /**
  * The real background audio service (client, host, task, media notification bridge) over the
- * scriptable engine and a recording Media Session, for the player's tests.
+ * scriptable engine and a recording Media Session, for tests of the service and its screens.
  */
-import { AudioTask } from '../../audio/AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from '../../audio/engine/FakeAudioEngine';
-import type { QueueItem } from '../../audio/model/QueueItem';
-import { AudioServiceClient } from '../../audio/service/AudioServiceClient';
-import { AudioServiceHost } from '../../audio/service/AudioServiceHost';
-import { MediaSessionBridge } from '../../audio/service/MediaSessionBridge';
+import { AudioTask } from '../AudioTask';
+import { FakeAudioEngine, type FakeEngineOptions } from '../engine/FakeAudioEngine';
+import type { QueueItem } from '../model/QueueItem';
+import { AudioServiceClient } from './AudioServiceClient';
+import { AudioServiceHost } from './AudioServiceHost';
+import { MediaSessionBridge } from './MediaSessionBridge';
 import { RecordingAudioSession } from '../../platform/audioSession';
 import { FakeMediaSession } from '../../platform/mediaSession';
 
@@ -22,10 +22,18 @@ export interface TestAudioService {
   close(): void;
 }
 
-export function testAudioService(engine: FakeEngineOptions = {}): TestAudioService {
+export interface TestAudioServiceOptions {
+  /** Clock of the host and the client (default: the real one). */
+  readonly clock?: () => number;
+  /** How often the client's position stream ticks while playing, ms (default 50). */
+  readonly positionInterval?: number;
+}
+
+export function testAudioService(engine: FakeEngineOptions = {}, options: TestAudioServiceOptions = {}): TestAudioService {
   const channel = new MessageChannel();
   const engines: FakeAudioEngine[] = [];
   const host = new AudioServiceHost(channel.port2, {
+    clock: options.clock,
     createTask: (backend, config) => {
       const e = new FakeAudioEngine(engine);
       engines.push(e);
@@ -41,7 +49,7 @@ export function testAudioService(engine: FakeEngineOptions = {}): TestAudioServi
   });
   const media = new FakeMediaSession();
   host.addObserver(new MediaSessionBridge(media, (m, ...a) => host.request(m, ...a)));
-  const client = new AudioServiceClient(channel.port1, { positionInterval: 50 });
+  const client = new AudioServiceClient(channel.port1, { clock: options.clock, positionInterval: options.positionInterval ?? 50 });
   return {
     client,
     host,
