@@ -1,3 +1,4 @@
+import { keepMediaSessionButtons, type MediaSessionButtons } from './mediaSessionButtons';
 import { test, expect, devices, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,16 +58,7 @@ test('a packaged queue plays through, reporting ready, playing and completed, an
 test.describe('media notification', () => {
   test.beforeEach(async ({ page }) => {
     // What the phone's notification buttons would call: keep every handler the page sets.
-    await page.addInitScript(() => {
-      const session = navigator.mediaSession;
-      const handlers: Record<string, ((d: object) => void) | null> = {};
-      const original = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        handlers[action] = handler as ((d: object) => void) | null;
-        original(action, handler);
-      };
-      (window as unknown as { mediaActions: typeof handlers }).mediaActions = handlers;
-    });
+    await keepMediaSessionButtons(page);
   });
 
   const metadata = (page: Page) =>
@@ -76,7 +68,7 @@ test.describe('media notification', () => {
     });
   const act = (page: Page, action: string, details: object = {}) =>
     page.evaluate(
-      ([a, d]) => (window as unknown as { mediaActions: Record<string, (d: object) => void> }).mediaActions[a]!({ action: a, ...d }),
+      ([a, d]) => (window as unknown as { mediaSessionButtons: MediaSessionButtons }).mediaSessionButtons[a]!({ action: a, ...d }),
       [action, details] as const,
     );
 

@@ -1,3 +1,4 @@
+import { keepMediaSessionButtons, type MediaSessionButtons } from './mediaSessionButtons';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,16 +27,7 @@ export async function openApp(page: Page): Promise<void> {
     route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{"isEnabled":false}' }),
   );
   // Keep every handler the app gives the media notification, so a test can press its buttons.
-  await page.addInitScript(() => {
-    const session = navigator.mediaSession;
-    const handlers: Record<string, ((d: object) => void) | null> = {};
-    const original = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      handlers[action] = handler as ((d: object) => void) | null;
-      original(action, handler);
-    };
-    (window as unknown as { notificationButtons: typeof handlers }).notificationButtons = handlers;
-  });
+  await keepMediaSessionButtons(page);
   await page.goto('/');
   await expect(button(page, 'OFFLINE I')).toBeVisible();
 }
@@ -53,7 +45,7 @@ export async function openPlayer(page: Page, title: string): Promise<void> {
 /** Presses a button of the media notification. */
 export function pressNotification(page: Page, action: 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack'): Promise<void> {
   return page.evaluate((a) => {
-    const h = (window as unknown as { notificationButtons: Record<string, ((d: object) => void) | null> }).notificationButtons[a];
+    const h = (window as unknown as { mediaSessionButtons: MediaSessionButtons }).mediaSessionButtons[a];
     if (!h) throw new Error(`the notification has no ${a} button`);
     h({ action: a });
   }, action);

@@ -17,7 +17,7 @@ import type {
   TileStyle,
 } from '../app/config/types';
 import { TEXT_STYLE_NAMES } from '../app/config/types';
-import { withOpacity } from '../common/argb';
+import { themeFromScheme } from '../app/theme/themes';
 
 export const scheme: ColorScheme = {
   primary: 0xff206150,
@@ -41,24 +41,13 @@ function textTheme(color: number): TextTheme {
 
 export function theme(overrides: Partial<ThemeConfig> = {}): ThemeConfig {
   return {
-    colorScheme: scheme,
-    brightness: 'light',
-    primaryColor: scheme.primary,
-    canvasColor: scheme.background,
-    scaffoldBackgroundColor: scheme.background,
-    backgroundColor: scheme.background,
-    dialogBackgroundColor: scheme.background,
-    accentColor: scheme.secondary,
-    bottomAppBarColor: scheme.surface,
-    cardColor: scheme.surface,
-    dividerColor: withOpacity(scheme.onSurface, 0.12),
-    errorColor: scheme.error,
-    indicatorColor: scheme.onPrimary,
-    textTheme: textTheme(scheme.onBackground),
-    primaryTextTheme: textTheme(scheme.onPrimary),
-    accentTextTheme: textTheme(scheme.onSecondary),
-    iconTheme: { color: scheme.onBackground, opacity: 1, size: 20 },
-    primaryIconTheme: { color: scheme.onPrimary, opacity: 1, size: 20 },
+    ...themeFromScheme(scheme, {
+      textTheme: textTheme(scheme.onBackground),
+      primaryTextTheme: textTheme(scheme.onPrimary),
+      accentTextTheme: textTheme(scheme.onSecondary),
+      iconTheme: { color: scheme.onBackground, opacity: 1, size: 20 },
+      primaryIconTheme: { color: scheme.onPrimary, opacity: 1, size: 20 },
+    }),
     ...overrides,
   };
 }
