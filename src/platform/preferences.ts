@@ -6,10 +6,10 @@
  * A stored value of another type than the one asked for (or one that is not JSON at all) reads
  * as absent, so a damaged entry never breaks the feature that reads it.
  *
- * A write the storage refuses (a full quota, storage switched off for writing) does not fail:
- * the value is kept for the session instead (in memory, and in the tab's session storage where
- * that takes it, so a reload still sees it) and the first refusal is logged. Features that record
- * a step, such as a notice shown once, then behave as if it were saved until the tab is closed.
+ * A write the storage refuses (a full quota, or none at all) does not fail: the value is kept
+ * for the session instead (in memory, and in the tab's session storage where that takes it, so a
+ * reload still sees it) and the first refusal is logged. Features that record a step, such as a
+ * notice shown once, then behave as if it were saved until the tab is closed.
  */
 export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
@@ -49,7 +49,7 @@ export interface StoragePreferencesOptions {
 }
 
 function errorName(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? error.name : String(error);
+  return error instanceof Error ? error.name : String(error);
 }
 
 /**
