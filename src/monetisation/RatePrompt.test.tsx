@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RateDialogConfig } from '../app/config/types';
 import { FakePreferences } from '../platform/preferences';
+import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { FakeStoreLauncher } from '../platform/storeLauncher';
 import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
 import { RatePrompt, type RatePromptDeps } from './RatePrompt';
@@ -163,6 +164,34 @@ describe('rate prompt', () => {
     const nextRun = await device.launch();
     device.build(nextRun);
     expect(device.overlays.state.dialogs).toEqual([]);
+  });
+
+  it('with a full storage, counts launches and keeps a final answer for the session, reporting nothing', async () => {
+    const user = userEvent.setup();
+    const device = new Device();
+    const tab = tabWithFullStorage();
+    const launch = async (): Promise<RatePrompt> => {
+      const prompt = new RatePrompt({ ...device.deps(), preferences: async () => tab.open() });
+      await prompt.init(RATE);
+      return prompt;
+    };
+    const kept = () => Object.fromEntries([...tab.tab.items].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+
+    await launch();
+    expect(kept()).toEqual({ rateApp_minimumDate: FIRST_LAUNCH + DAY, rateApp_launches: 1, rateApp_doNotOpenAgain: false });
+    device.now = FIRST_LAUNCH + 2 * DAY;
+    const prompt = await launch();
+    expect(kept()).toMatchObject({ rateApp_launches: 2 });
+    device.build(prompt);
+    await user.click(screen.getByRole('button', { name: 'NO THANKS' }));
+    await device.closed();
+    await waitFor(() => expect(kept()).toMatchObject({ rateApp_doNotOpenAgain: true }));
+
+    device.build(await launch());
+    expect(device.dialog()).toBeNull();
+    expect(tab.local.items.size).toBe(0);
+    // One line per page that could not save.
+    expect(tab.warnings).toHaveLength(3);
   });
 
   it('never opens when the preferences cannot be read', async () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LaunchNoticeConfig } from '../app/config/types';
 import { FakePreferences } from '../platform/preferences';
+import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
 import { LAUNCH_NOTICE_SHOWN_KEY, showLaunchNoticeIfNeeded, type LaunchNoticeDeps } from './launchNotice';
 
@@ -64,6 +65,23 @@ describe('launch notice', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(overlays.state.dialogs).toEqual([]));
     expect([...prefs.values]).toEqual([[LAUNCH_NOTICE_SHOWN_KEY, true]]);
+  });
+
+  it.each([
+    ['keeps the flag for the session', 'working', 0],
+    ['shows it again on the next start once the session cannot keep the flag either', 'full', 1],
+  ] as const)('with a full storage, opens the notice, reports nothing and %s', async (_case, session, againAfterReload) => {
+    const tab = tabWithFullStorage(session);
+    const { deps, drawFrame, frames } = setUp();
+    const start = () => showLaunchNoticeIfNeeded(NOTICE, { ...deps, preferences: async () => tab.open() });
+    await expect(start()).resolves.toBeUndefined();
+    drawFrame();
+    expect(await screen.findByRole('dialog', { name: 'Launch notice' })).toBeTruthy();
+    expect(tab.warnings).toHaveLength(1);
+
+    // A reload in the same tab: a new page, the same session.
+    await expect(start()).resolves.toBeUndefined();
+    expect(frames).toHaveLength(againAfterReload);
   });
 
   it('fails when the preferences cannot be read, scheduling nothing', async () => {

@@ -1,16 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createStoragePreferences, type KeyValueStorage } from './preferences';
-
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
-}
+import { memoryStorage, tabWithFullStorage } from './testing/memoryStorage';
 
 describe('storage preferences', () => {
   it('round-trips each type and stores it as JSON', async () => {
@@ -42,16 +33,64 @@ describe('storage preferences', () => {
     expect(await prefs.getString('k')).toBe(text);
   });
 
-  it('rejects a fractional number and storage errors', async () => {
-    const full: KeyValueStorage = {
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
+  it('rejects a fractional number', async () => {
+    const prefs = createStoragePreferences(memoryStorage());
+    await expect(prefs.setInt('k', 1.5)).rejects.toThrow(RangeError);
+  });
+
+  it('rejects a read the storage refuses', async () => {
+    const denied: KeyValueStorage = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
       },
+      setItem: () => {},
       removeItem: () => {},
     };
-    const prefs = createStoragePreferences(full);
-    await expect(prefs.setInt('k', 1.5)).rejects.toThrow(RangeError);
-    await expect(prefs.setBool('k', true)).rejects.toThrow('quota');
+    await expect(createStoragePreferences(denied).getBool('k')).rejects.toThrow('denied');
+  });
+});
+
+describe('a write the storage refuses', () => {
+  // "this page": read back by the same store; "after a reload": by a new store over the same storage areas.
+  it.each([
+    ['session storage takes it', 'working', { launchNoticeShown: 'true', rateApp_launches: '1' }, true, 1],
+    ['session storage is full too', 'full', {}, undefined, undefined],
+    ['there is no session storage', 'none', {}, undefined, undefined],
+  ] as const)('resolves and keeps the value when %s', async (_case, session, inTab, afterReloadBool, afterReloadInt) => {
+    const { local, tab, warnings, open } = tabWithFullStorage(session);
+    const prefs = open();
+    await expect(prefs.setBool('launchNoticeShown', true)).resolves.toBeUndefined();
+    await expect(prefs.setInt('rateApp_launches', 1)).resolves.toBeUndefined();
+    expect(await prefs.getBool('launchNoticeShown')).toBe(true);
+    expect(await prefs.getInt('rateApp_launches')).toBe(1);
+    expect(Object.fromEntries(local.items)).toEqual({});
+    expect(Object.fromEntries(tab.items)).toEqual(inTab);
+    // Logged once, naming the first key and the cause.
+    expect(warnings).toEqual([expect.stringMatching(/^Preference "launchNoticeShown" could not be saved \(QuotaExceededError\)/)]);
+
+    const reloaded = open();
+    expect(await reloaded.getBool('launchNoticeShown')).toBe(afterReloadBool);
+    expect(await reloaded.getInt('rateApp_launches')).toBe(afterReloadInt);
+  });
+
+  it('a later write the storage takes wins over the kept value, and clears it', async () => {
+    const { local, tab, open } = tabWithFullStorage('working');
+    const prefs = open();
+    await prefs.setInt('rateApp_launches', 1);
+    local.full = false;
+    await prefs.setInt('rateApp_launches', 2);
+    expect(await prefs.getInt('rateApp_launches')).toBe(2);
+    expect(Object.fromEntries(local.items)).toEqual({ rateApp_launches: '2' });
+    expect(Object.fromEntries(tab.items)).toEqual({});
+    expect(await open().getInt('rateApp_launches')).toBe(2);
+  });
+
+  it('a removed key is gone from the session too', async () => {
+    const { open } = tabWithFullStorage('working');
+    const prefs = open();
+    await prefs.setString('consentDialog.status', 'PERSONALIZED');
+    await prefs.remove('consentDialog.status');
+    expect(await prefs.getString('consentDialog.status')).toBeUndefined();
+    expect(await open().getString('consentDialog.status')).toBeUndefined();
   });
 });

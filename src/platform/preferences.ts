@@ -5,6 +5,11 @@
  *
  * A stored value of another type than the one asked for (or one that is not JSON at all) reads
  * as absent, so a damaged entry never breaks the feature that reads it.
+ *
+ * A write the storage refuses (a full quota, or none at all) does not fail: the value is kept
+ * for the session instead (in memory, and in the tab's session storage where that takes it, so a
+ * reload still sees it) and the first refusal is logged. Features that record a step, such as a
+ * notice shown once, then behave as if it were saved until the tab is closed.
  */
 export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
@@ -36,10 +41,68 @@ function checkInt(key: string, value: number): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Preference "${key}" must be a whole number, got ${value}`);
 }
 
-/** Preferences kept in a Web Storage area. Storage errors (disabled storage, full quota) reject. */
-export function createStoragePreferences(storage: KeyValueStorage): Preferences {
-  const read = async (key: string): Promise<unknown> => decode(storage.getItem(key));
-  const write = async (key: string, value: unknown): Promise<void> => storage.setItem(key, JSON.stringify(value));
+export interface StoragePreferencesOptions {
+  /** Where values the storage refuses are kept for the rest of the session (the tab's sessionStorage). */
+  readonly session?: KeyValueStorage;
+  /** Where the first refused write is reported (the console). */
+  readonly warn?: (message: string) => void;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : String(error);
+}
+
+/**
+ * Preferences kept in a Web Storage area. A read the storage refuses rejects; a write it refuses
+ * resolves, keeping the value for the session (see above).
+ */
+export function createStoragePreferences(storage: KeyValueStorage, options: StoragePreferencesOptions = {}): Preferences {
+  const { session, warn = (message) => console.warn(message) } = options;
+  /** Values of this page that the storage refused, as JSON text. */
+  const unsaved = new Map<string, string>();
+  let warned = false;
+
+  const kept = (key: string): string | null => {
+    const value = unsaved.get(key);
+    if (value !== undefined) return value;
+    try {
+      return session?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const keep = (key: string, raw: string, error: unknown): void => {
+    unsaved.set(key, raw);
+    try {
+      session?.setItem(key, raw);
+    } catch {
+      // Memory alone then: the value lasts as long as the page.
+    }
+    if (warned) return;
+    warned = true;
+    warn(`Preference "${key}" could not be saved (${errorName(error)}); it and any other value that cannot be saved are kept for this session only`);
+  };
+  const forget = (key: string): void => {
+    unsaved.delete(key);
+    try {
+      session?.removeItem(key);
+    } catch {
+      // Nothing was kept there.
+    }
+  };
+
+  // A value kept for the session is newer than what the storage holds.
+  const read = async (key: string): Promise<unknown> => decode(kept(key) ?? storage.getItem(key));
+  const write = async (key: string, value: unknown): Promise<void> => {
+    const raw = JSON.stringify(value);
+    try {
+      storage.setItem(key, raw);
+    } catch (error) {
+      keep(key, raw, error);
+      return;
+    }
+    forget(key);
+  };
   return {
     getBool: async (key) => {
       const v = await read(key);
@@ -59,8 +122,20 @@ export function createStoragePreferences(storage: KeyValueStorage): Preferences 
       return typeof v === 'string' ? v : undefined;
     },
     setString: (key, value) => write(key, value),
-    remove: async (key) => storage.removeItem(key),
+    remove: async (key) => {
+      forget(key);
+      storage.removeItem(key);
+    },
   };
+}
+
+/** The tab's session storage, or nothing where the page may not use it. */
+function sessionStorageOrNone(): KeyValueStorage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 let web: Promise<Preferences> | undefined;
@@ -68,7 +143,7 @@ let web: Promise<Preferences> | undefined;
 /** The app's preferences store (the page's localStorage). */
 export const getPreferences: PreferencesProvider = () => {
   // Reading window.localStorage itself throws where storage is disabled; the promise rejects then.
-  web ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage));
+  web ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage, { session: sessionStorageOrNone() }));
   return web;
 };
 

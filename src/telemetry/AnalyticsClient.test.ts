@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsConfig } from '../app/config/types';
 import { FakeLifecycle } from '../platform/lifecycle';
-import { AnalyticsClient, MAX_REPLY_BYTES, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './AnalyticsClient';
+import { AnalyticsClient, MAX_REPLY_BYTES, MAX_REPLY_DELAY_MS, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './AnalyticsClient';
 import type { HttpReply } from './httpGet';
 import { FakeHttp, jsonReply, textReply } from './testing/fakeHttp';
 
@@ -186,6 +186,21 @@ describe('ping replies', () => {
   const huge = { isEnabled: false, padding: 'x'.repeat(MAX_REPLY_BYTES) };
   const latin1 = (text: string): HttpReply => ({ status: 200, contentType: 'application/json', body: Uint8Array.from(text, (c) => c.charCodeAt(0)) });
 
+  /**
+   * Pings once more with the interval at 120000 and `answer` as the reply; checks that the log
+   * holds no line beside the addresses, or one that contains `error`.
+   */
+  async function pingWith(answer: HttpReply | Error, error: string | null): Promise<AnalyticsClient> {
+    manager.minIntervalMs = 120000;
+    http.answer = () => answer;
+    const client = create();
+    await expect(client.ping()).resolves.toBeUndefined();
+    const lines = logged().filter((l): l is string => typeof l === 'string' && !l.startsWith('Ping url -> '));
+    if (error === null) expect(lines).toEqual([]);
+    else expect(lines.some((l) => l.includes(error))).toBe(true);
+    return client;
+  }
+
   // Before each reply the switch is on and the interval is 120000.
   it.each<[string, HttpReply | Error, boolean, number, string | null]>([
     ['an empty object', jsonReply({}), true, 120000, null],
@@ -211,15 +226,29 @@ describe('ping replies', () => {
     ['a huge body', jsonReply(huge), true, 120000, 'larger than'],
     ['no network', new TypeError('Failed to fetch'), true, 120000, 'Failed to fetch'],
   ])('%s', async (_name, answer, adsEnabled, interval, error) => {
-    manager.minIntervalMs = 120000;
-    http.answer = () => answer;
-    const client = create();
-    await expect(client.ping()).resolves.toBeUndefined();
+    const client = await pingWith(answer, error);
     expect(client.remoteAdsEnabled).toBe(adsEnabled);
     expect(manager.minIntervalMs).toBe(interval);
-    const lines = logged().filter((l): l is string => typeof l === 'string' && !l.startsWith('Ping url -> '));
-    if (error === null) expect(lines).toEqual([]);
-    else expect(lines.some((l) => l.includes(error))).toBe(true);
+  });
+
+  // Delays are whole milliseconds from 0 to one day; the interval before each reply is 120000.
+  it.each<[string, Record<string, unknown>, number, string | null]>([
+    ['an interval of 0', { interstitialDelay: 0 }, 0, null],
+    ['an interval of one day', { interstitialDelay: MAX_REPLY_DELAY_MS }, MAX_REPLY_DELAY_MS, null],
+    ['an interval of -120000', { interstitialDelay: -120000 }, 120000, 'RangeError: Ping reply "interstitialDelay" is -120000 ms'],
+    ['an interval of -1', { interstitialDelay: -1 }, 120000, 'RangeError'],
+    ['an interval of one day and 1 ms', { interstitialDelay: MAX_REPLY_DELAY_MS + 1 }, 120000, 'RangeError'],
+    ['an interval of 2^53 - 1', { interstitialDelay: Number.MAX_SAFE_INTEGER }, 120000, 'RangeError'],
+    ['an interval of 1e300', { interstitialDelay: 1e300 }, 120000, 'not an integer'],
+    ['splash delays of 0 and one day', { interstitialDelay: 5000, splashDelayMin: 0, splashDelayMax: MAX_REPLY_DELAY_MS }, 5000, null],
+    ['a negative splash delay', { interstitialDelay: 5000, splashDelayMin: -5, splashDelayMax: 10 }, 5000, 'RangeError: Ping reply "splashDelayMin"'],
+    ['a splash delay of 2^53 - 1', { splashDelayMin: 0, splashDelayMax: Number.MAX_SAFE_INTEGER }, 120000, 'RangeError: Ping reply "splashDelayMax"'],
+    ['one splash delay alone, out of range (not read)', { splashDelayMin: -5 }, 120000, null],
+  ])('%s', async (_name, reply, interval, error) => {
+    const client = await pingWith(jsonReply({ isEnabled: false, ...reply }), error);
+    // "isEnabled" comes first and stays applied whatever follows.
+    expect(client.remoteAdsEnabled).toBe(false);
+    expect(manager.minIntervalMs).toBe(interval);
   });
 
   it('keeps interstitials off until a later reply switches them on again', async () => {

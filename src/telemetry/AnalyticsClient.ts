@@ -40,8 +40,23 @@ export const REQUEST_TIMEOUT_MS = 60 * 1000;
 /** Ping replies are a handful of keys; anything far larger is refused unread. */
 export const MAX_REPLY_BYTES = 64 * 1024;
 
+/** The longest delay a ping reply may set: one day. */
+export const MAX_REPLY_DELAY_MS = 24 * 60 * 60 * 1000;
+
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/**
+ * A delay of a ping reply: whole milliseconds from 0 to one day. Anything else (a negative
+ * interval, one of centuries) is a faulty reply and is refused like a value of the wrong type.
+ */
+function checkDelay(key: string, value: unknown): number {
+  if (!isInteger(value)) throw new TypeError(`Ping reply "${key}" is ${describe(value)} (${String(value)}), not an integer`);
+  if (value < 0 || value > MAX_REPLY_DELAY_MS) {
+    throw new RangeError(`Ping reply "${key}" is ${value} ms, outside 0 to ${MAX_REPLY_DELAY_MS} ms (24 hours)`);
+  }
+  return value;
 }
 
 function describe(value: unknown): string {
@@ -159,7 +174,10 @@ export class AnalyticsClient {
     return value;
   }
 
-  /** Applies the reply's keys in order; a key of the wrong type stops there (earlier keys stay applied). */
+  /**
+   * Applies the reply's keys in order; a key of the wrong type or out of range stops there (earlier
+   * keys stay applied).
+   */
   private apply(reply: unknown): void {
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new TypeError(`Ping reply is ${describe(reply)}, not a JSON object`);
@@ -171,15 +189,13 @@ export class AnalyticsClient {
       this.remoteAds = isEnabled;
     }
     const delay = present(r, 'interstitialDelay');
-    if (delay !== undefined) {
-      if (!isInteger(delay)) throw new TypeError(`Ping reply "interstitialDelay" is ${describe(delay)} (${String(delay)}), not an integer`);
-      this.interstitialManager.minIntervalMs = delay;
-    }
+    if (delay !== undefined) this.interstitialManager.minIntervalMs = checkDelay('interstitialDelay', delay);
     const splashMin = present(r, 'splashDelayMin');
     const splashMax = present(r, 'splashDelayMax');
     if (splashMin !== undefined && splashMax !== undefined) {
-      // Read for completeness: this app has no splash screen to time.
-      if (!isInteger(splashMin) || !isInteger(splashMax)) throw new TypeError('Ping reply "splashDelayMin" and "splashDelayMax" must be integers');
+      // Read and checked like the interval, though this app has no splash screen to time.
+      checkDelay('splashDelayMin', splashMin);
+      checkDelay('splashDelayMax', splashMax);
     }
   }
 

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import * as Sentry from '@sentry/browser';
 import { buildAppConfig } from '../app/config/buildAppConfig';
-import { activityTagHook, crashReportingOptions, createCrashReporting, type ErrorTrackingClient } from './crashReporting';
+import {
+  activityTagHook,
+  crashReportingOptions,
+  createCrashReporting,
+  withoutAddressQueries,
+  withoutQueries,
+  type ErrorTrackingClient,
+} from './crashReporting';
 
 const config = buildAppConfig();
 type Observer = ReturnType<typeof createCrashReporting>['navigatorObserver'];
@@ -121,9 +128,83 @@ describe('crash reporting over the client', () => {
   });
 });
 
+const APP_KEY = config.analytics.appKey;
+const PING = `https://analytics.tembara.example/v3/ping/?_v=3&a=${APP_KEY}&l=1&f=0&_cb=1718000000000`;
+const PING_BARE = 'https://analytics.tembara.example/v3/ping/';
+
+describe('web addresses in breadcrumbs', () => {
+  test.each([
+    ['a ping line', `Ping url -> ${PING}`, `Ping url -> ${PING_BARE}`],
+    ['an event line', `Report url -> https://analytics.tembara.example/v3/event/?_v=3&a=${APP_KEY}&_s=abc`, 'Report url -> https://analytics.tembara.example/v3/event/'],
+    ['a bare address', PING, PING_BARE],
+    ['a fragment', 'http://localhost:5501/about#top', 'http://localhost:5501/about'],
+    ['two addresses', 'from https://a.example/x?k=1 to https://b.example/?k=2#f.', 'from https://a.example/x to https://b.example/'],
+    ['a quoted address', 'fetch "https://a.example/x?k=1" failed', 'fetch "https://a.example/x" failed'],
+    ['an address without a query', 'see https://a.example/x?', 'see https://a.example/x'],
+    ['no address', 'What? Really? a=1&b=2', 'What? Really? a=1&b=2'],
+    ['a route name', '/dashboard_1624333207_69a9b5345c', '/dashboard_1624333207_69a9b5345c'],
+  ])('%s', (_case, text, expected) => {
+    expect(withoutQueries(text)).toBe(expected);
+    expect(withoutQueries(text)).not.toContain(APP_KEY);
+  });
+
+  test('the hook copies the breadcrumb and leaves the logged values alone', () => {
+    const args = [`Ping url -> ${PING}`, { isEnabled: true }, 3];
+    const crumb = { category: 'console', message: `Ping url -> ${PING}`, data: { arguments: args, logger: 'console' } };
+    expect(withoutAddressQueries(crumb)).toEqual({
+      category: 'console',
+      message: `Ping url -> ${PING_BARE}`,
+      data: { arguments: [`Ping url -> ${PING_BARE}`, { isEnabled: true }, 3], logger: 'console' },
+    });
+    expect(args[0]).toBe(`Ping url -> ${PING}`);
+    expect(crumb.message).toBe(`Ping url -> ${PING}`);
+  });
+});
+
 describe('with the real error-tracking client', () => {
   afterEach(async () => {
     await Sentry.close();
+    history.replaceState(null, '', '/');
+  });
+
+  test('what a report carries: no IP address, no release-health session, no query strings', async () => {
+    history.replaceState(null, '', '/?utm_source=share#top');
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = vi.fn(async () => new Response('{"isEnabled":true}', { status: 200 }));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent: unknown[] = [];
+    const envelopes: RecordedEnvelope[] = [];
+    try {
+      const reporting = createCrashReporting(sentryWithRecordingTransport(sent, envelopes));
+      await reporting.init(config, () => {});
+      reporting.configureScope(config);
+      console.log(`Ping url -> ${PING}`);
+      await fetch(PING);
+      reporting.navigatorObserver.didPush('/about', '/dashboard_1624333207_69a9b5345c');
+      await reporting.captureException(new Error('late failure'));
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+
+    // The console itself still shows the whole address.
+    expect(logged).toHaveBeenCalledWith(`Ping url -> ${PING}`);
+    expect(envelopes.flatMap((e) => e.items.map((i) => i.type))).toEqual(['event']);
+    const [envelope] = envelopes;
+    const event = envelope.items[0].payload as Sentry.Event;
+    expect(event.sdk?.settings).toEqual({ infer_ip: 'never' });
+    expect(event.user).toEqual({ id: config.crashReporting.userId });
+    expect(event.release).toBe('com.tembara.audio+1.7+1005@2.0.7');
+    expect(event.tags).toEqual({ builderVersion: '2.0.7', appId: 'com.tembara.audio', appVersion: '1.7', versionCode: '1005' });
+    expect(event.request?.url).toBe('http://localhost:3000/');
+    expect(event.breadcrumbs?.map((b) => [b.category, b.message ?? b.data?.url ?? b.data?.state])).toEqual([
+      ['console', `Ping url -> ${PING_BARE}`],
+      ['fetch', PING_BARE],
+      ['navigation', 'didPush'],
+    ]);
+    const whole = JSON.stringify(envelope);
+    expect(whole).not.toContain(APP_KEY);
+    expect(whole).not.toContain('ip_address');
+    expect(whole).not.toContain('utm_source');
   });
 
   test('a captured error reaches the transport with release, user, tags, stack and breadcrumbs, and no activity tag', async () => {
@@ -148,8 +229,14 @@ describe('with the real error-tracking client', () => {
   });
 });
 
+/** One envelope as the transport would post it: its header and its items (header and payload). */
+interface RecordedEnvelope {
+  readonly header: Record<string, unknown>;
+  readonly items: { readonly type: string; readonly payload: unknown }[];
+}
+
 /** The Sentry client of the app, with a transport that keeps the event payloads instead of sending them. */
-function sentryWithRecordingTransport(sent: unknown[]): ErrorTrackingClient {
+function sentryWithRecordingTransport(sent: unknown[], envelopes: RecordedEnvelope[] = []): ErrorTrackingClient {
   return {
     init: (options) =>
       void Sentry.init({
@@ -158,7 +245,13 @@ function sentryWithRecordingTransport(sent: unknown[]): ErrorTrackingClient {
           Sentry.createTransport(transportOptions, async (request) => {
             const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
             const lines = body.split('\n').filter(Boolean);
-            for (let i = 1; i + 1 < lines.length; i += 2) sent.push(JSON.parse(lines[i + 1]));
+            const envelope: RecordedEnvelope = { header: JSON.parse(lines[0]), items: [] };
+            for (let i = 1; i + 1 < lines.length; i += 2) {
+              const payload: unknown = JSON.parse(lines[i + 1]);
+              envelope.items.push({ type: (JSON.parse(lines[i]) as { type: string }).type, payload });
+              sent.push(payload);
+            }
+            envelopes.push(envelope);
             return { statusCode: 200 };
           }),
       }),

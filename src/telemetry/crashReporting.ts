@@ -62,23 +62,63 @@ export function crashReportTags(config: AppConfig): Readonly<Record<string, stri
   };
 }
 
+/** The default integrations the app leaves out (see `crashReportingOptions`). */
+const LEFT_OUT_INTEGRATIONS: readonly string[] = ['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'BrowserSession'];
+
 /**
- * The client options: intake address, release and the event hook; everything else stays at the
- * client's defaults, except the integrations that would report or record a second time what the
- * app already does itself: the page's global error handlers (the start-up guard reports those),
- * the wrapping of timers and event listeners (same errors again) and history breadcrumbs (the
- * navigator's observer records navigation).
+ * The client options: intake address, release and the event hook. Beside them:
+ *
+ * - what reports may carry: no user details inferred by the client (so the intake is told not to
+ *   infer the IP address either) and no query strings or fragments in the addresses it records
+ *   (page address, referrer, fetch and XHR breadcrumbs); console breadcrumbs, which hold logged
+ *   text, have the query strings cut from the web addresses in it by `beforeBreadcrumb`;
+ * - the integrations that would report or record a second time what the app already does itself
+ *   are left out: the page's global error handlers (the start-up guard reports those), the
+ *   wrapping of timers and event listeners (same errors again) and history breadcrumbs (the
+ *   navigator's observer records navigation); and so is the release-health session, which would
+ *   send a report of its own on every launch.
  */
 export function crashReportingOptions(config: AppConfig): BrowserOptions {
   return {
     dsn: config.crashReporting.dsn,
     release: releaseIdentifier(config),
     beforeSend: (event, hint) => activityTagHook(event as SentryEvent & { tags?: Record<string, unknown> }, hint) as typeof event,
+    dataCollection: { userInfo: false, urlQueryParams: false },
+    beforeBreadcrumb: withoutAddressQueries,
     integrations: (defaults) => [
-      ...defaults.filter((i) => !['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs'].includes(i.name)),
+      ...defaults.filter((i) => !LEFT_OUT_INTEGRATIONS.includes(i.name)),
       breadcrumbsIntegration({ history: false }),
     ],
   };
+}
+
+/**
+ * Web addresses in free text: the scheme and host, the path, then an optional query string and
+ * fragment, up to the next white space or quote.
+ */
+const WEB_ADDRESS = /\b(https?:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
+
+/** `text` with the query string and fragment cut from every web address in it. */
+export function withoutQueries(text: string): string {
+  return text.replace(WEB_ADDRESS, '$1');
+}
+
+const cut = (value: unknown): unknown => (typeof value === 'string' ? withoutQueries(value) : value);
+
+/**
+ * The breadcrumb hook: a copy of the breadcrumb whose message and text data (console arguments
+ * included) have no query strings in their web addresses. The breadcrumb itself is left alone:
+ * its console arguments are the very values the page logs.
+ */
+export function withoutAddressQueries(breadcrumb: Breadcrumb): Breadcrumb {
+  const copy: Breadcrumb = { ...breadcrumb };
+  if (breadcrumb.message !== undefined) copy.message = withoutQueries(breadcrumb.message);
+  if (breadcrumb.data) {
+    copy.data = Object.fromEntries(
+      Object.entries(breadcrumb.data).map(([key, value]) => [key, Array.isArray(value) ? value.map(cut) : cut(value)]),
+    );
+  }
+  return copy;
 }
 
 export interface CrashReporting {
