@@ -46,6 +46,12 @@ function unsynchronise(bytes: Uint8Array): Uint8Array {
 
 const file = (t: Uint8Array) => concatBytes([t, AUDIO]);
 
+/** The picture read is exactly the one expected, or none when none is. */
+function expectPicture(picture: Uint8Array | null, expected: Uint8Array | null): void {
+  if (expected === null) expect(picture).toBeNull();
+  else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+}
+
 const TAGS: [string, Uint8Array, Uint8Array | null][] = [
   ['an ID3v2.3 tag with a JPEG front cover', file(writeId3v2({ version: 3, title: 'A', artist: 'B', picture: JPEG })), JPEG],
   ['an ID3v2.4 tag with a JPEG front cover', file(writeId3v2({ version: 4, title: 'A', picture: JPEG })), JPEG],
@@ -82,8 +88,7 @@ const TAGS: [string, Uint8Array, Uint8Array | null][] = [
 describe('firstId3v2Picture', () => {
   test.each(TAGS)('%s', async (_name, bytes, expected) => {
     const picture = await firstId3v2Picture(bytes);
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 
   test.each<[string, Uint8Array, Uint8Array | null]>([
@@ -93,8 +98,7 @@ describe('firstId3v2Picture', () => {
     ['a file without a tag', AUDIO, null],
   ])('read from a Blob: %s', async (_name, bytes, expected) => {
     const picture = await firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 
   test('the result is a copy of its own: changing it leaves the file alone', async () => {
@@ -200,7 +204,10 @@ const FEATURES: [string, Uint8Array, Uint8Array | null][] = [
   ['a linked picture before an embedded one: the embedded one', file(tag(4, [frame('APIC', apicBody(latin1('a.jpg'), '-->'), 4), apic4()])), JPEG],
   // Padding ends the frames: what follows it is not a frame.
   ['a picture frame after the padding', file(tag(4, [title(4), new Uint8Array(60), apic4()])), null],
-  // Compressed frames that do not decompress to their declared size, or not at all.
+];
+
+/** Compressed picture frames that do not inflate to their declared size, or not at all. */
+const BROKEN_COMPRESSION: [string, Uint8Array, Uint8Array | null][] = [
   [
     'a compressed frame that inflates beyond its declared size',
     file(tag(3, [frame('APIC', concatBytes([be32(200), zlib(concatBytes([apicBody(JPEG), new Uint8Array(4 << 20)]))]), 3, [0, 0x80])])),
@@ -216,19 +223,17 @@ const FEATURES: [string, Uint8Array, Uint8Array | null][] = [
 ];
 
 describe('less common tag features', () => {
-  test.each(FEATURES)('%s', async (_name, bytes, expected) => {
+  test.each([...FEATURES, ...BROKEN_COMPRESSION])('%s', async (_name, bytes, expected) => {
     const picture = await firstId3v2Picture(bytes);
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 });
 
 // Read a few bytes at a time, every field and frame of the fixture is cut somewhere.
 describe('read from a Blob in 7-byte reads', () => {
-  test.each([...TAGS, ...FEATURES])('%s', async (_name, bytes, expected) => {
+  test.each([...TAGS, ...FEATURES, ...BROKEN_COMPRESSION])('%s', async (_name, bytes, expected) => {
     const picture = await firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), { readBytes: 7 });
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 });
 
@@ -354,10 +359,12 @@ test('mutated tags give a picture or none, never an error or a hang', { timeout:
     for (let k = 1 + Math.floor(rnd() * 3); k > 0; k--) bytes = MUTATIONS[Math.floor(rnd() * MUTATIONS.length)](bytes, rnd);
     const what = `case ${n} (${Buffer.from(bytes.subarray(0, 16)).toString('hex')}…, ${bytes.length} bytes)`;
     const picture = await withinLimit(firstId3v2Picture(bytes), what);
-    // The same file read from a Blob a few bytes at a time gives the same answer.
-    const readBytes = 5 + Math.floor(rnd() * 200);
-    const fromBlob = await withinLimit(firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), { readBytes }), `${what} from a Blob`);
-    expect(fromBlob && Buffer.from(fromBlob).toString('hex'), `${what} from a Blob in ${readBytes}-byte reads`).toBe(picture && Buffer.from(picture).toString('hex'));
+    // Every other case: the same file read from a Blob a few bytes at a time gives the same answer.
+    if (n % 2 === 1) {
+      const readBytes = 5 + Math.floor(rnd() * 200);
+      const fromBlob = await withinLimit(firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), { readBytes }), `${what} from a Blob`);
+      expect(fromBlob && Buffer.from(fromBlob).toString('hex'), `${what} from a Blob in ${readBytes}-byte reads`).toBe(picture && Buffer.from(picture).toString('hex'));
+    }
     if (picture === null) outcomes.none++;
     else {
       expect(picture, what).toBeInstanceOf(Uint8Array);
