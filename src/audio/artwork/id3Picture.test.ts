@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
@@ -45,42 +46,49 @@ function unsynchronise(bytes: Uint8Array): Uint8Array {
 
 const file = (t: Uint8Array) => concatBytes([t, AUDIO]);
 
+/** The picture read is exactly the one expected, or none when none is. */
+function expectPicture(picture: Uint8Array | null, expected: Uint8Array | null): void {
+  if (expected === null) expect(picture).toBeNull();
+  else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+}
+
+const TAGS: [string, Uint8Array, Uint8Array | null][] = [
+  ['an ID3v2.3 tag with a JPEG front cover', file(writeId3v2({ version: 3, title: 'A', artist: 'B', picture: JPEG })), JPEG],
+  ['an ID3v2.4 tag with a JPEG front cover', file(writeId3v2({ version: 4, title: 'A', picture: JPEG })), JPEG],
+  ['a PNG picture (bytes as they are)', file(writeId3v2({ version: 3, picture: PNG, mime: 'image/png' })), PNG],
+  ['a tag with padding after the frames', file(writeId3v2({ version: 4, picture: JPEG, padding: 300 })), JPEG],
+  [
+    'two pictures: the first frame wins',
+    file(tag(3, [frame('APIC', apicBody(PNG, 'image/png', 4), 3), frame('APIC', apicBody(JPEG), 3)])),
+    PNG,
+  ],
+  [
+    'an unsynchronised ID3v2.3 tag gives the decoded picture',
+    (() => {
+      const frames = unsynchronise(concatBytes([frame('TIT2', concatBytes([Uint8Array.of(0), latin1('x')]), 3), frame('APIC', apicBody(JPEG), 3)]));
+      return file(concatBytes([latin1('ID3'), Uint8Array.of(3, 0, 0x80), syncsafe(frames.length), frames]));
+    })(),
+    JPEG,
+  ],
+  ['no tag at all', AUDIO, null],
+  ['an empty file', new Uint8Array(0), null],
+  ['a tag without a picture', file(writeId3v2({ version: 3, title: 'No cover', artist: 'X' })), null],
+  ['a picture of zero bytes', file(tag(4, [frame('APIC', apicBody(new Uint8Array(0)), 4)])), null],
+  ['an ID3v2.2 tag (another frame layout)', file(tag(2, [concatBytes([latin1('PIC'), Uint8Array.of(0, 0, 20, 0), latin1('JPG'), new Uint8Array(16)])])), null],
+  ['an unknown version 2.5', file(tag(5, [frame('APIC', apicBody(JPEG), 4)])), null],
+  ['a tag whose size overruns the file', writeId3v2({ version: 3, picture: JPEG }).subarray(0, 1500), null],
+  [
+    'a frame whose size overruns the tag',
+    file(tag(3, [concatBytes([latin1('APIC'), be32(0x7fffffff), Uint8Array.of(0, 0), apicBody(JPEG).subarray(0, 200)])])),
+    null,
+  ],
+  ['the tag not at the start of the file', concatBytes([AUDIO, writeId3v2({ version: 3, picture: JPEG })]), null],
+];
+
 describe('firstId3v2Picture', () => {
-  test.each<[string, Uint8Array, Uint8Array | null]>([
-    ['an ID3v2.3 tag with a JPEG front cover', file(writeId3v2({ version: 3, title: 'A', artist: 'B', picture: JPEG })), JPEG],
-    ['an ID3v2.4 tag with a JPEG front cover', file(writeId3v2({ version: 4, title: 'A', picture: JPEG })), JPEG],
-    ['a PNG picture (bytes as they are)', file(writeId3v2({ version: 3, picture: PNG, mime: 'image/png' })), PNG],
-    ['a tag with padding after the frames', file(writeId3v2({ version: 4, picture: JPEG, padding: 300 })), JPEG],
-    [
-      'two pictures: the first frame wins',
-      file(tag(3, [frame('APIC', apicBody(PNG, 'image/png', 4), 3), frame('APIC', apicBody(JPEG), 3)])),
-      PNG,
-    ],
-    [
-      'an unsynchronised ID3v2.3 tag gives the decoded picture',
-      (() => {
-        const frames = unsynchronise(concatBytes([frame('TIT2', concatBytes([Uint8Array.of(0), latin1('x')]), 3), frame('APIC', apicBody(JPEG), 3)]));
-        return file(concatBytes([latin1('ID3'), Uint8Array.of(3, 0, 0x80), syncsafe(frames.length), frames]));
-      })(),
-      JPEG,
-    ],
-    ['no tag at all', AUDIO, null],
-    ['an empty file', new Uint8Array(0), null],
-    ['a tag without a picture', file(writeId3v2({ version: 3, title: 'No cover', artist: 'X' })), null],
-    ['a picture of zero bytes', file(tag(4, [frame('APIC', apicBody(new Uint8Array(0)), 4)])), null],
-    ['an ID3v2.2 tag (another frame layout)', file(tag(2, [concatBytes([latin1('PIC'), Uint8Array.of(0, 0, 20, 0), latin1('JPG'), new Uint8Array(16)])])), null],
-    ['an unknown version 2.5', file(tag(5, [frame('APIC', apicBody(JPEG), 4)])), null],
-    ['a tag whose size overruns the file', writeId3v2({ version: 3, picture: JPEG }).subarray(0, 1500), null],
-    [
-      'a frame whose size overruns the tag',
-      file(tag(3, [concatBytes([latin1('APIC'), be32(0x7fffffff), Uint8Array.of(0, 0), apicBody(JPEG).subarray(0, 200)])])),
-      null,
-    ],
-    ['the tag not at the start of the file', concatBytes([AUDIO, writeId3v2({ version: 3, picture: JPEG })]), null],
-  ])('%s', async (_name, bytes, expected) => {
+  test.each(TAGS)('%s', async (_name, bytes, expected) => {
     const picture = await firstId3v2Picture(bytes);
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 
   test.each<[string, Uint8Array, Uint8Array | null]>([
@@ -90,8 +98,7 @@ describe('firstId3v2Picture', () => {
     ['a file without a tag', AUDIO, null],
   ])('read from a Blob: %s', async (_name, bytes, expected) => {
     const picture = await firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    if (expected === null) expect(picture).toBeNull();
-    else expect(picture && Buffer.from(picture).equals(Buffer.from(expected))).toBe(true);
+    expectPicture(picture, expected);
   });
 
   test('the result is a copy of its own: changing it leaves the file alone', async () => {
@@ -121,6 +128,129 @@ describe('firstId3v2Picture', () => {
       expect(Buffer.from(bytes.subarray(10 + size - picture!.length, 10 + size)).equals(Buffer.from(picture!)), t.title).toBe(true);
     }
   });
+});
+
+// ------------------------------------------------------------------------------------------
+// Tag features the ID3v2.3 and ID3v2.4 standards define and few taggers write: one fixture per
+// row, each a tag with one picture (or none to find) around the feature.
+
+const zlib = (b: Uint8Array) => new Uint8Array(deflateSync(b));
+/** Frame contents as an encrypting tagger leaves them: nothing of the picture's layout is left. */
+const scrambled = (b: Uint8Array) => b.map((v, i) => v ^ ((i * 151 + 89) & 0xff));
+const GROUP = 0x81;
+const apic3 = () => frame('APIC', apicBody(JPEG), 3);
+const apic4 = () => frame('APIC', apicBody(JPEG), 4);
+const title = (version: 3 | 4) => frame('TIT2', concatBytes([Uint8Array.of(0), latin1('Title')]), version);
+/** A tag of the given header flags around content that already holds any extended header. */
+const tagOf = (version: 3 | 4, flags: number, content: Uint8Array) =>
+  file(concatBytes([latin1('ID3'), Uint8Array.of(version, 0, flags), syncsafe(content.length), content]));
+
+const FEATURES: [string, Uint8Array, Uint8Array | null][] = [
+  // Extended headers: 2.3 counts its size without the size field (6, or 10 with a CRC), 2.4 with it.
+  ['an ID3v2.3 extended header of 6 bytes', tagOf(3, 0x40, concatBytes([be32(6), Uint8Array.of(0, 0), be32(0), title(3), apic3()])), JPEG],
+  [
+    'an ID3v2.3 extended header of 10 bytes (with a CRC)',
+    tagOf(3, 0x40, concatBytes([be32(10), Uint8Array.of(0x80, 0), be32(0), be32(0x2144df1c), title(3), apic3()])),
+    JPEG,
+  ],
+  ['an ID3v2.4 extended header of 6 bytes', tagOf(4, 0x40, concatBytes([syncsafe(6), Uint8Array.of(1, 0), title(4), apic4()])), JPEG],
+  // Grouping: one group byte before the frame's data.
+  ['an ID3v2.3 picture frame with a group byte', file(tag(3, [frame('APIC', concatBytes([Uint8Array.of(GROUP), apicBody(JPEG)]), 3, [0, 0x20])])), JPEG],
+  ['an ID3v2.4 picture frame with a group byte', file(tag(4, [frame('APIC', concatBytes([Uint8Array.of(GROUP), apicBody(JPEG)]), 4, [0, 0x40])])), JPEG],
+  // zlib compression: 2.3 puts the decompressed size first, 2.4 in the data length indicator.
+  [
+    'an ID3v2.3 zlib-compressed picture frame',
+    file(tag(3, [frame('APIC', concatBytes([be32(apicBody(JPEG).length), zlib(apicBody(JPEG))]), 3, [0, 0x80])])),
+    JPEG,
+  ],
+  [
+    'an ID3v2.4 zlib-compressed picture frame',
+    file(tag(4, [frame('APIC', concatBytes([syncsafe(apicBody(JPEG).length), zlib(apicBody(JPEG))]), 4, [0, 0x09])])),
+    JPEG,
+  ],
+  [
+    'an ID3v2.3 picture frame compressed and grouped (size, then group byte)',
+    file(tag(3, [frame('APIC', concatBytes([be32(apicBody(PNG, 'image/png').length), Uint8Array.of(GROUP), zlib(apicBody(PNG, 'image/png'))]), 3, [0, 0xa0])])),
+    PNG,
+  ],
+  [
+    'an ID3v2.4 picture frame grouped, compressed and unsynchronised',
+    file(
+      tag(4, [
+        frame('APIC', unsynchronise(concatBytes([Uint8Array.of(GROUP), syncsafe(apicBody(JPEG).length), zlib(apicBody(JPEG))])), 4, [0, 0x4b]),
+      ]),
+    ),
+    JPEG,
+  ],
+  // Encryption: the method's byte, then data only its owner can read: no picture.
+  ['an ID3v2.3 encrypted picture frame', file(tag(3, [frame('APIC', concatBytes([Uint8Array.of(0x80), scrambled(apicBody(JPEG))]), 3, [0, 0x40])])), null],
+  ['an ID3v2.4 encrypted picture frame', file(tag(4, [frame('APIC', concatBytes([Uint8Array.of(0x80), scrambled(apicBody(JPEG))]), 4, [0, 0x04])])), null],
+  [
+    'an encrypted picture frame before a plain one: the plain one',
+    file(tag(3, [frame('APIC', concatBytes([Uint8Array.of(0x80), scrambled(apicBody(JPEG))]), 3, [0, 0x40]), frame('APIC', apicBody(PNG, 'image/png'), 3)])),
+    PNG,
+  ],
+  // ID3v2.4 unsynchronisation set once in the tag header applies to every frame.
+  [
+    'an ID3v2.4 tag unsynchronised as a whole, without frame flags',
+    (() => {
+      const body = unsynchronise(apicBody(JPEG));
+      return tagOf(4, 0x80, concatBytes([latin1('APIC'), syncsafe(body.length), Uint8Array.of(0, 0), body]));
+    })(),
+    JPEG,
+  ],
+  // A link to a picture outside the file, not a picture.
+  ['a linked picture (MIME type "-->")', file(tag(3, [frame('APIC', apicBody(latin1('https://covers.tembara.example/a.jpg'), '-->'), 3)])), null],
+  ['a linked picture before an embedded one: the embedded one', file(tag(4, [frame('APIC', apicBody(latin1('a.jpg'), '-->'), 4), apic4()])), JPEG],
+  // Padding ends the frames: what follows it is not a frame.
+  ['a picture frame after the padding', file(tag(4, [title(4), new Uint8Array(60), apic4()])), null],
+];
+
+/** Compressed picture frames that do not inflate to their declared size, or not at all. */
+const BROKEN_COMPRESSION: [string, Uint8Array, Uint8Array | null][] = [
+  [
+    'a compressed frame that inflates beyond its declared size',
+    file(tag(3, [frame('APIC', concatBytes([be32(200), zlib(concatBytes([apicBody(JPEG), new Uint8Array(4 << 20)]))]), 3, [0, 0x80])])),
+    null,
+  ],
+  [
+    'a compressed frame that inflates short of its declared size',
+    file(tag(4, [frame('APIC', concatBytes([syncsafe(apicBody(JPEG).length + 1), zlib(apicBody(JPEG))]), 4, [0, 0x09])])),
+    null,
+  ],
+  ['a compressed frame that is not zlib data', file(tag(3, [frame('APIC', concatBytes([be32(apicBody(JPEG).length), apicBody(JPEG)]), 3, [0, 0x80])])), null],
+  ['an ID3v2.4 compressed frame without its data length', file(tag(4, [frame('APIC', zlib(apicBody(JPEG)), 4, [0, 0x08])])), null],
+];
+
+describe('less common tag features', () => {
+  test.each([...FEATURES, ...BROKEN_COMPRESSION])('%s', async (_name, bytes, expected) => {
+    const picture = await firstId3v2Picture(bytes);
+    expectPicture(picture, expected);
+  });
+});
+
+// Read a few bytes at a time, every field and frame of the fixture is cut somewhere.
+describe('read from a Blob in 7-byte reads', () => {
+  test.each([...TAGS, ...FEATURES, ...BROKEN_COMPRESSION])('%s', async (_name, bytes, expected) => {
+    const picture = await firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), { readBytes: 7 });
+    expectPicture(picture, expected);
+  });
+});
+
+test('a file is read up to the end of its frames: neither the padding nor the audio after the tag', async () => {
+  const padding = 4 << 20;
+  const bytes = concatBytes([writeId3v2({ version: 3, title: 'Padded', picture: JPEG, padding }), new Uint8Array(1 << 20).fill(0xff)]);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  let read = 0;
+  const slice = blob.slice.bind(blob);
+  blob.slice = (start?: number, end?: number) => {
+    const part = slice(start, end);
+    read += part.size;
+    return part;
+  };
+  const picture = await firstId3v2PictureOfFile(blob);
+  expect(picture && Buffer.from(picture).equals(Buffer.from(JPEG))).toBe(true);
+  expect(read).toBeLessThan(padding / 4);
 });
 
 // ------------------------------------------------------------------------------------------
@@ -221,7 +351,7 @@ function withinLimit<T>(p: Promise<T>, what: string): Promise<T> {
 
 test('mutated tags give a picture or none, never an error or a hang', { timeout: 60_000 }, async () => {
   const rnd = seededRandom(0x1d3f);
-  const seeds = [...realSeeds(), ...hostileSeeds()];
+  const seeds = [...realSeeds(), ...hostileSeeds(), ...FEATURES.map(([, bytes]) => bytes)];
   const outcomes = { picture: 0, none: 0 };
   const CASES = 4000;
   for (let n = 0; n < CASES; n++) {
@@ -229,6 +359,12 @@ test('mutated tags give a picture or none, never an error or a hang', { timeout:
     for (let k = 1 + Math.floor(rnd() * 3); k > 0; k--) bytes = MUTATIONS[Math.floor(rnd() * MUTATIONS.length)](bytes, rnd);
     const what = `case ${n} (${Buffer.from(bytes.subarray(0, 16)).toString('hex')}…, ${bytes.length} bytes)`;
     const picture = await withinLimit(firstId3v2Picture(bytes), what);
+    // Every other case: the same file read from a Blob a few bytes at a time gives the same answer.
+    if (n % 2 === 1) {
+      const readBytes = 5 + Math.floor(rnd() * 200);
+      const fromBlob = await withinLimit(firstId3v2PictureOfFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), { readBytes }), `${what} from a Blob`);
+      expect(fromBlob && Buffer.from(fromBlob).toString('hex'), `${what} from a Blob in ${readBytes}-byte reads`).toBe(picture && Buffer.from(picture).toString('hex'));
+    }
     if (picture === null) outcomes.none++;
     else {
       expect(picture, what).toBeInstanceOf(Uint8Array);
