@@ -20,7 +20,7 @@ export const NO_CACHE = 'no-cache';
 /** Files whose name carries a content hash ("assets/index-CpyAUxPk.js"): they never change. */
 const HASHED = /^\/assets\/[^/]+-[\w-]{8}\.[\w.]+$/;
 
-export function cacheControlFor(pathname) {
+function cacheControlFor(pathname) {
   return HASHED.test(pathname) ? IMMUTABLE : NO_CACHE;
 }
 
@@ -31,7 +31,7 @@ export function cacheControlFor(pathname) {
  * - 'unsatisfiable': a well-formed range outside the file (416);
  * - else the inclusive byte range, clamped to the file.
  */
-export function byteRange(header, size) {
+function byteRange(header, size) {
   if (!header) return null;
   const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!m || (m[1] === '' && m[2] === '')) return null;
@@ -47,10 +47,11 @@ export function byteRange(header, size) {
 }
 
 /**
- * sirv reads the Range header right after its setHeaders hook, and reads only "bytes=a-b" with
- * a > 0 or b > 0 right (a suffix range gets the file's start, a malformed one a 206). The hook
- * rewrites the header into that form or drops it. A range of the first byte alone ("bytes=0-0")
- * cannot be put so: it gets the whole file, as any range a server chooses to ignore.
+ * sirv reads the Range header right after its setHeaders hook, and reads "bytes=a-b" right only
+ * when b > 0 (a suffix range gets the file's start, an end of 0 the file's end, a malformed
+ * header a 206). The hook rewrites the header into that form or drops it. A range of the first
+ * byte alone ("bytes=0-0") cannot be put so: it gets the whole file, as any range a server
+ * chooses to ignore.
  */
 function normaliseRange(res, stats) {
   const headers = res.req.headers;
@@ -114,7 +115,7 @@ function host(serve, { headers = {}, cors = false }) {
 }
 
 /** The response headers a build lists for every file of the app (written by the build). */
-export function buildHeaders(distDir) {
+function buildHeaders(distDir) {
   const file = path.join(distDir, HEADERS_FILE);
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
