@@ -113,11 +113,13 @@ test.describe('with the service worker, on Android', () => {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
   test.use({ ...pixel, serviceWorkers: 'allow' });
 
-  // No routes here: a routed page bypasses its service worker. The analytics and intake hosts
-  // (under .example) do not resolve, which the app takes in its stride.
   test("a streamed track is stored for offline play under the worker's own policy", async ({ page, context }) => {
     const violations = await watchViolations(page);
     await skipStartupDialogs(context);
+    await context.route(INTAKE, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    await context.route(ANALYTICS, (route) =>
+      route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{"isEnabled":false}' }),
+    );
     // The worker's requests follow the policy its script was served with.
     expect((await page.request.get('/sw.js')).headers()['content-security-policy']).toContain(`http://localhost:${STREAM_PORT}`);
     await page.goto('/');
