@@ -1,21 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readBuildSettings } from './src/app/buildSettings.js';
+import type { CspSourceLists } from './src/app/contentSecurityPolicy.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
+import { servingPlugin } from './scripts/servingPlugin.js';
+
+/**
+ * What the browser tests add to the test build (E2E_HARNESS=1): their stream hosts listen on
+ * free ports of the loopback address, and they read the pictures the app shows back through
+ * the pictures' blob: addresses.
+ */
+const TEST_SOURCES: CspSourceLists = {
+  'media-src': ['http://127.0.0.1:*'],
+  'connect-src': ['http://127.0.0.1:*', 'blob:'],
+};
 
 // Build settings are read from TEMBARA_* environment variables at build time
-// (see src/app/buildSettings.ts) and compiled into the bundle.
+// (see src/app/buildSettings.ts) and compiled into the bundle; without TEMBARA_STREAM_BASE_URL
+// the streams come from the local stream host on STREAM_PORT.
 // After the bundle is written, the service worker (dist/sw.js) is built with the list of
-// every output file compiled in, so the app starts and plays packaged tracks offline.
-export default defineConfig({
-  plugins: [react(), precachePlugin()],
-  envPrefix: 'TEMBARA_',
-  publicDir: 'assets',
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // The browser tests' audio test page is built only into the test build (E2E_HARNESS=1).
-    ...(process.env.E2E_HARNESS === '1'
-      ? { rollupOptions: { input: { main: 'index.html', audioHarness: 'e2e/harness/audio.html' } } }
-      : {}),
-  },
+// every output file compiled in, so the app starts and plays packaged tracks offline; then the
+// serving step adds the Content-Security-Policy, the response headers and the compressed copies.
+export default defineConfig(({ mode }) => {
+  const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'TEMBARA_'), STREAM_PORT: process.env.STREAM_PORT });
+  const testBuild = process.env.E2E_HARNESS === '1';
+  // Outside services with hosts of their own (an ads network, say) add their sources here.
+  const cspExtensions: CspSourceLists[] = testBuild ? [TEST_SOURCES] : [];
+  return {
+    plugins: [react(), precachePlugin(), servingPlugin({ settings, cspExtensions })],
+    envPrefix: 'TEMBARA_',
+    publicDir: 'assets',
+    define: {
+      'import.meta.env.TEMBARA_STREAM_BASE_URL': JSON.stringify(settings.streamBaseUrl),
+    },
+    build: {
+      target: 'es2022',
+      // Maps for crash reports, without a reference in the code; the serving step moves them
+      // out of the served folder.
+      sourcemap: 'hidden',
+      // The browser tests' audio test page is built only into the test build (E2E_HARNESS=1).
+      ...(testBuild
+        ? { rollupOptions: { input: { main: 'index.html', audioHarness: 'e2e/harness/audio.html' } } }
+        : {}),
+    },
+  };
 });

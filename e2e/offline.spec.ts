@@ -17,7 +17,8 @@ function filesOf(dir: string, prefix = ''): string[] {
 function filesNeededOffline(): string[] {
   return [
     'index.html',
-    ...filesOf('assets').filter((f) => !f.endsWith('.map')).map((f) => `assets/${f}`),
+    // Not the compressed copies the server sends in place of a file: the browser stores the file.
+    ...filesOf('assets').filter((f) => !/\.(map|br|gz)$/.test(f)).map((f) => `assets/${f}`),
     ...filesOf('downloaded_assets').map((f) => `downloaded_assets/${f}`),
     ...filesOf('icons').map((f) => `icons/${f}`),
   ].sort();

@@ -11,7 +11,7 @@ import { mkdirSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer } from 'vite';
-import { createStaticServer } from './staticServer.mjs';
+import { createAppServer } from './servers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -35,11 +35,7 @@ function build() {
 }
 
 function serve() {
-  const server = createStaticServer(distDir, {
-    fallback: 'index.html',
-    headers: (rel) =>
-      rel.startsWith('assets/') ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : { 'Cache-Control': 'no-cache' },
-  });
+  const server = createAppServer(distDir);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve(server));

@@ -2,24 +2,13 @@
 // Used by `npm start` (after `vite build`) and by the browser tests.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStaticServer } from './staticServer.mjs';
+import { createAppServer, createStreamServer } from './servers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const port = Number(process.env.PORT ?? 4173);
 const streamPort = Number(process.env.STREAM_PORT ?? 4174);
 const host = process.env.HOST ?? '127.0.0.1';
-
-const app = createStaticServer(path.resolve(root, process.env.DIST_DIR ?? 'dist'), {
-  fallback: 'index.html',
-  headers: (rel) =>
-    rel === 'sw.js' || rel === 'index.html' || rel === 'manifest.webmanifest'
-      ? { 'Cache-Control': 'no-cache' }
-      : rel.startsWith('assets/')
-        ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
-        : { 'Cache-Control': 'no-cache' },
-});
-const streams = createStaticServer(path.join(root, 'streams'), { cors: true });
 
 const servers = [];
 function listen(server, p, label) {
@@ -34,8 +23,8 @@ function listen(server, p, label) {
 }
 
 try {
-  if (process.env.NO_STREAMS !== '1') await listen(streams, streamPort, 'Stream host');
-  if (process.env.NO_APP !== '1') await listen(app, port, 'Tembara');
+  if (process.env.NO_STREAMS !== '1') await listen(createStreamServer(path.join(root, 'streams')), streamPort, 'Stream host');
+  if (process.env.NO_APP !== '1') await listen(createAppServer(path.resolve(root, process.env.DIST_DIR ?? 'dist')), port, 'Tembara');
 } catch (err) {
   console.error(`Could not start: ${err.message}`);
   process.exit(1);

@@ -29,4 +29,18 @@ describe('build settings', () => {
   ] as const)('%s=%j sets %s to %j', (name, value, key, expected) => {
     expect(readBuildSettings({ [name]: value })[key]).toBe(expected);
   });
+
+  test.each([
+    ['neither set: the stream host of `npm start`', {}, 'http://localhost:4174'],
+    ['STREAM_PORT moves the local stream host', { STREAM_PORT: '6174' }, 'http://localhost:6174'],
+    ['the address wins over the port', { STREAM_PORT: '6174', TEMBARA_STREAM_BASE_URL: 'https://cdn.example/a' }, 'https://cdn.example/a'],
+    ['a blank port is no port', { STREAM_PORT: ' ' }, 'http://localhost:4174'],
+    ['an unusable port is no matter once the address is set', { STREAM_PORT: 'x', TEMBARA_STREAM_BASE_URL: 'https://cdn.example' }, 'https://cdn.example'],
+  ])('stream address, %s', (_name, env, expected) => {
+    expect(readBuildSettings(env).streamBaseUrl).toBe(expected);
+  });
+
+  test.each(['abc', '0', '65536', '61 74'])('STREAM_PORT=%j without a stream address fails the build', (port) => {
+    expect(() => readBuildSettings({ STREAM_PORT: port })).toThrow('STREAM_PORT');
+  });
 });

@@ -36,7 +36,23 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** The settings from `env`, each unset or blank one taking its default. */
+/**
+ * The local stream host's address: `npm start` serves it on STREAM_PORT (default 4174), so a
+ * build without TEMBARA_STREAM_BASE_URL asks the port the stream host really listens on.
+ */
+function localStreamHost(streamPort: string | undefined): string {
+  const port = streamPort?.trim();
+  if (!port) return DEFAULT_BUILD_SETTINGS.streamBaseUrl;
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    throw new Error(`STREAM_PORT must be a port number, not ${JSON.stringify(streamPort)}`);
+  }
+  return `http://localhost:${Number(port)}`;
+}
+
+/**
+ * The settings from `env`, each unset or blank one taking its default; the stream address
+ * defaults to the local stream host on STREAM_PORT.
+ */
 export function readBuildSettings(env: Env): BuildSettings {
   const pick = (name: string, fallback: string): string => {
     const v = env[name]?.trim();
@@ -49,7 +65,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     analyticsShortKey: pick('TEMBARA_ANALYTICS_SHORT_KEY', d.analyticsShortKey),
     sentryDsn: pick('TEMBARA_SENTRY_DSN', d.sentryDsn),
     sentryUserId: pick('TEMBARA_SENTRY_USER_ID', d.sentryUserId),
-    streamBaseUrl: pick('TEMBARA_STREAM_BASE_URL', d.streamBaseUrl).replace(/\/+$/, ''),
+    streamBaseUrl: (env.TEMBARA_STREAM_BASE_URL?.trim() || localStreamHost(env.STREAM_PORT)).replace(/\/+$/, ''),
     interstitialUnitId: pick('TEMBARA_INTERSTITIAL_UNIT_ID', d.interstitialUnitId),
     bannerUnitId: pick('TEMBARA_BANNER_UNIT_ID', d.bannerUnitId),
     publisherId: pick('TEMBARA_PUBLISHER_ID', d.publisherId),
@@ -59,18 +75,23 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-/** This build's settings. */
-export const buildSettings: BuildSettings = readBuildSettings({
-  TEMBARA_ANALYTICS_BASE_URL: import.meta.env.TEMBARA_ANALYTICS_BASE_URL,
-  TEMBARA_ANALYTICS_APP_KEY: import.meta.env.TEMBARA_ANALYTICS_APP_KEY,
-  TEMBARA_ANALYTICS_SHORT_KEY: import.meta.env.TEMBARA_ANALYTICS_SHORT_KEY,
-  TEMBARA_SENTRY_DSN: import.meta.env.TEMBARA_SENTRY_DSN,
-  TEMBARA_SENTRY_USER_ID: import.meta.env.TEMBARA_SENTRY_USER_ID,
-  TEMBARA_STREAM_BASE_URL: import.meta.env.TEMBARA_STREAM_BASE_URL,
-  TEMBARA_INTERSTITIAL_UNIT_ID: import.meta.env.TEMBARA_INTERSTITIAL_UNIT_ID,
-  TEMBARA_BANNER_UNIT_ID: import.meta.env.TEMBARA_BANNER_UNIT_ID,
-  TEMBARA_PUBLISHER_ID: import.meta.env.TEMBARA_PUBLISHER_ID,
-  TEMBARA_PRIVACY_POLICY_URL: import.meta.env.TEMBARA_PRIVACY_POLICY_URL,
-  TEMBARA_DEVELOPER_URL: import.meta.env.TEMBARA_DEVELOPER_URL,
-  TEMBARA_STORE_URL: import.meta.env.TEMBARA_STORE_URL,
-});
+/**
+ * This build's settings, compiled in by the build (vite.config.ts resolves the stream address).
+ * The build config itself runs this module in Node, where nothing is compiled in yet.
+ */
+export const buildSettings: BuildSettings = !import.meta.env
+  ? DEFAULT_BUILD_SETTINGS
+  : readBuildSettings({
+      TEMBARA_ANALYTICS_BASE_URL: import.meta.env.TEMBARA_ANALYTICS_BASE_URL,
+      TEMBARA_ANALYTICS_APP_KEY: import.meta.env.TEMBARA_ANALYTICS_APP_KEY,
+      TEMBARA_ANALYTICS_SHORT_KEY: import.meta.env.TEMBARA_ANALYTICS_SHORT_KEY,
+      TEMBARA_SENTRY_DSN: import.meta.env.TEMBARA_SENTRY_DSN,
+      TEMBARA_SENTRY_USER_ID: import.meta.env.TEMBARA_SENTRY_USER_ID,
+      TEMBARA_STREAM_BASE_URL: import.meta.env.TEMBARA_STREAM_BASE_URL,
+      TEMBARA_INTERSTITIAL_UNIT_ID: import.meta.env.TEMBARA_INTERSTITIAL_UNIT_ID,
+      TEMBARA_BANNER_UNIT_ID: import.meta.env.TEMBARA_BANNER_UNIT_ID,
+      TEMBARA_PUBLISHER_ID: import.meta.env.TEMBARA_PUBLISHER_ID,
+      TEMBARA_PRIVACY_POLICY_URL: import.meta.env.TEMBARA_PRIVACY_POLICY_URL,
+      TEMBARA_DEVELOPER_URL: import.meta.env.TEMBARA_DEVELOPER_URL,
+      TEMBARA_STORE_URL: import.meta.env.TEMBARA_STORE_URL,
+    });

@@ -10,11 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { REVISION_LENGTH, type PrecacheEntry, type PrecacheManifest } from './precacheManifest.js';
 
-/** Output files the worker does not keep: itself, source maps and the build's own metadata. */
+/**
+ * Output files the worker does not keep: itself, source maps, the compressed copies the server
+ * sends in place of a file (the browser stores the decoded file) and the build's own metadata.
+ */
 export function isPrecached(relPath: string): boolean {
   const parts = relPath.split('/');
   if (parts.some((p) => p.startsWith('.'))) return false; // .vite/manifest.json and other dotfiles
-  if (relPath === 'sw.js' || relPath.endsWith('.map')) return false;
+  if (relPath === 'sw.js' || /\.(map|br|gz)$/.test(relPath)) return false;
   return true;
 }
 

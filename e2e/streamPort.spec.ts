@@ -1,0 +1,80 @@
+import { test, expect } from '@playwright/test';
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { button, openPlayer, seconds, timeLabels } from './playerSupport';
+import { skipStartupDialogs } from './startupDialogs';
+
+// `npm start` on other ports: a build made without a stream address asks the stream host on
+// STREAM_PORT, so PORT=… STREAM_PORT=… npm start plays its streams. The build and the server
+// here are those of `npm start`, with the build in a folder of its own.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP_PORT = 5705;
+const STREAM_PORT = 5706;
+
+let dist: string;
+let server: ChildProcess | undefined;
+
+/** The environment of a user's shell, less any stream address and test build switch. */
+function userEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.TEMBARA_STREAM_BASE_URL;
+  delete env.E2E_HARNESS;
+  delete env.DIST_DIR;
+  return { ...env, ...extra };
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  dist = await mkdtemp(path.join(tmpdir(), 'tembara-ports-'));
+  await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: userEnv({ STREAM_PORT: String(STREAM_PORT) }),
+  });
+  server = spawn('node', ['scripts/serve.mjs'], {
+    cwd: root,
+    env: userEnv({ PORT: String(APP_PORT), STREAM_PORT: String(STREAM_PORT), DIST_DIR: dist }),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // Both hosts are up once the app's address is printed.
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    server!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(`http://localhost:${APP_PORT}/`)) resolve();
+    });
+    server!.once('exit', (code) => reject(new Error(`serve.mjs exited with ${code}: ${out}`)));
+  });
+});
+
+test.afterAll(async () => {
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server!.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  await rm(dist, { recursive: true, force: true });
+  await rm(`${dist}-sourcemaps`, { recursive: true, force: true });
+});
+
+test('with PORT and STREAM_PORT moved, a streamed playlist plays from the stream host on STREAM_PORT', async ({ page }) => {
+  const audio: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'media') audio.push(`${new URL(r.url()).origin} ${r.status()}`);
+  });
+  await page.route(/^https:\/\/analytics\.tembara\.example\//, (route) =>
+    route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{"isEnabled":false}' }),
+  );
+  await skipStartupDialogs(page);
+  await page.goto(`http://localhost:${APP_PORT}/`);
+  await openPlayer(page, 'ONLINE IV');
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => seconds((await timeLabels(page))[0]), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+  expect(audio.length).toBeGreaterThan(0);
+  expect(audio.every((a) => /^http:\/\/localhost:5706 20[06]$/.test(a)), audio.join(', ')).toBe(true);
+});
