@@ -20,6 +20,9 @@ function setUp(view: TestAdsDeps['loadInterstitialView'] = async () => openTestI
   return { sdk, elapse };
 }
 
+/** Interstitials loaded by a test: released after it, so no open ad outlives the test. */
+const loadedAds: InterstitialAd[] = [];
+
 /** Loads an interstitial and records its full-screen events. */
 function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAds = true) {
   const events: string[] = [];
@@ -29,6 +32,7 @@ function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAd
   expect(loaded).toBeUndefined();
   elapse();
   const ad = loaded!;
+  loadedAds.push(ad);
   ad.fullScreenContentCallback = {
     onAdImpression: () => events.push('impression'),
     onAdDismissedFullScreenContent: () => events.push('dismissed'),
@@ -42,6 +46,10 @@ function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAd
 
 afterEach(cleanup);
 afterEach(() => document.body.replaceChildren());
+// An ad left showing keeps its own root mounted, and with it the dialog's focus-trap timer,
+// which would then fire after the test environment is gone. (After-hooks run last-registered
+// first, so this one runs before the page is emptied.)
+afterEach(() => act(async () => void (await Promise.all(loadedAds.splice(0).map((ad) => ad.dispose())))));
 
 describe('test interstitials', () => {
   it('fill after a delay, open full screen labelled as a test ad, and report one impression', async () => {
