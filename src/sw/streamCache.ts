@@ -212,17 +212,22 @@ export class StreamCache {
     return this.scope.fetch(url, { mode: 'cors', credentials: 'omit', headers: { Range: 'bytes=0-' } });
   }
 
+  /** Begins a download of `url`; the reply is null (and the download over) when the fetch failed. */
+  private async fetchDownload(url: string): Promise<{ download: Download; response: Response | null }> {
+    const download = this.begin(url);
+    try {
+      return { download, response: await this.fetchWhole(url) };
+    } catch {
+      this.end(download, false);
+      return { download, response: null };
+    }
+  }
+
   /** One CORS download of the whole file: one branch to the element, one into the cache. */
   private async downloadAndServe(event: FetchEventLike, url: string, ranged: boolean): Promise<Response> {
-    const download = this.begin(url);
-    let response: Response;
-    try {
-      response = await this.fetchWhole(url);
-    } catch {
-      // No CORS from the host (or no network): play as a plain stream, uncached.
-      this.end(download, false);
-      return this.scope.fetch(event.request);
-    }
+    const { download, response } = await this.fetchDownload(url);
+    // No CORS from the host (or no network): play as a plain stream, uncached.
+    if (!response) return this.scope.fetch(event.request);
     if ((response.status !== 200 && response.status !== 206) || !response.body) {
       this.end(download, false);
       return copyResponse(response);
@@ -233,27 +238,16 @@ export class StreamCache {
   }
 
   private async downloadInBackground(url: string): Promise<void> {
-    const download = this.begin(url);
-    let response: Response;
-    try {
-      response = await this.fetchWhole(url);
-    } catch {
-      this.end(download, false);
-      return;
-    }
-    if (!response.body) {
-      this.end(download, false);
-      return;
-    }
-    await this.keep(download, response, response.body);
+    const { download, response } = await this.fetchDownload(url);
+    if (response) await this.keep(download, response, response.body);
   }
 
   /** Stores the download if it turns out a whole audio file; ends the download either way. */
-  private async keep(download: Download, response: Response, body: ReadableStream<Uint8Array>): Promise<void> {
+  private async keep(download: Download, response: Response, body: ReadableStream<Uint8Array> | null): Promise<void> {
     let stored = false;
     try {
       const length = fullLength(response);
-      if (length === null) return;
+      if (length === null || body === null) return;
       const reservation = await this.store.reserve(download.url, length);
       if (!reservation) return;
       try {
@@ -274,7 +268,7 @@ export class StreamCache {
       // Cut, refused, not audio, not the declared length, or no room: nothing is kept.
     } finally {
       // A branch nobody reads would hold the whole file in memory.
-      if (!body.locked) body.cancel().catch(() => undefined);
+      if (body && !body.locked) body.cancel().catch(() => undefined);
       this.end(download, stored);
     }
   }
