@@ -231,7 +231,8 @@ test('on the first visit a streamed track starts while the worker is still being
     await page.clock.install();
     await openHarness(page);
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.installing != null);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // (A target well ahead: the page's clock runs on while the test gets there.)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
 
     const url = host.url('ok', 'first-visit');
     void startStreamed(page, url, false).then(() => page.evaluate(() => window.harness.client.play())).catch(() => undefined);

@@ -332,6 +332,16 @@ describe('stream cache', () => {
     expect(tracks.entries.size).toBe(0);
   });
 
+  test('with Cache Storage failing altogether the track still plays from the network', async () => {
+    const s = setup();
+    await announce(s.cache, [TRACK]);
+    s.caches.open = async () => {
+      throw new DOMException('Storage unavailable', 'UnknownError');
+    };
+    // A restarted worker, which has to look its caching sources up.
+    expect((await play(s.make(), 'bytes=0-')).bytes).toEqual(FILE);
+  });
+
   test('a track larger than the whole budget streams without being stored', async () => {
     const s = setup({ quota: 1 });
     await announce(s.cache, [TRACK]);

@@ -158,7 +158,8 @@ export class StreamCache {
     if (url === null) return false;
     const crossOrigin = new URL(url).origin !== this.scope.origin;
     if (request.destination !== 'audio' || !(crossOrigin || this.known.has(url))) return false;
-    event.respondWith(this.respond(event, url));
+    // Should Cache Storage itself fail, the track still plays from the network.
+    event.respondWith(this.respond(event, url).catch(() => this.scope.fetch(request)));
     return true;
   }
 
