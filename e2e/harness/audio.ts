@@ -5,6 +5,7 @@
 import { getAudioServiceClient, serializeQueue, type PlaybackState } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
 import { registerServiceWorker } from '../../src/platform/serviceWorker';
+import { isStreamDownloadMessage } from '../../src/platform/streamCacheProtocol';
 import toneA from '../fixtures/tone-a.mp3?url';
 import toneB from '../fixtures/tone-b.mp3?url';
 import toneC from '../fixtures/tone-c.mp3?url';
@@ -20,6 +21,8 @@ const log = {
   queues: [] as (string[] | null)[],
   running: [] as boolean[],
   events: [] as unknown[],
+  /** What the service worker reported of its downloads of streamed tracks. */
+  streamDownloads: [] as { url: string; stored: boolean }[],
 };
 client.playbackState$.subscribe((s) =>
   log.states.push({ processingState: s.processingState, playing: s.playing, updatePosition: s.updatePosition, speed: s.speed }),
@@ -29,6 +32,9 @@ client.queue$.subscribe((q) => log.queues.push(q ? q.map((x) => x.id) : null));
 client.running$.subscribe((r) => log.running.push(r));
 client.customEvent$.subscribe((e) => log.events.push(e));
 
+navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+  if (isStreamDownloadMessage(e.data)) log.streamDownloads.push({ url: e.data.url, stored: e.data.stored });
+});
 registerServiceWorker();
 
 const harness = {

@@ -6,7 +6,7 @@
 import { Precache } from './Precache';
 import type { PrecacheManifest } from './precacheManifest';
 import { routeRequest } from './routeRequest';
-import { handleStreamFetch, handleStreamMessage } from './streamCache';
+import { activateStreamCache, handleStreamFetch, handleStreamMessage } from './streamCache';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __PRECACHE_MANIFEST__: PrecacheManifest;
@@ -28,6 +28,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       await precache.activate();
+      await activateStreamCache().catch(() => undefined);
       await self.registration.navigationPreload?.enable().catch(() => undefined);
       await self.clients.claim();
     })(),

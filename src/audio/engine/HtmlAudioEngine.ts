@@ -22,6 +22,8 @@ export interface HtmlAudioEngineOptions {
    * stores those whole). Failures and time-outs only mean no caching.
    */
   readonly prepareCachingSources?: (urls: readonly string[]) => Promise<unknown>;
+  /** Told the URL of a source the element could not decode or does not support (a stored copy may be bad). */
+  readonly onUnplayableSource?: (url: string) => void;
   /**
    * How long a source may go without any data while it loads, or while it buffers during
    * playback, before it counts as failed (the browser itself retries a broken connection for
@@ -37,6 +39,8 @@ export function resolveSourceUrl(uri: string, assetBaseUrl: string): string {
 }
 
 const HAVE_METADATA = 1;
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 const HAVE_FUTURE_DATA = 3;
 
 /**
@@ -47,6 +51,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly el: HTMLAudioElement;
   private readonly assetBaseUrl: string;
   private readonly prepareCaching: (urls: readonly string[]) => Promise<unknown>;
+  private readonly onUnplayable: ((url: string) => void) | undefined;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -81,6 +86,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.el = options.element;
     this.assetBaseUrl = options.assetBaseUrl;
     this.prepareCaching = options.prepareCachingSources ?? (() => Promise.resolve());
+    this.onUnplayable = options.onUnplayableSource;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
     this.el.preload = 'auto';
     const on = (type: string, fn: () => void) => {
@@ -261,6 +267,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** The current source failed: reported once, and the engine stops wanting to play. */
   private fail(code: number, message: string): void {
+    if ((code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED) && this.loadedUrl !== null) this.onUnplayable?.(this.loadedUrl);
     this.failed = true;
     this.wantPlaying = false;
     this.pendingPosition = null;

@@ -24,7 +24,7 @@ import { appBaseUrl, createAudioElement } from '../../platform/audioOutput';
 import { WebAudioSession } from '../../platform/audioSession';
 import { webDeviceInfo } from '../../platform/deviceInfo';
 import { WebMediaSession } from '../../platform/mediaSession';
-import { registerCachingSources } from '../../platform/streamCacheControl';
+import { StreamCacheControl } from '../../platform/streamCacheControl';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
 import { MediaSessionBridge } from './MediaSessionBridge';
@@ -42,15 +42,22 @@ export function createAudioService(): AudioServiceClient {
   const channel = new MessageChannel();
   const audioSession = new WebAudioSession();
   const device = webDeviceInfo();
+  const streamCache = new StreamCacheControl();
+  const createEngine = () => {
+    const element = createAudioElement();
+    streamCache.watch(element);
+    return new HtmlAudioEngine({
+      element,
+      assetBaseUrl: appBaseUrl(),
+      prepareCachingSources: (urls) => streamCache.registerCachingSources(urls),
+      onUnplayableSource: (url) => streamCache.reportUnplayable(url),
+    });
+  };
   const host = new AudioServiceHost(channel.port2, {
     log: debugPrint,
     createTask: (service, config) =>
       new AudioTask({
-        engine: new HtmlAudioEngine({
-          element: createAudioElement(),
-          assetBaseUrl: appBaseUrl(),
-          prepareCachingSources: registerCachingSources,
-        }),
+        engine: createEngine(),
         service,
         audioSession,
         isAndroid: () => device.isAndroid(),
