@@ -5,7 +5,7 @@ import { fixtureBytes, startFaultyStreamHost, type Fault, type FaultyStreamHost 
 
 // The service worker's stream cache on an Android phone (streamed tracks play through caching
 // sources there), against stream hosts that fail in the ways real ones do. Each test has its
-// own host port.
+// own host, on a free port.
 
 const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
 test.use({ ...pixel, serviceWorkers: 'allow' });
@@ -77,25 +77,24 @@ async function failsOffline(page: Page, url: string): Promise<void> {
 type Case = {
   readonly name: string;
   readonly fault: Fault;
-  readonly port: number;
   /** Whether the track is kept for offline play. */
   readonly stored: boolean;
 };
 
 const hostFaults: Case[] = [
-  { name: 'a captive portal answering with a web page', fault: 'html', port: 5405, stored: false },
-  { name: 'a web page labelled audio/mpeg', fault: 'html-as-audio', port: 5406, stored: false },
-  { name: 'a host that cuts every response half-way', fault: 'cut', port: 5407, stored: false },
-  { name: 'an HTTP/1.0-style host that closes half-way without a declared length', fault: 'unsized-cut', port: 5408, stored: false },
-  { name: 'a host that sends the MP3 as application/octet-stream', fault: 'octet', port: 5409, stored: true },
-  { name: 'a host without Content-Length that states the total in Content-Range', fault: 'unsized', port: 5410, stored: true },
+  { name: 'a captive portal answering with a web page', fault: 'html', stored: false },
+  { name: 'a web page labelled audio/mpeg', fault: 'html-as-audio', stored: false },
+  { name: 'a host that cuts every response half-way', fault: 'cut', stored: false },
+  { name: 'an HTTP/1.0-style host that closes half-way without a declared length', fault: 'unsized-cut', stored: false },
+  { name: 'a host that sends the MP3 as application/octet-stream', fault: 'octet', stored: true },
+  { name: 'a host without Content-Length that states the total in Content-Range', fault: 'unsized', stored: true },
 ];
 
 test.describe('after a stream host fault the cache holds only whole audio files', () => {
   for (const c of hostFaults) {
     test(`${c.name}: ${c.stored ? 'stored whole' : 'nothing stored'}, the host asked for the file once, offline replay plays only whole tracks`, async ({ page }) => {
       test.setTimeout(150_000);
-      let host: FaultyStreamHost | null = await startFaultyStreamHost(c.port);
+      let host: FaultyStreamHost | null = await startFaultyStreamHost();
       try {
         const url = host.url(c.fault, 'track');
         const size = fixtureBytes('tone-long.mp3').length;
@@ -125,7 +124,7 @@ test.describe('after a stream host fault the cache holds only whole audio files'
 
         // On a later visit, with the host healthy again, the track plays whole: nothing bad was
         // kept.
-        host = await startFaultyStreamHost(c.port);
+        host = await startFaultyStreamHost(Number(new URL(url).port));
         host.heal();
         await openHarness(page);
         await playsWholeFromNearTheEnd(page, url);
@@ -159,7 +158,7 @@ test('the store keeps under its budget: the least recently played track leaves f
     };
   });
   const persistRequests = () => page.evaluate(() => (window as unknown as { persistRequests: number }).persistRequests);
-  const host = await startFaultyStreamHost(5411);
+  const host = await startFaultyStreamHost();
   try {
     await openHarness(page);
     expect(await page.evaluate(() => window.harness.controlled())).toBe(true);
@@ -201,7 +200,7 @@ test('the store keeps under its budget: the least recently played track leaves f
 
 test('a full disk only means nothing is stored: the track still plays whole', async ({ page, context }) => {
   test.setTimeout(90_000);
-  const host = await startFaultyStreamHost(5412);
+  const host = await startFaultyStreamHost();
   try {
     await openHarness(page);
     expect(await page.evaluate(() => window.harness.controlled())).toBe(true);
@@ -220,7 +219,7 @@ test('a full disk only means nothing is stored: the track still plays whole', as
 
 test('on the first visit a streamed track starts while the worker is still being installed, and is stored once it takes over', async ({ page, context }) => {
   test.setTimeout(90_000);
-  const host = await startFaultyStreamHost(5413);
+  const host = await startFaultyStreamHost();
   // The worker's install downloads the packaged files; hold those back.
   const held: Route[] = [];
   let holding = true;
