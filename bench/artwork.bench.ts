@@ -10,10 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { concatBytes, jpegOfSize, mp3OfSize, writeId3v2 } from '../scripts/demoMedia.mjs';
 import type { ArtworkReadResult } from './artwork/harness';
-import { chromiumExecutable, median } from './support';
+import { chromiumExecutable, median, productionBuild } from './support';
 import type { BenchModule } from './types';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,7 +50,7 @@ function largeTrack(): Uint8Array {
 const artworkBench: BenchModule = async () => {
   const out = mkdtempSync(path.join(tmpdir(), 'tembara-artwork-bench-'));
   try {
-    await build({
+    await productionBuild({
       root,
       configFile: false,
       logLevel: 'warn',
