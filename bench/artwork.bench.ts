@@ -4,15 +4,13 @@
  * Chromium. Reports the time to the picture bytes and the longest stretch the page's main
  * thread was held meanwhile (the parsing must stay in the worker: at most one frame, 16 ms).
  */
-import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { concatBytes, jpegOfSize, mp3OfSize, writeId3v2 } from '../scripts/demoMedia.mjs';
 import type { ArtworkReadResult } from './artwork/harness';
-import { chromiumExecutable, median, productionBuild } from './support';
+import { launchBrowser, median, productionBuild, serveHarness } from './support';
 import type { BenchModule } from './types';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,25 +19,6 @@ const FILE_BYTES = 10 * 1024 * 1024;
 const COVER_BYTES = 1024 * 1024;
 const FRAME_BUDGET_MS = 16;
 const MP3_PATH = 'downloaded_assets/bench/large.mp3';
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg', '.map': 'application/json' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
-    const file = path.join(dir, rel);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
 
 function largeTrack(): Uint8Array {
   const cover = jpegOfSize({ bytes: COVER_BYTES, seed: 11, label: '10' });
@@ -65,8 +44,9 @@ const artworkBench: BenchModule = async () => {
     mkdirSync(path.join(out, path.dirname(MP3_PATH)), { recursive: true });
     writeFileSync(path.join(out, MP3_PATH), track);
 
-    const { server, url } = await serve(out);
-    const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+    const harness = await serveHarness(out);
+    const url = harness.url;
+    const browser = await launchBrowser();
     const results: ArtworkReadResult[] = [];
     try {
       const context = await browser.newContext();
@@ -81,7 +61,7 @@ const artworkBench: BenchModule = async () => {
       }
     } finally {
       await browser.close();
-      server.close();
+      harness.close();
     }
     const note = `${(track.length / 1048576).toFixed(1)} MiB file, ${(results[0].pictureBytes / 1048576).toFixed(2)} MiB JPEG cover, ${RUNS} runs (the first with a cold worker script); median of the runs`;
     return [
