@@ -1,14 +1,14 @@
 /**
  * Tap to sound, side by side with the skeleton, at a 4x CPU slow-down in Debian's Chromium
- * emulating a Pixel 7. The app plays once asked: its figure is the touch on the "OFFLINE I" tile
- * to the first painted frame of the player's "Play" button, plus the touch on that button to the
+ * emulating a Pixel 7. The app plays once asked: its figure is the tap on the "OFFLINE I" tile
+ * to the first painted frame of the player's "Play" button, plus the tap on that button to the
  * first moment a media element's playback time moves on (the bench's own reaction time between
  * the two is left out). The skeleton's card starts an <audio> of the same packaged track: its
- * figure is that one touch to the time moving. Each run is a returning visitor's fresh page
- * (start-up dialogs answered before, the service worker installed on this visit), tapped once
- * start-up is over and the network quiet. A Chromium trace of each run gives what the page's
- * main thread did from the first touch to the sound, and during the five seconds of playback
- * that follow.
+ * figure is that one tap to the time moving. A tap counts from the finger's lift. Each run is a
+ * returning visitor's fresh page (start-up dialogs answered before, the service worker installed
+ * on this visit), tapped once start-up is over and the network quiet. A Chromium trace of each
+ * run gives what the page's main thread did from the first tap to the sound, and during the
+ * five seconds of playback that follow; the latest run's traces stay in bench-results/.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
