@@ -5,13 +5,14 @@
  * app and skeleton alternating; every figure is the median of its three. The median run's full
  * report of each is kept in bench-results/ for a closer look (long tasks, script costs, ...).
  */
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import type { BenchModule, BenchRow } from './types';
-import { benchCdpPort, benchTargets, BROWSER_ARGS, chromiumExecutable, median, round1, type BenchTarget } from './support';
+import { benchCdpPort, benchTargets, BROWSER_ARGS, chromiumExecutable, median, round1, sleep, type BenchTarget } from './support';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SCORE_BUDGET = 95;
@@ -52,6 +53,21 @@ function figuresOf(lhr: Result): Figures {
   };
 }
 
+/** Waits until the browser's DevTools endpoint answers: on a busy machine it lags the open port. */
+async function devToolsReady(port: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (res.ok) return void (await res.json());
+    } catch {
+      // not answering yet
+    }
+    if (Date.now() > deadline) throw new Error(`Chromium's DevTools endpoint on port ${port} did not answer`);
+    await sleep(250);
+  }
+}
+
 async function runOnce(target: BenchTarget): Promise<Result> {
   const chrome = await launch({
     chromePath: chromiumExecutable(),
@@ -61,6 +77,7 @@ async function runOnce(target: BenchTarget): Promise<Result> {
     logLevel: 'silent',
   });
   try {
+    await devToolsReady(chrome.port);
     const result = await lighthouse(target.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
@@ -68,6 +85,28 @@ async function runOnce(target: BenchTarget): Promise<Result> {
     return lhr;
   } finally {
     chrome.kill();
+    // The next run's browser takes the same port: let this one go first.
+    await exited(chrome.process);
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** A run that fails (a browser that does not start on a busy machine, most often) is tried once more. */
+async function run(target: BenchTarget): Promise<Result> {
+  try {
+    return await runOnce(target);
+  } catch {
+    return runOnce(target);
   }
 }
 
@@ -79,7 +118,7 @@ const lighthouseBench: BenchModule = async () => {
   ]);
   for (let i = 0; i < RUNS; i++) {
     for (const target of targets) {
-      const lhr = await runOnce(target);
+      const lhr = await run(target);
       runs.get(target.kind)!.push({ lhr, figures: figuresOf(lhr) });
     }
   }
