@@ -256,11 +256,11 @@ const tapToPlay: BenchModule = async () => {
     row(`tap on a tile → audio time advancing, ${SLOW_DOWN}x CPU`, 'ms', (r) => r.tapToSoundMs, {
       ratioBudget: RATIO_BUDGET,
       note:
-        `app: touch on "${TILE_NAME}" to the "${PLAY_BUTTON}" button painted (${spread(runs.app.map((r) => r.toButtonMs!))}) plus its touch to the playback time moving ` +
+        `app: tap on "${TILE_NAME}" to the "${PLAY_BUTTON}" button painted (${spread(runs.app.map((r) => r.toButtonMs!))}) plus the tap on it to the playback time moving ` +
         `(${spread(runs.app.map((r) => r.buttonToSoundMs!))}), the bench's ${spread(runs.app.map((r) => r.reactionMs!))} between them left out; ` +
-        'skeleton: touch on its card to the time moving; Pixel 7 emulation',
+        'skeleton: tap on its card to the time moving; Pixel 7 emulation',
     }),
-    row('tap to sound: main-thread busy', 'ms', (r) => r.toSound.busyMs, { note: 'time in main-thread tasks from the first touch to the sound, the bench\'s reaction time included (trace)' }),
+    row('tap to sound: main-thread busy', 'ms', (r) => r.toSound.busyMs, { note: 'time in main-thread tasks from the first tap to the sound, the bench\'s reaction time included (trace)' }),
     row('tap to sound: longest main-thread task', 'ms', (r) => r.toSound.longestTaskMs, {
       note: `tasks of 50 ms and more: app ${runs.app.map((r) => r.toSound.longTasks).join(', ')}; skeleton ${runs.skeleton.map((r) => r.toSound.longTasks).join(', ')}`,
     }),
