@@ -43,10 +43,10 @@ declare global {
 }
 
 /**
- * Runs in the page before its own scripts. Once armed, notes every touch (its end), the first painted
- * frame after the first touch that shows an enabled play button, and the first moment the
- * playback time of an element started after the first touch moves forward (checked on every
- * frame and every time update); the first touch, the button and the sound are also
+ * Runs in the page before its own scripts. Once armed, notes every tap (when the finger lifts),
+ * the first painted frame after the first tap that shows an enabled play button, and the first
+ * moment the playback time of an element started after the first tap moves forward (checked on
+ * every frame and every time update); the first tap, the button and the sound are also
  * performance marks for the trace.
  */
 function tapProbe(args: { marks: { tap: string; ready: string; sound: string }; playButton: string }): void {
