@@ -9,17 +9,14 @@
  * code on these files and on one with 64 MB of padding.
  */
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { concatBytes, jpegOfSize, mp3OfSize, syncsafe, writeId3v2 } from '../scripts/demoMedia.mjs';
 import type { ArtworkReadResult } from './artwork/harness';
-import { chromiumExecutable, median } from './support';
+import { launchBrowser, median, productionBuild, serveHarness } from './support';
 import type { BenchModule, BenchRow } from './types';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,25 +36,6 @@ interface BenchTrack {
   readonly bytes: Uint8Array;
   /** Read in Chromium through the worker too (else only in Node). */
   readonly inBrowser: boolean;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg', '.map': 'application/json' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
-    const file = path.join(dir, rel);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
 }
 
 /** The 10 MB track, and the same cover and audio with padding after the picture. */
@@ -102,7 +80,7 @@ const mib = (bytes: number) => Math.round((bytes / 1048576) * 10) / 10;
 const artworkBench: BenchModule = async () => {
   const out = mkdtempSync(path.join(tmpdir(), 'tembara-artwork-bench-'));
   try {
-    await build({
+    await productionBuild({
       root,
       configFile: false,
       logLevel: 'warn',
@@ -115,7 +93,7 @@ const artworkBench: BenchModule = async () => {
     });
     // The reader's module built for Node, for the memory probe.
     const nodeOut = path.join(out, 'node');
-    await build({
+    await productionBuild({
       root,
       configFile: false,
       logLevel: 'warn',
@@ -135,8 +113,9 @@ const artworkBench: BenchModule = async () => {
     }
 
     const rows: BenchRow[] = [];
-    const { server, url } = await serve(out);
-    const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+    const harness = await serveHarness(out);
+    const url = harness.url;
+    const browser = await launchBrowser();
     try {
       const context = await browser.newContext();
       for (const t of tracks.filter((x) => x.inBrowser)) {
@@ -164,7 +143,7 @@ const artworkBench: BenchModule = async () => {
       }
     } finally {
       await browser.close();
-      server.close();
+      harness.close();
     }
 
     for (const t of tracks) {

@@ -1,8 +1,10 @@
 /**
  * Queue operations of the audio task on long queues, against the fake engine: start (reading
  * the serialised "data" and loading the source list), shuffle, restore and recovery from a
- * failing entry. Each figure is the median of several runs; the 10,000-entry case has a budget
- * of 20 ms. Each note gives the growth over the queue ten times shorter (10x = linear). Every
+ * failing entry. Each figure is the median of several runs. The 20 ms budget of the
+ * 10,000-entry case belongs to the whole way to the screen (bench/audioService.bench.ts); these
+ * figures are the task's part of it. Each note gives the growth over the queue ten times
+ * shorter (10x = linear). Every
  * operation is a fixed number of passes over the queue; past about 10,000 entries the queue
  * no longer fits the processor caches and garbage collection joins in, so the factor from
  * 10,000 to 100,000 runs above 10 while 100,000 to 200,000 doubles again.
@@ -100,7 +102,6 @@ const run: BenchModule = async () => {
         name: `audio queue ${op}, ${n.toLocaleString('en-US')} entries`,
         value: Math.round(ms * 100) / 100,
         unit: 'ms',
-        ...(n === 10_000 ? { budget: 20 } : {}),
         note:
           before !== undefined
             ? `${(ms / before).toFixed(1)}x the ${smaller.toLocaleString('en-US')}-entry time (10x = linear); median of ${RUNS}, fake engine`

@@ -1,12 +1,14 @@
 /**
- * What the dashboard downloads before its first paint, measured on the build: the entry script,
- * everything it imports statically and the style sheets the page links. Lazily loaded screens
- * are not counted. Also the size of everything the app stores for offline use.
+ * What the dashboard downloads before its first paint, read from the build: the entry script,
+ * everything it imports statically and the style sheets the page links, gzip-compressed here
+ * (what the server really sends is measured by dashboardPaint.bench.ts). Lazily loaded screens
+ * are not counted. The skeleton's build is read the same way. Also the size of everything the
+ * app stores for offline use.
  */
 import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BenchModule, BenchRow } from './types';
-import { benchDistDir, distFileOf, gzipSize, kb } from './support';
+import { benchDistDir, benchSkeletonDir, benchSkeletonUrl, distFileOf, gzipSize, kb } from './support';
 import { isPrecached } from '../src/sw/precachePlugin';
 
 export const START_UP_BUDGET_KB = 200;
@@ -65,6 +67,8 @@ const bundleSize: BenchModule = async () => {
   const js = files.filter((f) => f.endsWith('.js'));
   const css = files.filter((f) => f.endsWith('.css'));
   const total = files.reduce((sum, f) => sum + gzipSize(f), 0);
+  const skeletonFiles = startUpFiles(benchSkeletonDir(), (u) => distFileOf(u, benchSkeletonUrl(), benchSkeletonDir()));
+  const skeletonTotal = skeletonFiles.reduce((sum, f) => sum + gzipSize(f), 0);
 
   const stored = (await listFiles(dist)).filter(isPrecached);
   const storedBytes = (await Promise.all(stored.map((f) => fs.stat(path.join(dist, f))))).reduce((s, st) => s + st.size, 0);
@@ -74,6 +78,7 @@ const bundleSize: BenchModule = async () => {
     {
       name: 'start-up JS+CSS (gzip)',
       value: kb(total),
+      skeleton: kb(skeletonTotal),
       unit: 'KB',
       budget: START_UP_BUDGET_KB,
       note: `${js.length} JS and ${css.length} CSS files: the entry, its static imports and linked styles (gzip level 6)`,
