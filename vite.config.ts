@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readBuildSettings } from './src/app/buildSettings.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
+
+// A setting of the wrong kind (an unknown ads provider, say) fails the build, not the app.
+readBuildSettings(process.env);
 
 // Build settings are read from TEMBARA_* environment variables at build time
 // (see src/app/buildSettings.ts) and compiled into the bundle.
