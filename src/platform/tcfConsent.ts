@@ -93,6 +93,7 @@ export function createTcfConsentChannel(api: TcfApi): MethodChannel {
 }
 
 /** The page's TCF consent platform, if it has one. */
-export function pageTcfApi(win: { readonly __tcfapi?: unknown } = window as { __tcfapi?: unknown }): TcfApi | undefined {
-  return typeof win.__tcfapi === 'function' ? (win.__tcfapi as TcfApi) : undefined;
+export function pageTcfApi(win: object = window): TcfApi | undefined {
+  const api = (win as { __tcfapi?: unknown }).__tcfapi;
+  return typeof api === 'function' ? (api as TcfApi) : undefined;
 }

@@ -208,6 +208,11 @@ function addBannerSlot(container: HTMLElement, size: AdSize, settings: WebAdsSet
   return { region, unit };
 }
 
+/**
+ * A banner. The tag fills display units in page order, one for each push, so every unit on the
+ * page must be handed to it: when the tag arrives, every banner shown so far asks for its units,
+ * also one whose own load of the tag failed earlier.
+ */
 class WebBannerAd implements BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
@@ -226,23 +231,32 @@ class WebBannerAd implements BannerAd {
     private readonly tag: PageTag,
     private readonly gate: ConsentGate,
     private readonly settings: WebAdsSettings,
+    /** The banners not disposed of, this one among them. */
+    private readonly live: Set<WebBannerAd>,
   ) {
     this.adUnitId = options.adUnitId;
     this.size = options.size;
     this.request = options.request;
     this.listener = options.listener;
+    live.add(this);
   }
 
   async load(): Promise<void> {
     if (this.loading || this.disposed) return;
     this.loading = true;
+    let queue: AdsByGoogle;
     try {
       this.sent = await this.gate.hold(this.request);
-      this.queue = await this.tag.load(this.sent.nonPersonalizedAds);
+      queue = await this.tag.load(this.sent.nonPersonalizedAds);
     } catch {
       if (!this.disposed) this.listener.onAdFailedToLoad?.(this, TAG_UNAVAILABLE);
       return;
     }
+    for (const banner of this.live) banner.tagLoaded(queue);
+  }
+
+  private tagLoaded(queue: AdsByGoogle): void {
+    this.queue = queue;
     this.askForUnits();
   }
 
@@ -275,6 +289,7 @@ class WebBannerAd implements BannerAd {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.live.delete(this);
     for (const unit of this.units.keys()) unit.parentElement?.remove();
     this.units.clear();
   }
@@ -284,6 +299,7 @@ class WebBannerAd implements BannerAd {
 export class WebAdsSdk implements AdsSdk {
   private readonly tag: PageTag;
   private readonly gate: ConsentGate;
+  private readonly banners = new Set<WebBannerAd>();
 
   constructor(private readonly deps: WebAdsDeps) {
     this.tag = new PageTag(deps.page, deps.settings);
@@ -307,7 +323,7 @@ export class WebAdsSdk implements AdsSdk {
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
-    return new WebBannerAd(options, this.tag, this.gate, this.deps.settings);
+    return new WebBannerAd(options, this.tag, this.gate, this.deps.settings, this.banners);
   }
 }
 
