@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_SIZE } from '../platform/adsSdk';
-import { installFakePageTag, type FakeTagPlan } from '../platform/webAds/fakePageTag';
-import { browserTagPage } from '../platform/webAds/pageTag';
+import { fakeTagPage, removeFakePageTag, type FakeTagPlan } from '../platform/webAds/fakePageTag';
 import { WebAdsSdk } from '../platform/webAds/WebAdsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
 import { player } from '../shell/testFixtures';
@@ -14,16 +13,12 @@ const PLAYER = player('/audioplayer_1624333401_62f6a2b0ff', 'OFFLINE I', []);
 const BREAK_TIMEOUT_MS = 5000;
 
 function world(plan: FakeTagPlan, script: 'loads' | 'fails' = 'loads') {
+  const { page, control } = fakeTagPage(window, plan);
+  control.blocked = script === 'fails';
   const sdk = new WebAdsSdk({
     settings: { clientId: 'ca-pub-1234567890123456', interstitialSlot: '1111111111', bannerSlot: '2222222222', testMode: false },
     consent: () => Promise.resolve(true),
-    page: {
-      ...browserTagPage(window),
-      loadScript: async () => {
-        if (script === 'fails') throw new Error('blocked');
-        installFakePageTag(window, null, plan);
-      },
-    },
+    page,
     setTimer: (cb, ms) => setTimeout(cb, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     breakTimeoutMs: BREAK_TIMEOUT_MS,
@@ -50,8 +45,7 @@ beforeEach(() => vi.useFakeTimers());
 
 afterEach(() => {
   vi.useRealTimers();
-  delete (window as { adsbygoogle?: unknown }).adsbygoogle;
-  document.body.replaceChildren();
+  removeFakePageTag(window);
 });
 
 describe('a navigation held by a web interstitial', () => {

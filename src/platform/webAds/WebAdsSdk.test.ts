@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_SIZE, type AdError, type AdRequest, type BannerAd, type InterstitialAd } from '../adsSdk';
-import { installFakePageTag, type FakePageTag, type FakeTagCall, type FakeTagPlan } from './fakePageTag';
-import { browserTagPage, pageTagUrl } from './pageTag';
+import { fakeTagPage, removeFakePageTag, type FakeTagCall, type FakeTagPlan } from './fakePageTag';
+import { pageTagUrl } from './pageTag';
 import { BREAK_SILENT, TAG_FAILED, TAG_UNAVAILABLE, WebAdsSdk, notShown, type WebAdsSettings } from './WebAdsSdk';
 
 const SETTINGS: WebAdsSettings = { clientId: 'ca-pub-1234567890123456', interstitialSlot: '1111111111', bannerSlot: '2222222222', testMode: true };
@@ -14,17 +14,8 @@ const TIMEOUT_MS = 5000;
 function world({ plan = {}, script = 'loads' }: { plan?: FakeTagPlan; script?: 'loads' | 'fails' } = {}) {
   let answer!: (personalised: boolean) => void;
   const consent = new Promise<boolean>((resolve) => (answer = resolve));
-  const scripts: { src: string; attributes: Readonly<Record<string, string>> }[] = [];
-  let tag: FakePageTag | undefined;
-  let scriptWorks = script === 'loads';
-  const page = {
-    ...browserTagPage(window),
-    async loadScript(src: string, attributes: Readonly<Record<string, string>>) {
-      scripts.push({ src, attributes });
-      if (!scriptWorks) throw new Error('net::ERR_BLOCKED_BY_CLIENT');
-      tag = installFakePageTag(window, null, plan);
-    },
-  };
+  const { page, control } = fakeTagPage(window, plan);
+  control.blocked = script === 'fails';
   const sdk = new WebAdsSdk({
     settings: SETTINGS,
     consent: () => consent,
@@ -35,10 +26,10 @@ function world({ plan = {}, script = 'loads' }: { plan?: FakeTagPlan; script?: '
   });
   return {
     sdk,
-    scripts,
+    scripts: control.scripts,
     answer,
-    calls: (): FakeTagCall[] => tag?.calls ?? [],
-    scriptStartsWorking: () => (scriptWorks = true),
+    calls: (): FakeTagCall[] => control.tag?.calls ?? [],
+    scriptStartsWorking: () => (control.blocked = false),
   };
 }
 
@@ -80,8 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  delete (window as { adsbygoogle?: unknown }).adsbygoogle;
-  document.body.replaceChildren();
+  removeFakePageTag(window);
 });
 
 describe('before the consent answer', () => {

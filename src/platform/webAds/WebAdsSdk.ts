@@ -1,14 +1,15 @@
-import type {
-  AdError,
-  AdRequest,
-  AdSize,
-  AdsSdk,
-  BannerAd,
-  BannerAdListener,
-  BannerAdOptions,
-  FullScreenContentCallback,
-  InterstitialAd,
-  InterstitialAdLoadCallback,
+import {
+  showRefusal,
+  type AdError,
+  type AdRequest,
+  type AdSize,
+  type AdsSdk,
+  type BannerAd,
+  type BannerAdListener,
+  type BannerAdOptions,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialAdLoadCallback,
 } from '../adsSdk';
 import { browserTagPage, PageTag, type AdBreakOptions, type AdsByGoogle, type PlacementInfo, type TagPage } from './pageTag';
 
@@ -46,8 +47,6 @@ export interface WebAdsDeps {
 }
 
 export const TAG_UNAVAILABLE: AdError = { code: 0, message: 'The ad tag could not be loaded.' };
-export const ALREADY_SHOWN: AdError = { code: 1, message: 'The ad has already been shown.' };
-export const DISPOSED: AdError = { code: 2, message: 'The ad has been disposed.' };
 export const BREAK_SILENT: AdError = { code: 4, message: 'The ad break did not answer in time.' };
 export const TAG_FAILED: AdError = { code: 5, message: 'The ad tag failed on the request.' };
 
@@ -129,8 +128,9 @@ class WebInterstitialAd implements InterstitialAd {
   ) {}
 
   async show(): Promise<void> {
-    if (this.state !== 'ready') {
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, this.state === 'disposed' ? DISPOSED : ALREADY_SHOWN);
+    const refusal = showRefusal(this.state);
+    if (refusal) {
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal);
       return;
     }
     this.state = 'showing';

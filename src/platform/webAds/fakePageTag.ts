@@ -11,8 +11,10 @@
  *   filled one with a "Fake ad" inside; "throw" makes the push throw.
  *
  * Plans are used up in order; when a list runs out, breaks and banners fill. Browser tests serve
- * `fakePageTagScript(plan)` in place of the tag's script; unit tests call `installFakePageTag`.
+ * `fakePageTagScript(plan)` in place of the tag's script; unit tests load it through
+ * `fakeTagPage`.
  */
+import { browserTagPage, type TagPage } from './pageTag';
 
 export interface FakeTagPlan {
   breaks?: string[];
@@ -134,4 +136,32 @@ export function installFakePageTag(win: Window, script: HTMLScriptElement | null
 /** The fake as the body of the tag's script, for a browser test to serve. */
 export function fakePageTagScript(plan: FakeTagPlan = {}): string {
   return `(${installFakePageTag.toString()})(window, document.currentScript, ${JSON.stringify(plan)});`;
+}
+
+/**
+ * The page for unit tests: its script "loads" by installing the fake, or fails while `blocked`
+ * (an ad blocker). `scripts` lists the loads asked for.
+ */
+export function fakeTagPage(win: Window, plan: FakeTagPlan = {}) {
+  const control = {
+    scripts: [] as { src: string; attributes: Readonly<Record<string, string>> }[],
+    blocked: false,
+    tag: undefined as FakePageTag | undefined,
+  };
+  const page: TagPage = {
+    ...browserTagPage(win),
+    async loadScript(src, attributes) {
+      control.scripts.push({ src, attributes });
+      if (control.blocked) throw new Error('net::ERR_BLOCKED_BY_CLIENT');
+      control.tag = installFakePageTag(win, null, plan);
+    },
+  };
+  return { page, control };
+}
+
+/** Clears what the fake and the ads left on the page. */
+export function removeFakePageTag(win: Window): void {
+  delete (win as { adsbygoogle?: unknown }).adsbygoogle;
+  delete (win as { fakePageTag?: unknown }).fakePageTag;
+  win.document.body.replaceChildren();
 }
