@@ -20,6 +20,9 @@ function setUp(view: TestAdsDeps['loadInterstitialView'] = async () => openTestI
   return { sdk, elapse };
 }
 
+/** Interstitials of the running test. */
+const loadedAds: InterstitialAd[] = [];
+
 /** Loads an interstitial and records its full-screen events. */
 function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAds = true) {
   const events: string[] = [];
@@ -29,6 +32,7 @@ function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAd
   expect(loaded).toBeUndefined();
   elapse();
   const ad = loaded!;
+  loadedAds.push(ad);
   ad.fullScreenContentCallback = {
     onAdImpression: () => events.push('impression'),
     onAdDismissedFullScreenContent: () => events.push('dismissed'),
@@ -42,6 +46,9 @@ function loadInterstitial(sdk: TestAdsSdk, elapse: () => void, nonPersonalizedAd
 
 afterEach(cleanup);
 afterEach(() => document.body.replaceChildren());
+// An ad left on screen has a root of its own, and its focus trap polls on a timer: take it down
+// before the page goes, or the timer fires into a torn-down page.
+afterEach(() => act(async () => void (await Promise.all(loadedAds.splice(0).map((ad) => ad.dispose())))));
 
 describe('test interstitials', () => {
   it('fill after a delay, open full screen labelled as a test ad, and report one impression', async () => {
