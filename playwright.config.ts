@@ -1,11 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 // Browser tests run the production build (built by scripts/test.mjs into dist-test) in Debian's
 // Chromium. The app and the stream host listen on their own ports so a running `npm start`
 // does not get in the way.
 export const APP_PORT = Number(process.env.E2E_PORT ?? 4273);
 export const STREAM_PORT = Number(process.env.E2E_STREAM_PORT ?? 4274);
+// The build with the web ad network's provider (TEMBARA_ADS_PROVIDER=web), served on a port of
+// its own for the tests in e2e/webAds.spec.ts. scripts/test.mjs builds it; without the folder
+// those tests are left out.
+export const WEB_ADS_PORT = Number(process.env.E2E_WEB_ADS_PORT ?? 4275);
+const WEB_ADS_DIST_DIR = process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads';
+const withWebAds = existsSync(WEB_ADS_DIST_DIR);
+const WEB_ADS_TESTS = /webAds\.spec\.ts$/;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,14 +53,24 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: 'node scripts/serve.mjs',
-    url: `http://localhost:${APP_PORT}/`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(APP_PORT),
-      STREAM_PORT: String(STREAM_PORT),
-      DIST_DIR: process.env.DIST_DIR ?? 'dist-test',
+  projects: [
+    { name: 'app', testIgnore: WEB_ADS_TESTS },
+    ...(withWebAds ? [{ name: 'web-ads', testMatch: WEB_ADS_TESTS, use: { baseURL: `http://localhost:${WEB_ADS_PORT}` } }] : []),
+  ],
+  webServer: [
+    {
+      command: 'node scripts/serve.mjs',
+      url: `http://localhost:${APP_PORT}/`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(APP_PORT),
+        STREAM_PORT: String(STREAM_PORT),
+        DIST_DIR: process.env.DIST_DIR ?? 'dist-test',
+      },
     },
-  },
+    // The stream host of the first server serves this build too.
+    ...(withWebAds
+      ? [{ command: 'node scripts/serve.mjs', url: `http://localhost:${WEB_ADS_PORT}/`, reuseExistingServer: false, env: { PORT: String(WEB_ADS_PORT), NO_STREAMS: '1', DIST_DIR: WEB_ADS_DIST_DIR } }]
+      : []),
+  ],
 });

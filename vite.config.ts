@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/app/buildSettings.js';
 import type { CspSourceLists } from './src/app/contentSecurityPolicy.js';
+import { WEB_ADS_CSP_SOURCES } from './src/platform/webAds/cspSources.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
 import { servingPlugin } from './scripts/servingPlugin.js';
 
@@ -22,10 +23,15 @@ const TEST_SOURCES: CspSourceLists = {
 // every output file compiled in, so the app starts and plays packaged tracks offline; then the
 // serving step adds the Content-Security-Policy, the response headers and the compressed copies.
 export default defineConfig(({ mode }) => {
+  // A setting of the wrong kind (an unknown ads provider, say) fails the build, not the app.
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'TEMBARA_'), STREAM_PORT: process.env.STREAM_PORT });
   const testBuild = process.env.E2E_HARNESS === '1';
-  // Outside services with hosts of their own (an ads network, say) add their sources here.
-  const cspExtensions: CspSourceLists[] = testBuild ? [TEST_SOURCES] : [];
+  // Outside services with hosts of their own add their sources here: the web ads provider's
+  // network only when that provider is built.
+  const cspExtensions: CspSourceLists[] = [
+    ...(settings.adsProvider === 'web' ? [WEB_ADS_CSP_SOURCES] : []),
+    ...(testBuild ? [TEST_SOURCES] : []),
+  ];
   return {
     plugins: [react(), precachePlugin(), servingPlugin({ settings, cspExtensions })],
     envPrefix: 'TEMBARA_',

@@ -51,12 +51,14 @@ if (want('unit')) {
 if (want('e2e')) {
   const chromium = run('bash', ['scripts/ensure-chromium.sh']);
   check('chromium available', chromium);
-  const built = chromium && run('npx', ['vite', 'build', '--outDir', process.env.DIST_DIR ?? 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
-    TEMBARA_STREAM_BASE_URL: `http://localhost:${process.env.E2E_STREAM_PORT ?? 4274}`,
-    E2E_HARNESS: '1',
-  });
+  const streamBaseUrl = `http://localhost:${process.env.E2E_STREAM_PORT ?? 4274}`;
+  const build = (outDir, env) => run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+  const built = chromium && build(process.env.DIST_DIR ?? 'dist-test', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, E2E_HARNESS: '1' });
   check('production build', built);
-  if (built) {
+  // The same app with the web ad network's provider, for e2e/webAds.spec.ts.
+  const builtWebAds = built && build(process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, TEMBARA_ADS_PROVIDER: 'web' });
+  if (built) check('production build with web ads', builtWebAds);
+  if (builtWebAds) {
     const out = 'test-results/e2e.json';
     rmSync(out, { force: true });
     const ok = run('npx', ['playwright', 'test']);

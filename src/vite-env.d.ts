@@ -14,6 +14,11 @@ interface ImportMetaEnv {
   readonly TEMBARA_PRIVACY_POLICY_URL?: string;
   readonly TEMBARA_DEVELOPER_URL?: string;
   readonly TEMBARA_STORE_URL?: string;
+  readonly TEMBARA_ADS_PROVIDER?: string;
+  readonly TEMBARA_WEB_ADS_CLIENT_ID?: string;
+  readonly TEMBARA_WEB_ADS_INTERSTITIAL_SLOT?: string;
+  readonly TEMBARA_WEB_ADS_BANNER_SLOT?: string;
+  readonly TEMBARA_WEB_ADS_TEST?: string;
 }
 
 interface ImportMeta {

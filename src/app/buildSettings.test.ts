@@ -19,6 +19,27 @@ describe('build settings', () => {
     expect(s.developerUrl).toMatch(/^https:\/\//);
     const store = new URL(s.storeUrl);
     expect([store.host, store.pathname, store.searchParams.get('id')]).toEqual(['play.google.com', '/store/apps/details', 'com.tembara.audio']);
+    expect(s.adsProvider).toBe('test');
+    expect(s.webAdsClientId).toBe(`ca-${s.publisherId}`);
+    expect(s.webAdsInterstitialSlot).toMatch(/^\d{10}$/);
+    expect(s.webAdsBannerSlot).toMatch(/^\d{10}$/);
+    expect(s.webAdsInterstitialSlot).not.toBe(s.webAdsBannerSlot);
+    expect(s.webAdsTestMode).toBe(true);
+  });
+
+  test('the web ads client id follows the publisher id unless set', () => {
+    expect(readBuildSettings({ TEMBARA_PUBLISHER_ID: 'pub-1234567890123456' }).webAdsClientId).toBe('ca-pub-1234567890123456');
+    expect(readBuildSettings({ TEMBARA_PUBLISHER_ID: 'pub-1234567890123456', TEMBARA_WEB_ADS_CLIENT_ID: 'ca-pub-6543210987654321' }).webAdsClientId).toBe(
+      'ca-pub-6543210987654321',
+    );
+  });
+
+  test.each([
+    ['TEMBARA_ADS_PROVIDER', 'Web'],
+    ['TEMBARA_ADS_PROVIDER', 'admob'],
+    ['TEMBARA_WEB_ADS_TEST', 'yes'],
+  ])('%s=%j is refused', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
 
   test.each([
@@ -26,6 +47,10 @@ describe('build settings', () => {
     ['TEMBARA_SENTRY_DSN', 'https://abc@o1.ingest.example/2', 'sentryDsn', 'https://abc@o1.ingest.example/2'],
     ['TEMBARA_STORE_URL', '  https://store.example/x  ', 'storeUrl', 'https://store.example/x'],
     ['TEMBARA_SENTRY_USER_ID', '   ', 'sentryUserId', DEFAULT_BUILD_SETTINGS.sentryUserId],
+    ['TEMBARA_ADS_PROVIDER', 'web', 'adsProvider', 'web'],
+    ['TEMBARA_WEB_ADS_BANNER_SLOT', '1234567890', 'webAdsBannerSlot', '1234567890'],
+    ['TEMBARA_WEB_ADS_INTERSTITIAL_SLOT', '0987654321', 'webAdsInterstitialSlot', '0987654321'],
+    ['TEMBARA_WEB_ADS_TEST', 'off', 'webAdsTestMode', false],
   ] as const)('%s=%j sets %s to %j', (name, value, key, expected) => {
     expect(readBuildSettings({ [name]: value })[key]).toBe(expected);
   });

@@ -16,7 +16,20 @@ export interface BuildSettings {
   readonly privacyPolicyUrl: string;
   readonly developerUrl: string;
   readonly storeUrl: string;
+  /** Who serves the ads: the app's own test ads, or the web ad network through its page tag. */
+  readonly adsProvider: AdsProvider;
+  /** The web ad network's publisher client id ("ca-pub-" and 16 digits). */
+  readonly webAdsClientId: string;
+  /** Names the interstitial breaks in the network's reports. */
+  readonly webAdsInterstitialSlot: string;
+  /** The display ad unit of the 320 × 50 banners. */
+  readonly webAdsBannerSlot: string;
+  /** The network's test mode: its test ads, no paid requests. */
+  readonly webAdsTestMode: boolean;
 }
+
+export type AdsProvider = 'test' | 'web';
+export const ADS_PROVIDERS: readonly AdsProvider[] = ['test', 'web'];
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   analyticsBaseUrl: 'https://analytics.tembara.example',
@@ -32,6 +45,12 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   privacyPolicyUrl: 'https://tembara.example/privacy-policy',
   developerUrl: 'https://quillforge.example',
   storeUrl: 'https://play.google.com/store/apps/details?id=com.tembara.audio',
+  adsProvider: 'test',
+  // The same account as the publisher id: the web network's client id is "ca-" and that id.
+  webAdsClientId: 'ca-pub-3940256099942544',
+  webAdsInterstitialSlot: '4021785390',
+  webAdsBannerSlot: '7368210459',
+  webAdsTestMode: true,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -59,6 +78,13 @@ export function readBuildSettings(env: Env): BuildSettings {
     return v ? v : fallback;
   };
   const d = DEFAULT_BUILD_SETTINGS;
+  const publisherId = pick('TEMBARA_PUBLISHER_ID', d.publisherId);
+  const provider = pick('TEMBARA_ADS_PROVIDER', d.adsProvider);
+  if (!(ADS_PROVIDERS as readonly string[]).includes(provider)) {
+    throw new Error(`TEMBARA_ADS_PROVIDER must be one of ${ADS_PROVIDERS.join(', ')}, not "${provider}"`);
+  }
+  const testMode = pick('TEMBARA_WEB_ADS_TEST', d.webAdsTestMode ? 'on' : 'off');
+  if (testMode !== 'on' && testMode !== 'off') throw new Error(`TEMBARA_WEB_ADS_TEST must be "on" or "off", not "${testMode}"`);
   return {
     analyticsBaseUrl: pick('TEMBARA_ANALYTICS_BASE_URL', d.analyticsBaseUrl),
     analyticsAppKey: pick('TEMBARA_ANALYTICS_APP_KEY', d.analyticsAppKey),
@@ -68,30 +94,39 @@ export function readBuildSettings(env: Env): BuildSettings {
     streamBaseUrl: (env.TEMBARA_STREAM_BASE_URL?.trim() || localStreamHost(env.STREAM_PORT)).replace(/\/+$/, ''),
     interstitialUnitId: pick('TEMBARA_INTERSTITIAL_UNIT_ID', d.interstitialUnitId),
     bannerUnitId: pick('TEMBARA_BANNER_UNIT_ID', d.bannerUnitId),
-    publisherId: pick('TEMBARA_PUBLISHER_ID', d.publisherId),
+    publisherId,
     privacyPolicyUrl: pick('TEMBARA_PRIVACY_POLICY_URL', d.privacyPolicyUrl),
     developerUrl: pick('TEMBARA_DEVELOPER_URL', d.developerUrl),
     storeUrl: pick('TEMBARA_STORE_URL', d.storeUrl),
+    adsProvider: provider as AdsProvider,
+    webAdsClientId: pick('TEMBARA_WEB_ADS_CLIENT_ID', `ca-${publisherId}`),
+    webAdsInterstitialSlot: pick('TEMBARA_WEB_ADS_INTERSTITIAL_SLOT', d.webAdsInterstitialSlot),
+    webAdsBannerSlot: pick('TEMBARA_WEB_ADS_BANNER_SLOT', d.webAdsBannerSlot),
+    webAdsTestMode: testMode === 'on',
   };
 }
 
-/**
- * This build's settings, compiled in by the build (vite.config.ts resolves the stream address).
- * The build config itself runs this module in Node, where nothing is compiled in yet.
- */
-export const buildSettings: BuildSettings = !import.meta.env
-  ? DEFAULT_BUILD_SETTINGS
-  : readBuildSettings({
-      TEMBARA_ANALYTICS_BASE_URL: import.meta.env.TEMBARA_ANALYTICS_BASE_URL,
-      TEMBARA_ANALYTICS_APP_KEY: import.meta.env.TEMBARA_ANALYTICS_APP_KEY,
-      TEMBARA_ANALYTICS_SHORT_KEY: import.meta.env.TEMBARA_ANALYTICS_SHORT_KEY,
-      TEMBARA_SENTRY_DSN: import.meta.env.TEMBARA_SENTRY_DSN,
-      TEMBARA_SENTRY_USER_ID: import.meta.env.TEMBARA_SENTRY_USER_ID,
-      TEMBARA_STREAM_BASE_URL: import.meta.env.TEMBARA_STREAM_BASE_URL,
-      TEMBARA_INTERSTITIAL_UNIT_ID: import.meta.env.TEMBARA_INTERSTITIAL_UNIT_ID,
-      TEMBARA_BANNER_UNIT_ID: import.meta.env.TEMBARA_BANNER_UNIT_ID,
-      TEMBARA_PUBLISHER_ID: import.meta.env.TEMBARA_PUBLISHER_ID,
-      TEMBARA_PRIVACY_POLICY_URL: import.meta.env.TEMBARA_PRIVACY_POLICY_URL,
-      TEMBARA_DEVELOPER_URL: import.meta.env.TEMBARA_DEVELOPER_URL,
-      TEMBARA_STORE_URL: import.meta.env.TEMBARA_STORE_URL,
-    });
+// Compiled in by Vite (vite.config.ts resolves the stream address); the build's own configuration
+// runs this module in Node, where nothing is compiled in yet, and reads the environment itself.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+/** This build's settings. */
+export const buildSettings: BuildSettings = readBuildSettings({
+  TEMBARA_ANALYTICS_BASE_URL: env.TEMBARA_ANALYTICS_BASE_URL,
+  TEMBARA_ANALYTICS_APP_KEY: env.TEMBARA_ANALYTICS_APP_KEY,
+  TEMBARA_ANALYTICS_SHORT_KEY: env.TEMBARA_ANALYTICS_SHORT_KEY,
+  TEMBARA_SENTRY_DSN: env.TEMBARA_SENTRY_DSN,
+  TEMBARA_SENTRY_USER_ID: env.TEMBARA_SENTRY_USER_ID,
+  TEMBARA_STREAM_BASE_URL: env.TEMBARA_STREAM_BASE_URL,
+  TEMBARA_INTERSTITIAL_UNIT_ID: env.TEMBARA_INTERSTITIAL_UNIT_ID,
+  TEMBARA_BANNER_UNIT_ID: env.TEMBARA_BANNER_UNIT_ID,
+  TEMBARA_PUBLISHER_ID: env.TEMBARA_PUBLISHER_ID,
+  TEMBARA_PRIVACY_POLICY_URL: env.TEMBARA_PRIVACY_POLICY_URL,
+  TEMBARA_DEVELOPER_URL: env.TEMBARA_DEVELOPER_URL,
+  TEMBARA_STORE_URL: env.TEMBARA_STORE_URL,
+  TEMBARA_ADS_PROVIDER: env.TEMBARA_ADS_PROVIDER,
+  TEMBARA_WEB_ADS_CLIENT_ID: env.TEMBARA_WEB_ADS_CLIENT_ID,
+  TEMBARA_WEB_ADS_INTERSTITIAL_SLOT: env.TEMBARA_WEB_ADS_INTERSTITIAL_SLOT,
+  TEMBARA_WEB_ADS_BANNER_SLOT: env.TEMBARA_WEB_ADS_BANNER_SLOT,
+  TEMBARA_WEB_ADS_TEST: env.TEMBARA_WEB_ADS_TEST,
+});

@@ -8,11 +8,15 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoot } from '../shell/AppRoot';
 import { crashReporting } from '../telemetry/crashReporting';
 import { setNativeAnalyticsUserId, startAnalyticsAndAds } from '../telemetry/startAnalyticsAndAds';
+import { installAdsProvider } from './adsProvider';
 import { buildAppConfig } from './config/buildAppConfig';
 import { silenceDebugPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './startup';
 import './theme/iconFonts.css';
+
+// Before the configuration's placement lists ask for the ads SDK.
+installAdsProvider();
 
 startApp({
   silenceDiagnostics: silenceDebugPrint,

@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '../app/config/types';
 import { FakeAdsSdk } from '../platform/adsSdk';
@@ -81,7 +82,10 @@ describe('banner of a screen', () => {
   it('picks each eligible placement about equally often', () => {
     const { sdk, manager } = setUp([UNIT_A, UNIT_B, UNIT_C], seeded(7));
     const draws = 600;
-    for (let i = 0; i < draws; i++) render(<>{manager.bannerFor(PLAYER)}</>).unmount();
+    // One root; each draw replaces the banner view, as a new bottom bar does.
+    const view = render(<></>);
+    for (let i = 0; i < draws; i++) view.rerender(<Fragment key={i}>{manager.bannerFor(PLAYER)}</Fragment>);
+    view.unmount();
     const counts = new Map<string, number>();
     for (const b of sdk.banners) counts.set(b.adUnitId, (counts.get(b.adUnitId) ?? 0) + 1);
     for (const unit of [UNIT_A, UNIT_B, UNIT_C]) {

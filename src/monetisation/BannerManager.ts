@@ -3,7 +3,7 @@ import type { BannerPlacementConfig, ScreenConfig } from '../app/config/types';
 import { debugPrint } from '../app/debugPrint';
 import type { AdsSdk } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';
-import { webTestAdsSdk } from './testAds/TestAdsSdk';
+import { currentAdsSdk } from './currentAdsSdk';
 import { BannerView } from './BannerView';
 
 /** The banner kind a screen lists in `bannerAdTypes` to get a banner. */
@@ -42,7 +42,7 @@ export interface BannerManagerDeps {
 
 const webDeps: BannerManagerDeps = {
   random: () => Math.random(),
-  sdk: webTestAdsSdk,
+  sdk: currentAdsSdk,
   debugLog: debugPrint,
 };
 

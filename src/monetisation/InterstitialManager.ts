@@ -2,7 +2,7 @@ import type { InterstitialPlacementConfig, ScreenConfig } from '../app/config/ty
 import type { AdsSdk, InterstitialAd } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
-import { webTestAdsSdk } from './testAds/TestAdsSdk';
+import { currentAdsSdk } from './currentAdsSdk';
 
 /** The interstitial kind a screen lists in `interstitialAdTypes` to get one in front of it. */
 export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
@@ -113,7 +113,7 @@ const webDeps: InterstitialManagerDeps = {
   // Read through the process-wide accessor each time: the start-up creates the client first.
   remoteAdsEnabled: () => AnalyticsClient.instance.remoteAdsEnabled,
   now: () => Date.now(),
-  sdk: webTestAdsSdk,
+  sdk: currentAdsSdk,
   reportEvent: (name, event) => void AnalyticsClient.instance.reportEvent(name, event),
 };
 

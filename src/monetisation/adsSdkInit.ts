@@ -1,4 +1,4 @@
-import { webTestAdsSdk } from './testAds/TestAdsSdk';
+import { currentAdsSdk } from './currentAdsSdk';
 
 /**
  * The ads SDK's one initialisation per process. Building the ad placement lists requests it; both
@@ -15,10 +15,10 @@ function startIfReady(): void {
   initializer();
 }
 
-/** The web build's SDK, used when nothing else has been installed by the time the request is made. */
+/** The build's SDK, used when no other initializer has been installed by the time the request is made. */
 function initializeWebSdk(): void {
   // Not awaited; a failure reaches the page's error guard.
-  void webTestAdsSdk().initialize();
+  void currentAdsSdk().initialize();
 }
 
 /** Requests the ads SDK initialisation; only the first call of the process has an effect. */

@@ -22,6 +22,15 @@ export interface FullScreenContentCallback {
   onAdDismissedFullScreenContent?(ad: InterstitialAd): void;
 }
 
+export const ALREADY_SHOWN: AdError = { code: 1, message: 'The ad has already been shown.' };
+export const DISPOSED: AdError = { code: 2, message: 'The ad has been disposed.' };
+
+/** Why an interstitial in `state` cannot be shown; undefined when it is ready. */
+export function showRefusal(state: string): AdError | undefined {
+  if (state === 'ready') return undefined;
+  return state === 'disposed' ? DISPOSED : ALREADY_SHOWN;
+}
+
 /** A loaded interstitial, held between load and show. */
 export interface InterstitialAd {
   readonly adUnitId: string;

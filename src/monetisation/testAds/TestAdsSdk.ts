@@ -1,5 +1,4 @@
 import type {
-  AdError,
   AdRequest,
   AdSize,
   AdsSdk,
@@ -10,6 +9,7 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
 } from '../../platform/adsSdk';
+import { showRefusal } from '../../platform/adsSdk';
 import type { OpenedInterstitial, TestInterstitialProps } from './TestInterstitialView';
 import { drawTestBanner } from './testBanner';
 
@@ -25,8 +25,7 @@ export interface TestAdsDeps {
   readonly loadInterstitialView: () => Promise<OpenInterstitial>;
 }
 
-export const ALREADY_SHOWN: AdError = { code: 1, message: 'The ad has already been shown.' };
-export const DISPOSED: AdError = { code: 2, message: 'The ad has been disposed.' };
+export { ALREADY_SHOWN, DISPOSED } from '../../platform/adsSdk';
 
 class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -41,8 +40,9 @@ class TestInterstitialAd implements InterstitialAd {
   ) {}
 
   async show(): Promise<void> {
-    if (this.state !== 'ready') {
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, this.state === 'disposed' ? DISPOSED : ALREADY_SHOWN);
+    const refusal = showRefusal(this.state);
+    if (refusal) {
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal);
       return;
     }
     this.state = 'showing';

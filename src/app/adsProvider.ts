@@ -1,0 +1,27 @@
+import { ConsentService } from '../monetisation/ConsentService';
+import { installAdsSdk } from '../monetisation/currentAdsSdk';
+import { createWebAdsSdk } from '../platform/webAds/WebAdsSdk';
+import { buildSettings, type BuildSettings } from './buildSettings';
+
+/** Settles never: without a started consent service there is no answer to wait for. */
+const NO_ANSWER = new Promise<boolean>(() => {});
+
+/**
+ * Installs the ads provider this build was made with (TEMBARA_ADS_PROVIDER): the web ad network
+ * for "web", whose requests wait for the consent service's answer; the app's own test ads
+ * otherwise.
+ */
+export function installAdsProvider(settings: BuildSettings = buildSettings): void {
+  if (settings.adsProvider !== 'web') return;
+  installAdsSdk(
+    createWebAdsSdk(
+      {
+        clientId: settings.webAdsClientId,
+        interstitialSlot: settings.webAdsInterstitialSlot,
+        bannerSlot: settings.webAdsBannerSlot,
+        testMode: settings.webAdsTestMode,
+      },
+      () => ConsentService.instance.consentResult ?? NO_ANSWER,
+    ),
+  );
+}
