@@ -72,6 +72,8 @@ test('the app starts, plays packaged and streamed tracks, opens the drawer and A
   const header = (await pageResponse).headers()['content-security-policy'];
   expect(header).toContain("frame-ancestors 'none'");
   expect(header).toContain(`http://localhost:${STREAM_PORT}`);
+  // The web ad network's hosts come only with the build of that provider.
+  expect(header).not.toMatch(/googlesyndication|doubleclick/);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).toBe(withoutFrameAncestors(header));
   expect(await page.evaluate(() => document.head.querySelector('meta:not([charset])')?.getAttribute('http-equiv'))).toBe(

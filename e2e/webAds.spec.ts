@@ -102,15 +102,25 @@ async function tapUntilBreak(page: Page): Promise<void> {
   throw new Error(`no break after ${MAX_TAPS_BEFORE_BREAK} taps`);
 }
 
+let policyViolations: () => Promise<string[]>;
+
 test.beforeEach(async ({ page }) => {
   pageErrors = [];
   network = undefined;
   page.on('pageerror', (e) => pageErrors.push(e));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`), true);
+  });
+  policyViolations = () => page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
 });
 
-// Whatever the ads do, the page raises no error and nothing reaches a real host.
-test.afterEach(() => {
+// Whatever the ads do, the page raises no error, the page's policy lets the tag do its work, and
+// nothing reaches a real host.
+test.afterEach(async () => {
   expect(pageErrors.map(String)).toEqual([]);
+  expect(await policyViolations()).toEqual([]);
   expect(network?.crashReports).toEqual([]);
   expect(network?.elsewhere).toEqual([]);
 });
@@ -123,6 +133,9 @@ test.describe('the tag', () => {
     await expect(consentForm(page)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(net.tagRequests).toEqual([]);
+    // The build's policy names the network's script host.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(new RegExp(`script-src [^;]*${PAGE_TAG_ORIGIN.replace(/[.]/g, '\\.')}`));
 
     await consentForm(page).getByRole('button', { name: 'Non-personalised ads only' }).click();
     await expect.poll(() => net.tagRequests).toEqual([TAG_URL]);
