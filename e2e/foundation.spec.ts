@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
+import { skipStartupDialogs } from './startupDialogs';
 
 // Start-up, the app root and its navigator, the theme and crash reporting, seen from the browser.
 
@@ -11,23 +12,12 @@ const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exac
 const aboutAction = (page: Page) => page.getByRole('button', { name: 'About', exact: true });
 
 /**
- * Opens the app after a blank page, so that going back past the app is observable. Dialogs the
- * app opens by itself at start (launch notice, ad consent) are answered as a user would.
+ * Opens the app after a blank page, so that going back past the app is observable, as on a
+ * device where the launch notice and the ad-consent question have been answered (their own tests
+ * are in consent.spec.ts).
  */
 async function openApp(page: Page): Promise<void> {
-  const topDialog = page.getByRole('dialog').last();
-  await page.addLocatorHandler(
-    topDialog,
-    async () => {
-      // A dialog that is already closing may vanish before the click lands; that is fine.
-      await topDialog
-        .getByRole('button')
-        .first()
-        .click({ timeout: 1000 })
-        .catch(() => {});
-    },
-    { noWaitAfter: true },
-  );
+  await skipStartupDialogs(page);
   await page.goto('about:blank');
   await page.goto('/');
   await expect(dashboardTile(page)).toBeVisible();
