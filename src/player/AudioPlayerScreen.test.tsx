@@ -11,6 +11,8 @@ import { OverlayHost, overlays } from '../shell/overlays/overlays';
 import { appConfig, pageOf, player } from '../shell/testFixtures';
 import { RecordingNavigator, renderInApp } from '../shell/testHarness';
 import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
+import { SleepTimer } from './sleepTimer/SleepTimer';
+import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
 import { ManualTicker } from './testing/manualTicker';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
@@ -58,10 +60,10 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   };
   const navigator = new RecordingNavigator([DASHBOARD, ROUTE]);
   const view = renderInApp(
-    <>
+    <SleepTimerContext.Provider value={new SleepTimer()}>
       <AudioPlayerScreen config={config} services={services} />
       <OverlayHost />
-    </>,
+    </SleepTimerContext.Provider>,
     { config: appConfig([pageOf(config)]), navigator, network },
   );
   return { ...view, s, lifecycle, network, services, published: () => published };
