@@ -15,7 +15,6 @@ const FIRST_ONLINE_TRACK = 'streams/online_iv/01 Rain & Neon (Live).mp3';
 const ANDROID_9 = 'Mozilla/5.0 (Linux; Android 9; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const ANDROID_13 = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-const playlistFirstTrack = (title: string) => playlist(title).tracks[0].title;
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 const speedButton = (page: Page) => page.getByRole('button', { name: /^\d\.\dx$/ });
@@ -195,41 +194,39 @@ test.describe('sleep timer', () => {
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
-  /** Back to the dashboard and into another player, with the countdown's clock running. */
-  async function switchPlayer(page: Page, title: string, firstTrack: string): Promise<void> {
-    await page.clock.resume();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await tile(page, title).click();
-    await expect(heading(page, title)).toBeVisible();
-    await expect(heading(page, firstTrack)).toBeVisible();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  }
-
-  test("the next player's button shows the countdown left running, and a tap there cancels it", async ({ page }) => {
+  /**
+   * Starts a countdown of `minutes` on a playing "OFFLINE I", then goes back to the dashboard and
+   * plays "OFFLINE II" (the clock running meanwhile); returns that player's sleep-timer button.
+   */
+  async function countdownLeftRunning(page: Page, minutes: number): Promise<Locator> {
     await page.clock.install();
     await openPlayer(page, 'OFFLINE I', 'Morning Tide');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await startTimer(page, 0, 3);
-    await switchPlayer(page, 'OFFLINE II', playlistFirstTrack('OFFLINE II'));
-    const running = page.getByRole('button', { name: /^\d+ min : \d+ sec$/ });
+    await startTimer(page, 0, minutes);
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await tile(page, 'OFFLINE II').click();
+    await expect(heading(page, 'OFFLINE II')).toBeVisible();
+    await expect(heading(page, playlist('OFFLINE II').tracks[0].title)).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    return page.getByRole('button', { name: /^\d+ min : \d+ sec$/ });
+  }
+
+  test("the next player's button shows the countdown left running, and a tap there cancels it", async ({ page }) => {
+    const running = await countdownLeftRunning(page, 3);
     await expect(running).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toHaveCount(0);
     await running.click();
     await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
-    await page.clock.runFor(120_000);
+    await page.clock.runFor(240_000);
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     expect(await media(page, 'paused')).toBe(false);
   });
 
   test('a countdown left running pauses the playlist of the next player at zero, in sight on its button', async ({ page }) => {
-    await page.clock.install();
-    await openPlayer(page, 'OFFLINE I', 'Morning Tide');
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await startTimer(page, 0, 2);
-    await switchPlayer(page, 'OFFLINE II', playlistFirstTrack('OFFLINE II'));
-    const running = page.getByRole('button', { name: /^[0-2] min : \d+ sec$/ });
-    await expect(running).toBeVisible();
+    const running = await countdownLeftRunning(page, 2);
+    await expect(running).toHaveText(/[0-2] min : \d+ sec$/);
     await page.clock.runFor(121_000);
     await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { seededRandom } from '../scripts/demoCatalogPlan.mjs';
 import { button, interstitial, openApp, openPlayer, playlist, watchMediaElements } from './playerSupport';
 
 // A few hundred mixed controls in a random order, with one track of the playlist failing: after
@@ -11,18 +12,6 @@ const OFFLINE_I = playlist('OFFLINE I');
 const BROKEN = OFFLINE_I.tracks[3];
 const STEPS = 300;
 const BASE_SEED = Number(process.env.TEMBARA_RANDOM_SEED ?? 11_2024);
-
-/** mulberry32: small, fast, and the same sequence for the same seed. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What the page shows and plays at one moment. */
 interface Snapshot {
@@ -173,7 +162,7 @@ test(`${STEPS} random controls with a failing track keep the screen and the audi
   await openApp(page);
   await openPlayer(page, 'OFFLINE I');
 
-  const random = generator(SEED);
+  const random = seededRandom(SEED);
   const pick = (n: number) => Math.floor(random() * n);
   const total = weights.reduce((t, [, w]) => t + w, 0);
   const done: string[] = [];

@@ -316,9 +316,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.loadedUrl = null;
     this.pendingPosition = at;
     this.suspended = true;
-    this.finishLoad();
-    const waiters = this.seekWaiters.splice(0);
-    for (const w of waiters) w();
+    this.settleWaiting();
     this.setState('idle');
   }
 
@@ -333,9 +331,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.failed = true;
     this.wantPlaying = false;
     this.pendingPosition = null;
-    this.finishLoad();
-    const resolveSeeks = this.seekWaiters.splice(0);
-    for (const w of resolveSeeks) w();
+    this.settleWaiting();
     this.setState('idle');
     this.endStallWatch();
     const what = this.index === null ? 'the source' : `source ${this.index}`;
@@ -349,6 +345,12 @@ export class HtmlAudioEngine implements AudioEngine {
     const s = this.settleLoad;
     this.settleLoad = null;
     s?.();
+  }
+
+  /** Resolves the load and the seeks waiting on the current source (it will not get further). */
+  private settleWaiting(): void {
+    this.finishLoad();
+    for (const w of this.seekWaiters.splice(0)) w();
   }
 
   // --- loading -------------------------------------------------------------------------
