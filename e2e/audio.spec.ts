@@ -183,6 +183,71 @@ test('a connection cut mid-track drops that track, and the next one is ready to 
   }
 });
 
+test.describe('stalls', () => {
+  // The engine gives up on a source after 20 s without any new data; these take that long.
+  test.setTimeout(120_000);
+
+  test('while paused, a connection that never answers drops nothing: the track is let go of and play tries it again', async ({ page }) => {
+    const host = await startStreamHost(fixtures);
+    try {
+      await openHarness(page);
+      const hanging = [`${host.base}/hang-1.mp3`, `${host.base}/hang-2.mp3`];
+      // The requests are taken and never answered.
+      for (const url of hanging) await page.route(url, () => {});
+      // The start completes only once the first track has loaded, or been let go of.
+      const started = start(page, [
+        { id: hanging[0], title: 'First' },
+        { id: hanging[1], title: 'Second' },
+      ]);
+      await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('connecting');
+      // Nobody listens: after the stall time the engine lets go of the track and says so.
+      await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState), { timeout: 40_000 }).toBe('stopped');
+      expect(await started).toBe(true);
+      expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
+      expect(await queueNow(page)).toEqual(['First', 'Second']);
+      expect(await page.evaluate(() => window.harness.client.mediaItem?.title)).toBe('First');
+
+      // Play tries the track again; with playback wanted the same silence fails it.
+      await page.evaluate(() => window.harness.client.play());
+      await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('connecting');
+      await expect.poll(() => page.evaluate(() => window.harness.log.events), { timeout: 40_000 }).toEqual(['TrackErrorEvent']);
+      expect(await queueNow(page)).toEqual(['Second']);
+      // The next track waits, paused, and is let go of in its turn rather than dropped.
+      await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState), { timeout: 40_000 }).toBe('stopped');
+      expect(await page.evaluate(() => window.harness.log.events)).toEqual(['TrackErrorEvent']);
+      expect(await queueNow(page)).toEqual(['Second']);
+      expect(await lastRunning(page)).toBe(true);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  test('a slow but live stream (400 bytes a second, a plain source of another origin) is not dropped, and plays once the data comes', async ({ page }) => {
+    const host = await startStreamHost(fixtures);
+    try {
+      await openHarness(page);
+      const started = start(page, [{ id: `${host.base}/slow/tone-long.mp3`, title: 'Slow' }]);
+      await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('connecting');
+      // (Its request resolves once playback is under way.)
+      await page.evaluate(() => void window.harness.client.play());
+      // 30 s of trickling: 12 KB, well short of what the browser needs for the metadata.
+      await expect.poll(() => host.slowBytesSent, { timeout: 60_000 }).toBeGreaterThanOrEqual(12_000);
+      expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
+      expect(await queueNow(page)).toEqual(['Slow']);
+      expect(await page.evaluate(() => window.harness.currentState())).toMatchObject({ processingState: 'connecting', playing: true });
+      // The connection picks up: the same load goes on to play.
+      host.fullSpeed();
+      expect(await started).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => window.harness.log.states.some((s) => s.playing && s.processingState === 'ready')), { timeout: 20_000 })
+        .toBe(true);
+      expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 test.describe('offline replay on Android', () => {
   const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
   test.use({ ...pixel, serviceWorkers: 'allow' });

@@ -1,7 +1,8 @@
-import { test, expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { test, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { media, playlist, watchMediaElements } from './playerSupport';
 import { skipStartupDialogs } from './startupDialogs';
 
 // The player's extras in the browser: the playback-speed menu, "Set as" on Android phones of
@@ -13,31 +14,6 @@ const FIRST_ONLINE_TRACK = 'streams/online_iv/01 Rain & Neon (Live).mp3';
 
 const ANDROID_9 = 'Mozilla/5.0 (Linux; Android 9; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const ANDROID_13 = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-
-/** Keeps every media element the page creates, so a test can read what the player does with it. */
-async function watchMediaElements(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const made: HTMLMediaElement[] = [];
-    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = made;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const el = create.apply(this, args);
-      if (el instanceof HTMLMediaElement) made.push(el);
-      return el;
-    } as Document['createElement'];
-  });
-}
-
-type MediaProperty = 'playbackRate' | 'preservesPitch' | 'paused' | 'readyState';
-
-/** A property of the player's media element (the latest one given a source); null before there is one. */
-async function media<K extends MediaProperty>(page: Page, property: K): Promise<HTMLMediaElement[K] | null> {
-  const value = await page.evaluate((p: MediaProperty) => {
-    const el = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements.filter((e) => e.src).at(-1);
-    return el ? el[p] : null;
-  }, property);
-  return value as HTMLMediaElement[K] | null;
-}
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
@@ -150,17 +126,23 @@ test.describe('Set as on Android 13', () => {
 
 test.describe('sleep timer', () => {
   /** Sets the wheels with the keyboard and confirms; the page's clock stands still from then on. */
-  async function startTimer(page: Page, seconds: number): Promise<Locator> {
+  async function startTimer(page: Page, seconds: number, minutes = 0): Promise<Locator> {
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    if (minutes > 0) {
+      const minutesWheel = sheet.getByRole('spinbutton', { name: 'Minutes' });
+      await minutesWheel.focus();
+      for (let i = 0; i < minutes; i++) await page.keyboard.press('ArrowUp');
+      await expect(minutesWheel).toHaveAttribute('aria-valuenow', String(minutes));
+    }
     const wheel = sheet.getByRole('spinbutton', { name: 'Seconds' });
     await expect(wheel).toHaveAttribute('aria-valuenow', '0');
     await wheel.focus();
     for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowUp');
     await expect(wheel).toHaveAttribute('aria-valuenow', String(seconds));
+    // The page's clock follows the wall clock until here (a moment ahead, never behind).
+    await page.clock.pauseAt(Date.now() + 1000);
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
     // Let the sheet slide away.
     await page.clock.runFor(300);
     await expect(sheet).toBeHidden();
@@ -212,6 +194,45 @@ test.describe('sleep timer', () => {
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
+  /**
+   * Starts a countdown of `minutes` on a playing "OFFLINE I", then goes back to the dashboard and
+   * plays "OFFLINE II" (the clock running meanwhile); returns that player's sleep-timer button.
+   */
+  async function countdownLeftRunning(page: Page, minutes: number): Promise<Locator> {
+    await page.clock.install();
+    await openPlayer(page, 'OFFLINE I', 'Morning Tide');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await startTimer(page, 0, minutes);
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await tile(page, 'OFFLINE II').click();
+    await expect(heading(page, 'OFFLINE II')).toBeVisible();
+    await expect(heading(page, playlist('OFFLINE II').tracks[0].title)).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    return page.getByRole('button', { name: /^\d+ min : \d+ sec$/ });
+  }
+
+  test("the next player's button shows the countdown left running, and a tap there cancels it", async ({ page }) => {
+    const running = await countdownLeftRunning(page, 3);
+    await expect(running).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toHaveCount(0);
+    await running.click();
+    await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+    await page.clock.runFor(240_000);
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await media(page, 'paused')).toBe(false);
+  });
+
+  test('a countdown left running pauses the playlist of the next player at zero, in sight on its button', async ({ page }) => {
+    const running = await countdownLeftRunning(page, 2);
+    await expect(running).toHaveText(/[0-2] min : \d+ sec$/);
+    await page.clock.runFor(121_000);
+    await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    expect(await media(page, 'paused')).toBe(true);
+  });
+
   test.describe('by touch', () => {
     test.use({ hasTouch: true, isMobile: true });
 
@@ -257,4 +278,46 @@ test.describe('sleep timer', () => {
       await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
     });
   });
+});
+
+test.describe('back with an overlay open', () => {
+  const overlays: [string, (page: Page) => Promise<Locator>][] = [
+    [
+      'the sleep-timer sheet',
+      async (page) => {
+        await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+        return page.getByRole('dialog', { name: 'Sleep timer' });
+      },
+    ],
+    [
+      'the speed menu',
+      async (page) => {
+        await speedButton(page).click();
+        return page.getByRole('menu');
+      },
+    ],
+    [
+      'the "Set as" menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Set as...' }).click();
+        return page.getByRole('menu');
+      },
+    ],
+  ];
+
+  for (const [what, open] of overlays) {
+    test(`closes ${what} and stays on the player; the next back leaves it`, async ({ page }) => {
+      await openPlayer(page, 'OFFLINE I', 'Morning Tide');
+      const overlay = await open(page);
+      await expect(overlay).toBeVisible();
+      await page.goBack();
+      await expect(overlay).toBeHidden();
+      await expect(heading(page, 'OFFLINE I')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+      await expect(speedButton(page)).toHaveText('1.0x');
+      await page.goBack();
+      await expect(tile(page, 'ONLINE IV')).toBeVisible();
+      await expect(heading(page, 'OFFLINE I')).toBeHidden();
+    });
+  }
 });

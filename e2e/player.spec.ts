@@ -11,6 +11,7 @@ import {
   pressNotification,
   seconds,
   shownPicture,
+  spinners,
   timeLabels,
 } from './playerSupport';
 
@@ -138,17 +139,29 @@ test('dragging the seek bar moves the thumb, the labels keep the streamed time, 
   await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(held);
 });
 
-test('stopped from the notification, play reloads the playlist and plays', async ({ page }) => {
+test('stopped from the notification: no title, the placeholder artwork, no spinner; play reloads the playlist and plays', async ({ page }) => {
+  const first = OFFLINE_I.tracks[0];
   await openPlayer(page, 'OFFLINE I');
   await button(page, 'Play').click();
+  await expect(artwork(page)).toBeVisible();
   await expect.poll(() => notification(page)).toMatchObject({ state: 'playing' });
   await pressNotification(page, 'stop');
   await expect.poll(() => notification(page)).toBeNull();
   await expect(button(page, 'Play')).toBeVisible();
+  // A consistent stopped state: nothing of the ended run is left, and nothing spins.
+  await expect(page.getByRole('group', { name: 'Now playing' })).toHaveCount(0);
+  await expect(artwork(page)).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'No artwork' })).toBeVisible();
+  await expect(spinners(page)).toHaveCount(0);
+  for (const name of ['Previous', 'Next', 'Track list']) await expect(button(page, name)).toBeDisabled();
+
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible();
-  await expect.poll(() => notification(page)).toMatchObject({ title: OFFLINE_I.tracks[0].title, state: 'playing' });
+  await expect.poll(() => notification(page)).toMatchObject({ title: first.title, state: 'playing' });
   await expect.poll(async () => seconds((await timeLabels(page))[0])).toBeGreaterThanOrEqual(1);
+  await expect(nowPlaying(page)).toHaveText(first.title);
+  await expect.poll(() => shownPicture(page)).toBe(embeddedPicture(first.path));
+  await expect(spinners(page)).toHaveCount(0);
 });
 
 test('leaving the player keeps the music playing; opening another player stops it first', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { keepMediaSessionButtons, type MediaSessionButtons } from './mediaSessionButtons';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,8 @@ import { demoCatalog } from '../src/app/generated/demoCatalog';
 import { skipStartupDialogs } from './startupDialogs';
 
 // Shared steps of the player's browser tests: opening a player from the dashboard, the Media
-// Session as the phone's notification shows it, and the pictures embedded in the packaged files.
+// Session as the phone's notification shows it, the player's media element, and the pictures
+// embedded in the packaged files.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -137,3 +138,38 @@ export async function timeLabels(page: Page): Promise<[string, string]> {
 }
 
 export const seconds = (label: string) => label.split(':').reduce((t, part) => t * 60 + Number(part), 0);
+
+/** Keeps every media element the page creates, so a test can read what the player does with it. */
+export async function watchMediaElements(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    const made: HTMLMediaElement[] = [];
+    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = made;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+      const el = create.apply(this, args);
+      if (el instanceof HTMLMediaElement) made.push(el);
+      return el;
+    } as Document['createElement'];
+  });
+}
+
+type MediaProperty = 'playbackRate' | 'preservesPitch' | 'paused' | 'readyState' | 'src';
+
+/** A property of the player's media element (the latest one given a source); null before there is one. */
+export async function media<K extends MediaProperty>(page: Page, property: K): Promise<HTMLMediaElement[K] | null> {
+  const value = await page.evaluate((p: MediaProperty) => {
+    const el = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements.filter((e) => e.src).at(-1);
+    return el ? el[p] : null;
+  }, property);
+  return value as HTMLMediaElement[K] | null;
+}
+
+/** The title and artist the player shows, or null while it shows none. */
+export async function nowPlaying(page: Page): Promise<string | null> {
+  const group = page.getByRole('group', { name: 'Now playing' });
+  if ((await group.count()) === 0) return null;
+  return group.getByRole('heading').textContent();
+}
+
+/** Progress rings that spin anywhere on the screen (the ring around play, artwork or connection spinners). */
+export const spinners = (page: Page): Locator => page.locator('.MuiCircularProgress-indeterminate');

@@ -155,7 +155,8 @@ describe('files on disk', () => {
     expect(total).toBeLessThan(15 * 1024 * 1024);
   });
 
-  it('matches what the generator produces now (sample pictures, icons and tracks)', () => {
+  // Encoding the samples takes about 3 s of CPU alone, and several times that on a busy machine.
+  it('matches what the generator produces now (sample pictures, icons and tracks)', { timeout: 60_000 }, () => {
     // One picture of each kind and format stands for the rest.
     const seen = new Set<string>();
     plan.images.forEach((image, i) => {

@@ -4,6 +4,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerAnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
 import { createWebPlatform } from '../platform/PlatformContext';
+import { SleepTimer } from '../player/sleepTimer/SleepTimer';
+import { SleepTimerContext } from '../player/sleepTimer/SleepTimerContext';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoot } from '../shell/AppRoot';
 import { crashReporting } from '../telemetry/crashReporting';
@@ -26,8 +28,13 @@ startApp({
   startAnalyticsAndAds,
   registerAnalyticsFlagHook,
   attachRoot(config) {
+    // One sleep timer for the app: a countdown outlives the player that started it and shows on
+    // every player's button.
+    const sleepTimer = new SleepTimer();
     createRoot(document.getElementById('root')!).render(
-      <AppRoot config={config} platform={createWebPlatform()} navigatorObservers={[crashReporting.navigatorObserver]} />,
+      <SleepTimerContext.Provider value={sleepTimer}>
+        <AppRoot config={config} platform={createWebPlatform()} navigatorObservers={[crashReporting.navigatorObserver]} />
+      </SleepTimerContext.Provider>,
     );
   },
   setNativeAnalyticsUserId,

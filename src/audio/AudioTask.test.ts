@@ -358,11 +358,36 @@ describe('error recovery', () => {
     expectInStep(s);
   });
 
-  test('the only entry failing leaves an empty queue and an idle engine', async () => {
-    const s = await started([item(netId(0))], { engine: { failing: [netId(0)] } });
+  test.each([1, 3])('%i entries that all fail: each is dropped with its event, then the run ends once', async (n) => {
+    const ids = Array.from({ length: n }, (_, i) => netId(i));
+    const s = await started(ids.map((id) => item(id)), { engine: { failing: ids } });
+    await flush();
     expect(s.task.queue).toEqual([]);
-    expect(s.engine.currentIndex).toBeNull();
+    expect(s.service.customEvents).toEqual(ids.map(() => TRACK_ERROR_EVENT));
+    // The last thing published before the end: an empty queue and a stopped, not playing, state.
+    expect(s.service.queues.at(-1)).toEqual([]);
+    expect(s.service.lastState).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(s.engine.isDisposed).toBe(true);
+    expect(s.service.stopCount).toBe(1);
+  });
+
+  test('the screen hears of a failure before the next source has loaded', async () => {
+    const q = assetQueue(3);
+    const s = setup({ engine: { autoReady: false } });
+    const start = s.task.start(serializeQueue(q));
+    await flush();
+    s.engine.finishLoading();
+    await start;
+    s.engine.failCurrent();
+    await flush();
+    // The next entry is still loading, and the event is out already; pause follows the load.
+    expect(s.engine.processingState).toBe('loading');
     expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.service.mediaItem?.id).toBe(q[1].id);
+    s.engine.finishLoading();
+    await flush();
+    expect(s.engine.calls.at(-1)).toBe('pause');
+    expectInStep(s);
   });
 
   test.each([
@@ -497,12 +522,14 @@ describe('queue requests', () => {
   });
 
   test('an entry added to an empty queue becomes the current entry', async () => {
-    const s = setup({ engine: { failing: [netId(0)], autoReady: false } });
+    const s = setup({ engine: { autoReady: false } });
     const start = s.task.start(serializeQueue([item(netId(0))]));
     await flush();
     s.engine.finishLoading();
     await start;
+    const emptied = s.task.updateQueue([]);
     await flush();
+    await emptied;
     expect(s.task.queue).toEqual([]);
     // Shown before the source has loaded (its duration may never become known).
     const added = s.task.addQueueItem(item(assetId(1)));

@@ -329,22 +329,28 @@ export class AudioTask implements AudioTaskHandlers {
 
   /**
    * Drops the entry whose source failed, reloads the rest at the same position (the first one
-   * when the failing entry was the last), tells the screen and pauses. Errors that are not
-   * source failures of the engine are ignored.
+   * when the failing entry was the last), tells the screen and pauses. When no entry is left
+   * the run ends, so the screen shows the stopped state and its play button loads the playlist
+   * anew. Errors that are not source failures of the engine are ignored.
+   *
+   * The screen is told as soon as the shorter queue is out, without waiting for the next
+   * source to load: that load may itself take until the stall watch gives up on it.
    */
   async handlePlaybackError(error: unknown): Promise<void> {
     if (!(error instanceof EnginePlatformError) || this.stopped) return;
     const c = this.engine.currentIndex;
     if (c === null || c >= this.queueList.length) return;
     const rest = [...this.queueList.slice(0, c), ...this.queueList.slice(c + 1)];
+    const reloaded = this.reloadQueue(c, rest);
+    this.service.sendCustomEvent(TRACK_ERROR_EVENT);
     try {
-      await this.reloadQueue(c, rest);
+      await reloaded;
     } catch (e) {
       if (e instanceof EngineDisposedError) return;
       throw e;
     }
-    this.service.sendCustomEvent(TRACK_ERROR_EVENT);
-    await this.service.requestPause();
+    if (rest.length === 0) await this.stop();
+    else await this.service.requestPause();
   }
 
   /** Makes `list` the queue and reloads the engine with plain sources at `position`. */

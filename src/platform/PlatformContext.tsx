@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { browserSessionHistory, type SessionHistory } from './history';
+import { createWebNetworkStatus, type NetworkStatus } from './networkStatus';
 import { createWebUrlLauncher, type UrlLauncher } from './urlLauncher';
 
 /**
@@ -12,6 +13,8 @@ export interface Platform {
   readonly history: SessionHistory;
   /** Opens addresses outside the app. */
   readonly urlLauncher: UrlLauncher;
+  /** Whether the device is online. */
+  readonly network: NetworkStatus;
 }
 
 /** The web implementations of every layer. */
@@ -19,6 +22,7 @@ export function createWebPlatform(): Platform {
   return {
     history: browserSessionHistory(),
     urlLauncher: createWebUrlLauncher(),
+    network: createWebNetworkStatus(),
   };
 }
 

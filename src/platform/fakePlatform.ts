@@ -1,4 +1,5 @@
 import { FakeSessionHistory } from './history';
+import { FakeNetworkStatus } from './networkStatus';
 import type { Platform } from './PlatformContext';
 import { FakeUrlLauncher } from './urlLauncher';
 
@@ -10,6 +11,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
   return {
     history: new FakeSessionHistory(),
     urlLauncher: new FakeUrlLauncher(),
+    network: new FakeNetworkStatus(),
     ...overrides,
   };
 }

@@ -6,9 +6,14 @@ import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkCo
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import type { NetworkStatus } from '../platform/networkStatus';
 import type { AnimationController } from './animation';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
+import { useOnline, withOfflineCause } from './offlineCause';
 import { PlaylistErrorPanel } from './PlaylistErrorPanel';
+import { requestPlay } from './requestPlay';
+import { TRACK_LOAD_FAILED } from './ServiceEventWatcher';
+import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
 import { useStateHolder } from '../common/useStateHolder';
 
@@ -76,17 +81,37 @@ export interface ArtworkAreaProps {
   readonly audio: AudioServiceClient;
   readonly artwork: ArtworkController;
   readonly loader: TrackLoader;
+  readonly runs: ServiceRunWatcher;
+  readonly network: NetworkStatus;
   readonly panelAnimation: AnimationController;
 }
 
 /**
- * The top of the player, four layers: the placeholder note, the track's picture (or its loading
- * spinner), the track list panel, and the playlist error panel when loading the playlist failed.
+ * The notice of a run that ended with nothing playable: every track failed to load and left the
+ * queue. It stays until a new run starts; "Try again" loads the playlist again and plays, as the
+ * play button does.
  */
-export function ArtworkArea({ audio, artwork, loader, panelAnimation }: ArtworkAreaProps): ReactNode {
+function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps, 'audio' | 'loader' | 'network'>): ReactNode {
+  const online = useOnline(network);
+  return (
+    <PlaylistErrorPanel
+      title={TRACK_LOAD_FAILED.title}
+      message={withOfflineCause(TRACK_LOAD_FAILED.message, online, '\n')}
+      onTryAgain={() => requestPlay(audio, loader)}
+    />
+  );
+}
+
+/**
+ * The top of the player, four layers: the placeholder note, the track's picture (or its loading
+ * spinner), the track list panel, and the playlist error panel when loading the playlist failed
+ * or when nothing of it could be played.
+ */
+export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimation }: ArtworkAreaProps): ReactNode {
   const theme = useTheme();
   const state = useStateHolder(artwork);
   const load: TrackLoadState = useStateHolder(loader);
+  const { nothingPlayable } = useStateHolder(runs);
   return (
     <Box
       sx={{
@@ -108,7 +133,11 @@ export function ArtworkArea({ audio, artwork, loader, panelAnimation }: ArtworkA
       </div>
       <ArtworkSlot state={state} />
       <TrackListPanel audio={audio} panelAnimation={panelAnimation} />
-      {load.kind === 'failed' && <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />}
+      {load.kind === 'failed' ? (
+        <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />
+      ) : (
+        nothingPlayable && <NothingPlayablePanel audio={audio} loader={loader} network={network} />
+      )}
     </Box>
   );
 }

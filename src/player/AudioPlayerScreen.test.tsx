@@ -6,10 +6,13 @@ import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
 import { AudioSourceType, type Track } from '../audio/model/Track';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeNetworkStatus } from '../platform/networkStatus';
 import { OverlayHost, overlays } from '../shell/overlays/overlays';
 import { appConfig, pageOf, player } from '../shell/testFixtures';
 import { RecordingNavigator, renderInApp } from '../shell/testHarness';
 import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
+import { SleepTimer } from './sleepTimer/SleepTimer';
+import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
 import { ManualTicker } from './testing/manualTicker';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
@@ -40,7 +43,7 @@ function pictureReader(pictures: Record<string, Uint8Array>, audio: { mediaItem:
   return { reader, published };
 }
 
-function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> = {}) {
+function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> = {}, network = new FakeNetworkStatus()) {
   service = service ?? testAudioService();
   const s = service;
   const lifecycle = new FakeLifecycle();
@@ -57,19 +60,22 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   };
   const navigator = new RecordingNavigator([DASHBOARD, ROUTE]);
   const view = renderInApp(
-    <>
+    <SleepTimerContext.Provider value={new SleepTimer()}>
       <AudioPlayerScreen config={config} services={services} />
       <OverlayHost />
-    </>,
-    { config: appConfig([pageOf(config)]), navigator },
+    </SleepTimerContext.Provider>,
+    { config: appConfig([pageOf(config)]), navigator, network },
   );
-  return { ...view, s, lifecycle, services, published: () => published };
+  return { ...view, s, lifecycle, network, services, published: () => published };
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
   player(ROUTE, 'OFFLINE I', [], { playlist: { tracks }, adsEnabled: false, actions: [], ...extra });
 
 const PICTURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
+
+/** Whether a progress ring spins anywhere on the screen. */
+const spinning = () => document.querySelector('.MuiCircularProgress-indeterminate') !== null;
 
 describe('opening the player', () => {
   test('stops what played before, then starts the service with its own playlist', async () => {
@@ -80,10 +86,9 @@ describe('opening the player', () => {
     await settle();
     const before = service.engine;
     setup(offline());
-    await act(() => settle(30));
+    await waitFor(() => expect(service!.client.queue?.map((q) => q.title)).toEqual(['Morning Tide', 'Paper Lanterns', 'Salt and Cedar']));
     expect(before.isDisposed).toBe(true);
     expect(service.engines).toHaveLength(2);
-    expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide', 'Paper Lanterns', 'Salt and Cedar']);
     expect(service.client.queue?.[0].id).toBe(`asset:///${TRACKS[0].uri}`);
     expect(service.engine.playing).toBe(false);
   });
@@ -206,7 +211,7 @@ describe('failures', () => {
 });
 
 describe('play after a stop from the notification', () => {
-  test('reloads the playlist, restarts the service and then plays', async () => {
+  test('the screen shows the stopped state; play reloads the playlist, restarts the service and then plays', async () => {
     const user = userEvent.setup();
     service = testAudioService();
     setup(offline(), { 'Morning Tide': PICTURE });
@@ -216,12 +221,63 @@ describe('play after a stop from the notification', () => {
       await settle(30);
     });
     expect(service.client.playbackState.processingState).toBe('none');
+    // Stopped: no title, no picture of the ended run, nothing spinning.
+    expect(screen.queryByRole('heading', { name: 'Morning Tide' })).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
+    expect(spinning()).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => settle(50));
     expect(service.engines).toHaveLength(2);
     expect(service.engine.playing).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(service.client.queue).toHaveLength(3);
+  });
+});
+
+describe('a playlist none of whose tracks can be loaded', () => {
+  /** Every track fails to load while `failing` holds it; each run reads the set when it starts. */
+  let failing: Set<string>;
+  const failingAll = () => {
+    failing = new Set(TRACKS.map((t) => `asset:///${t.uri}`));
+    return testAudioService({ failing });
+  };
+
+  test('ends in the stopped state with a notice that stays; "Try again" loads again and plays', async () => {
+    const user = userEvent.setup();
+    service = failingAll();
+    setup(offline());
+    const notice = await screen.findByRole('alertdialog', { name: 'Audio Source Error' });
+    expect(notice.textContent).toContain('An error has occurred while trying to load audio.');
+    expect(notice.textContent).not.toContain('offline');
+    expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while trying to load audio.');
+    // Nothing to skip to, no list to open, no title left over, nothing claiming to play.
+    for (const name of ['Previous', 'Next', 'Track list']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    for (const t of TRACKS) expect(screen.queryByRole('heading', { name: t.metadata.title })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(spinning()).toBe(false);
+    expect(service.host.running).toBe(false);
+
+    // The tracks can be loaded again: "Try again" starts a new run and plays it.
+    failing.clear();
+    const runsBefore = service.engines.length;
+    await user.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(service.engines).toHaveLength(runsBefore + 1);
+    expect(service.engine.playing).toBe(true);
+    expect(service.client.queue).toHaveLength(3);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('names the cause while the device is offline, in the snack bar and the notice, and drops it when back online', async () => {
+    service = failingAll();
+    const network = new FakeNetworkStatus(false);
+    setup(offline(), {}, network);
+    const notice = await screen.findByRole('alertdialog', { name: 'Audio Source Error' });
+    expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while trying to load audio. The device is offline.');
+    expect(notice.textContent).toContain('An error has occurred while trying to load audio.\nThe device is offline.');
+    act(() => network.set(true));
+    expect(notice.textContent).not.toContain('offline');
   });
 });
 

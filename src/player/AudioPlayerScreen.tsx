@@ -13,6 +13,7 @@ import type { PlaylistConfig } from '../audio/model/Track';
 import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
 import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { webPackagedFiles } from '../platform/packagedFiles';
+import { usePlatform } from '../platform/PlatformContext';
 import { OpfsTempFiles } from '../platform/tempFiles';
 import { showSnackBar } from '../shell/overlays/overlays';
 import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
@@ -21,10 +22,12 @@ import { AnimationController, type FrameTicker } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
+import { withOfflineCause } from './offlineCause';
 import { PlaybackControls } from './PlaybackControls';
 import { raise } from './raise';
 import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
+import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
@@ -87,35 +90,42 @@ function ConnectionHolder({ services, children }: { readonly services: PlayerSer
 }
 
 /**
- * The screen's state holders (loader, artwork, service events) and their listeners: a loaded
- * playlist starts the service, a started service starts the artwork, a failing track shows a
- * snack bar once per visit, and each artwork load clears the notification's picture.
+ * The screen's state holders (loader, artwork, service events, service runs) and their
+ * listeners: a loaded playlist starts the service, a started service starts the artwork, a
+ * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
+ * load clears the notification's picture, and the track list closes when the run has no queue.
  */
 function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode {
   const { audio } = services;
+  const { network } = usePlatform();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log: debugPrint }));
   const artwork = useOwnedHolder(() => new ArtworkController(audio, services.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
+  const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
   useEffect(() => {
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
-      audio.start(serializeQueue(state.items)).then((started) => {
+      runs.start(serializeQueue(state.items)).then((started) => {
         if (started) artwork.startArtwork();
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
-      if (s.kind === 'trackLoadFailed') showSnackBar(s.message, TRACK_LOAD_SNACK_BAR_MS);
+      if (s.kind === 'trackLoadFailed') showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
     });
     const loading = artwork.states.pipe(filter((s) => s.kind === 'loading')).subscribe(() => {
       audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
+    });
+    const noQueue = audio.queue$.subscribe((queue) => {
+      if (!queue?.length && panelAnimation.status !== 'dismissed') panelAnimation.reverse();
     });
     return () => {
       loaded.unsubscribe();
       failed.unsubscribe();
       loading.unsubscribe();
+      noQueue.unsubscribe();
     };
-  }, [audio, loader, artwork, watcher]);
+  }, [audio, network, loader, artwork, watcher, runs, panelAnimation]);
 
   const running = useStream<boolean | null>(audio.running$, null);
   // Only the first value matters: once the connection is up the layout stays.
@@ -131,7 +141,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <ArtworkArea audio={audio} artwork={artwork} loader={loader} panelAnimation={panelAnimation} />
+      <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panelAnimation={panelAnimation} />
       <Box sx={{ height: 16, flex: 'none' }} />
       <Box sx={{ flex: 'none', width: '100%' }}>
         <NowPlayingHeader audio={audio} />
@@ -142,7 +152,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       </Box>
       <Box sx={{ height: 20, flex: 'none' }} />
       <Box sx={{ flex: 'none', width: '100%', px: '12px' }}>
-        <PlaybackControls audio={audio} loader={loader} panelAnimation={panelAnimation} ticker={services.ticker} />
+        <PlaybackControls audio={audio} loader={loader} runs={runs} panelAnimation={panelAnimation} ticker={services.ticker} />
       </Box>
       <Box sx={{ height: 25, flex: 'none' }} />
       <Box sx={{ flex: 'none', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: '12px', pr: '12px', pb: '8px' }}>

@@ -10,7 +10,11 @@ export function NowPlayingHeader({ audio }: { readonly audio: AudioServiceClient
   const item = useStream<QueueItem | null>(audio.mediaItem$, null);
   if (!item) return <Box />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, overflowWrap: 'anywhere' }}>
+    <Box
+      role="group"
+      aria-label="Now playing"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, overflowWrap: 'anywhere' }}
+    >
       <Typography variant="h5" component="h2" sx={{ m: 0 }}>
         {item.title}
       </Typography>

@@ -3,14 +3,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { TrackLoader } from '../audio/loading/TrackLoader';
+import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
-import { showSnackBar } from '../shell/overlays/overlays';
+import { useStateHolder } from '../common/useStateHolder';
 import { AnimationController, type FrameTicker } from './animation';
 import { raise } from './raise';
+import { requestPlay } from './requestPlay';
+import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { useAnimationValue, useStream } from './useStream';
 
-export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
+export { PLAY_FAILED_MESSAGE } from './requestPlay';
 
 /** Play (two halves of a triangle) and pause (two bars), point for point, in a 24 × 24 box. */
 const PLAY: readonly (readonly [number, number])[][] = [
@@ -42,15 +44,23 @@ function PlayPauseIcon({ controller, size }: { readonly controller: AnimationCon
   );
 }
 
-/** The ring spins while nothing is known yet or the audio is being fetched. */
-function spinning(state: AudioProcessingState): boolean {
-  return state === 'none' || state === 'connecting' || state === 'buffering';
+/**
+ * The ring spins while the audio is being fetched, and while a run is on its way but has
+ * published nothing yet (the playlist loading, the service starting). With no run and none
+ * coming (stopped from the notification, nothing playable, an empty playlist) it stands still.
+ */
+export function ringSpins(state: AudioProcessingState | null, load: TrackLoadState['kind'], starting: boolean): boolean {
+  if (state === 'connecting' || state === 'buffering') return true;
+  if (state !== null && state !== 'none') return false;
+  return starting || load === 'idle' || load === 'loading';
 }
 
 export interface PlayPauseButtonProps {
   readonly audio: AudioServiceClient;
   /** The screen's loader: with no task running, play loads the playlist again (restarting the service). */
   readonly loader: TrackLoader;
+  /** The screen's runs of the service: whether one is being started. */
+  readonly runs: ServiceRunWatcher;
   /** Frames for the icon animation (tests). */
   readonly ticker?: FrameTicker;
 }
@@ -60,12 +70,14 @@ export interface PlayPauseButtonProps {
  * With no task running (stopped from the notification), play reloads the playlist, which starts
  * the service again, and sends play one turn of the event loop after the load.
  */
-export function PlayPauseButton({ audio, loader, ticker }: PlayPauseButtonProps): ReactNode {
+export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButtonProps): ReactNode {
   const [icon] = useState(() => new AnimationController(200, ticker));
   const playing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.playing), distinctUntilChanged()), [audio]);
   const processing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.processingState), distinctUntilChanged()), [audio]);
   const isPlaying = useStream(playing$, false);
   const processingState = useStream<AudioProcessingState | null>(processing$, null);
+  const load = useStateHolder(loader).kind;
+  const { starting } = useStateHolder(runs);
 
   useEffect(() => {
     if (isPlaying) icon.forward();
@@ -73,26 +85,12 @@ export function PlayPauseButton({ audio, loader, ticker }: PlayPauseButtonProps)
   }, [icon, isPlaying]);
   useEffect(() => () => icon.dispose(), [icon]);
 
-  const play = (): void => {
-    audio.play().catch(() => showSnackBar(PLAY_FAILED_MESSAGE, 2000));
-  };
-
   const onTap = (): void => {
-    if (isPlaying) {
-      audio.pause().catch(raise);
-      return;
-    }
-    if (audio.playbackState.processingState === 'none') {
-      loader
-        .load()
-        .then(() => setTimeout(play, 0))
-        .catch(raise);
-      return;
-    }
-    play();
+    if (isPlaying) audio.pause().catch(raise);
+    else requestPlay(audio, loader);
   };
 
-  const ring = processingState === null || spinning(processingState);
+  const ring = ringSpins(processingState, load, starting);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress

@@ -7,6 +7,8 @@ import { serializeQueue } from '../audio/model/serialization';
 import { OverlayHost, OverlayService, overlays } from '../shell/overlays/overlays';
 import { AnimationController } from './animation';
 import { PlaybackControls } from './PlaybackControls';
+import { ringSpins } from './PlayPauseButton';
+import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
 let service: TestAudioService;
@@ -29,7 +31,7 @@ function renderControls(s: TestAudioService) {
   const panel = new AnimationController(200);
   return render(
     <>
-      <PlaybackControls audio={s.client} loader={loader} panelAnimation={panel} />
+      <PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panelAnimation={panel} />
       <OverlayHost service={overlays as OverlayService} />
     </>,
   );
@@ -95,6 +97,21 @@ describe('repeat', () => {
     await act(() => settle());
     expect(s.engine.loopMode).toBe('off');
     expect(getComputedStyle(repeat).color).toBe(offColour);
+  });
+});
+
+describe('the ring around play', () => {
+  test.each<[string, Parameters<typeof ringSpins>, boolean]>([
+    ['before any state, with the playlist loading', [null, 'loading', false], true],
+    ['no run yet, the service being started', ['none', 'loaded', true], true],
+    ['fetching the audio', ['connecting', 'loaded', false], true],
+    ['buffering', ['buffering', 'loaded', false], true],
+    ['ready', ['ready', 'loaded', false], false],
+    ['a track let go of while paused', ['stopped', 'loaded', false], false],
+    ['the run stopped (from the notification, or nothing playable)', ['none', 'loaded', false], false],
+    ['an empty or unreadable playlist', ['none', 'failed', false], false],
+  ])('%s: spins %s', (_name, args, spins) => {
+    expect(ringSpins(...args)).toBe(spins);
   });
 });
 

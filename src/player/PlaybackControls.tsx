@@ -11,6 +11,7 @@ import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
 import { raise } from './raise';
 import { RepeatButton } from './RepeatButton';
+import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListToggle } from './TrackListToggle';
 import { useStream } from './useStream';
 
@@ -37,12 +38,13 @@ function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: 
 export interface PlaybackControlsProps {
   readonly audio: AudioServiceClient;
   readonly loader: TrackLoader;
+  readonly runs: ServiceRunWatcher;
   readonly panelAnimation: AnimationController;
   readonly ticker?: FrameTicker;
 }
 
 /** Repeat, previous, play/pause, next and the track list toggle, spread across the row. */
-export function PlaybackControls({ audio, loader, panelAnimation, ticker }: PlaybackControlsProps): ReactNode {
+export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }: PlaybackControlsProps): ReactNode {
   const row$ = useMemo(
     () =>
       combineLatest([
@@ -67,7 +69,7 @@ export function PlaybackControls({ audio, loader, panelAnimation, ticker }: Play
         enabled={canSkipPrevious(queue, item)}
         onClick={() => audio.skipToPrevious().catch(raise)}
       />
-      <PlayPauseButton audio={audio} loader={loader} ticker={ticker} />
+      <PlayPauseButton audio={audio} loader={loader} runs={runs} ticker={ticker} />
       <SkipButton label="Next" glyph={GLYPH_SKIP_NEXT} enabled={canSkipNext(queue, item)} onClick={() => audio.skipToNext().catch(raise)} />
       <TrackListToggle audio={audio} panelAnimation={panelAnimation} />
     </Box>

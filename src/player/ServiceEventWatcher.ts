@@ -6,7 +6,7 @@ export type ServiceEventState =
   | { readonly kind: 'idle' }
   | { readonly kind: 'trackLoadFailed'; readonly title: string; readonly message: string };
 
-export const TRACK_LOAD_FAILED: ServiceEventState = Object.freeze({
+export const TRACK_LOAD_FAILED: Extract<ServiceEventState, { kind: 'trackLoadFailed' }> = Object.freeze({
   kind: 'trackLoadFailed',
   title: 'Audio Source Error',
   message: 'An error has occurred while trying to load audio.',

@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { SleepTimer } from './sleepTimer/SleepTimer';
+import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
 import { SleepTimerButton, type SleepTimerAudio } from './SleepTimerButton';
 
 beforeEach(() => {
@@ -10,9 +13,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The app's one timer, shared by every button rendered in a test. */
+let appTimer: SleepTimer;
+beforeEach(() => {
+  appTimer = new SleepTimer();
+});
+const inApp = (node: ReactNode) => <SleepTimerContext.Provider value={appTimer}>{node}</SleepTimerContext.Provider>;
+
+const pauseSpy = () => ({ pause: vi.fn<SleepTimerAudio['pause']>(async () => {}) });
+
 function setup() {
-  const audio = { pause: vi.fn<SleepTimerAudio['pause']>(async () => {}) };
-  const view = render(<SleepTimerButton audio={audio} />);
+  const audio = pauseSpy();
+  const view = render(inApp(<SleepTimerButton audio={audio} />));
   return { audio, view };
 }
 
@@ -105,7 +117,7 @@ describe('SleepTimerButton', () => {
     expect(label()).toBe('1 hours : 5 min : 30 sec');
   });
 
-  test('the countdown outlives the button: unmounted, it still pauses at zero; a new button starts idle', async () => {
+  test('the countdown outlives the button: unmounted, it still pauses at zero', async () => {
     const { audio, view } = setup();
     pick(2);
     view.unmount();
@@ -113,9 +125,25 @@ describe('SleepTimerButton', () => {
     expect(audio.pause).not.toHaveBeenCalled();
     await wait(1);
     expect(audio.pause).toHaveBeenCalledTimes(1);
+  });
 
-    render(<SleepTimerButton audio={audio} />);
+  test("a later player's button shows the countdown left running, and a tap there cancels it", async () => {
+    const { audio, view } = setup();
+    pick(30);
+    await wait(5000);
+    view.unmount();
+    await wait(3000);
+    // The next player's button: its own service client, the same countdown.
+    const next = pauseSpy();
+    render(inApp(<SleepTimerButton audio={next} />));
+    expect(label()).toBe('0 min : 22 sec');
+    await second();
+    expect(label()).toBe('0 min : 21 sec');
+    click(timerButton());
     expect(label()).toBe('Sleep timer');
+    await wait(60_000);
+    expect(audio.pause).not.toHaveBeenCalled();
+    expect(next.pause).not.toHaveBeenCalled();
   });
 
   test('shows nights_stay while idle and cancel while counting', () => {

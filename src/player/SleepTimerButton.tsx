@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import { SleepTimer } from './sleepTimer/SleepTimer';
+import { useSleepTimer } from './sleepTimer/SleepTimerContext';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { SleepTimerSheet } from './sleepTimer/SleepTimerSheet';
 
@@ -20,19 +20,13 @@ export interface SleepTimerButtonProps {
 
 /**
  * The sleep-timer button: "Sleep timer" opens the duration sheet; while a countdown runs it
- * shows the time left, and a tap cancels. The countdown belongs to this button but outlives its
- * view: leaving the screen does not stop it, and it still pauses playback at zero. A new button
- * starts idle and knows nothing of an earlier one's countdown.
+ * shows the time left, and a tap cancels. The countdown is the app's (see SleepTimer): leaving
+ * the screen does not stop it, it still pauses playback at zero, and every player's button
+ * shows it and can cancel it.
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const theme = useTheme();
-  const [timer] = useState(
-    () =>
-      new SleepTimer({
-        // A failed pause is not reported; the countdown has stopped already.
-        pause: () => void audio.pause().catch(() => {}),
-      }),
-  );
+  const timer = useSleepTimer();
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Openings so far: the sheet is built at the first, and its wheels start afresh at each.
@@ -68,7 +62,8 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
           onPick={(seconds) => timer.setRemaining(seconds)}
           onCancel={() => setSheetOpen(false)}
           onOk={() => {
-            timer.start();
+            // A failed pause is not reported; the countdown has stopped already.
+            timer.start(() => void audio.pause().catch(() => {}));
             setSheetOpen(false);
           }}
         />

@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { useObservableValue } from '../common/useStateHolder';
+import { useBackLayer } from '../shell/navigation/backLayers';
 import { SPEED_OPTIONS, speedLabel } from './speed/speedOptions';
 
 /** What the selector uses of the background audio service. */
@@ -33,6 +34,8 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
   const speed = useObservableValue(speed$, () => audio.playbackState.speed);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  // Back closes the open menu, as dismissing it does.
+  useBackLayer(anchor !== null, () => setAnchor(null));
 
   const choose = (value: number): void => {
     setAnchor(null);

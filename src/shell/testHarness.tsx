@@ -6,6 +6,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../app/config/types';
 import { FakeSessionHistory } from '../platform/history';
+import type { NetworkStatus } from '../platform/networkStatus';
 import { createWebPlatform, PlatformContext, type Platform } from '../platform/PlatformContext';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { AppConfigContext } from './AppConfigContext';
@@ -72,13 +73,15 @@ export interface Harness extends RenderResult {
 
 export function renderInApp(
   ui: ReactNode,
-  { config, navigator = new RecordingNavigator(), launcher = new FakeUrlLauncher() }: {
+  { config, navigator = new RecordingNavigator(), launcher = new FakeUrlLauncher(), network }: {
     config: AppConfig;
     navigator?: RecordingNavigator;
     launcher?: FakeUrlLauncher;
+    network?: NetworkStatus;
   },
 ): Harness {
-  const platform: Platform = { ...createWebPlatform(), history: new FakeSessionHistory(), urlLauncher: launcher };
+  const web = createWebPlatform();
+  const platform: Platform = { ...web, history: new FakeSessionHistory(), urlLauncher: launcher, network: network ?? web.network };
   const wrap = (node: ReactNode): ReactNode => (
     <PlatformContext.Provider value={platform}>
       <AppConfigContext.Provider value={config}>

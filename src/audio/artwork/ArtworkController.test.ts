@@ -201,11 +201,25 @@ describe('ArtworkController', () => {
     s.controller.startArtwork();
     await s.reader.answer(PIC_B);
     expect(s.reader.published).toEqual([]);
-    expect(s.controller.state).toEqual({ kind: 'loading', id: B.id });
+    expect(s.controller.state).toEqual({ kind: 'none' });
     s.service.publish('ready');
     await s.reader.answer(PIC_A);
     expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
     expect(s.reader.published).toEqual([{ bytes: PIC_A, title: 'Morning Tide' }]);
+  });
+
+  test('a run that ends takes its picture with it, and nothing loads until the next run starts', async () => {
+    const s = setup(A);
+    s.controller.startArtwork();
+    s.service.publish('ready');
+    await s.reader.answer(PIC_A);
+    expect(s.controller.state.kind).toBe('ready');
+    s.service.publish('none', null);
+    expect(s.controller.state).toEqual({ kind: 'none' });
+    expect(s.service.observed).toBe(false);
+    // The next run's states reach the controller only once it is told of that run.
+    s.service.publish('ready', A);
+    expect(s.reader.reads).toHaveLength(0);
   });
 
   test('closing ends the stream and stops following the playback state', async () => {

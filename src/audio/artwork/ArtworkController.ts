@@ -31,7 +31,8 @@ function idOf(state: ArtworkState): string | undefined {
 /**
  * Loads the embedded picture of each packaged track as it becomes ready to play. A load starts
  * when the published processing state changes to ready while the current entry is not the one
- * the controller last loaded (or is loading); network tracks get no artwork at all.
+ * the controller last loaded (or is loading); network tracks get no artwork at all. When the
+ * run ends the picture goes with it.
  */
 export class ArtworkController {
   private readonly holder = new StateHolder<ArtworkState>({ kind: 'initial' });
@@ -72,12 +73,19 @@ export class ArtworkController {
       return;
     }
     this.reloadCurrent = true;
+    let running = false;
     this.subscription = this.service.playbackState$
       .pipe(
         map((s) => s.processingState),
         distinctUntilChanged(),
       )
       .subscribe((processingState) => {
+        // "none" before the run's first state is the service not having published yet.
+        if (processingState === 'none') {
+          if (running) this.endOfRun();
+          return;
+        }
+        running = true;
         if (processingState !== 'ready') return;
         const current = this.service.mediaItem;
         if (!current) return;
@@ -86,6 +94,17 @@ export class ArtworkController {
         this.loadArtwork().catch(this.reportError);
       });
     this.holder.own(this.subscription);
+  }
+
+  /**
+   * The run has ended (stopped from the notification, or nothing in it could be played): its
+   * picture goes, a read under way is dropped, and nothing more is loaded until the next run.
+   */
+  private endOfRun(): void {
+    this.generation++;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.holder.emit({ kind: 'none' });
   }
 
   /**

@@ -12,6 +12,9 @@ class FakeElement extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   readyState = 0;
+  /** 2: fetching; 1: the browser holds off on purpose. */
+  networkState = 0;
+  crossOrigin: string | null = null;
   duration = Number.NaN;
   paused = true;
   seeking = false;
@@ -20,6 +23,10 @@ class FakeElement extends EventTarget {
   private source = '';
   readonly srcHistory: string[] = [];
   buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** Makes the element report `seconds` of buffered data from the start. */
+  bufferTo(seconds: number): void {
+    this.buffered = { length: 1, start: () => 0, end: () => seconds };
+  }
 
   get src(): string {
     return this.source;
@@ -28,6 +35,7 @@ class FakeElement extends EventTarget {
     this.source = v;
     this.srcHistory.push(v);
     this.readyState = 0;
+    this.networkState = 2;
     this.error = null;
     this.duration = Number.NaN;
     this.time = 0;
@@ -48,7 +56,10 @@ class FakeElement extends EventTarget {
     }
   }
   removeAttribute(name: string): void {
-    if (name === 'src') this.source = '';
+    if (name === 'src') {
+      this.source = '';
+      this.networkState = 0;
+    }
   }
   load(): void {}
   play(): Promise<void> {
@@ -265,10 +276,11 @@ describe('stalls', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  test('a source that sends nothing while it loads fails after the stall time, once', async () => {
+  test('a source that sends nothing while it loads, with playback wanted, fails after the stall time, once', async () => {
     vi.useFakeTimers();
     const { engine, errors } = engineWith();
     const loaded = engine.setSourceList(list, 1);
+    void engine.play();
     await microtasks();
     vi.advanceTimersByTime(19_000);
     expect(errors()).toEqual([]);
@@ -278,6 +290,83 @@ describe('stalls', () => {
     expect(errors()[0]).toMatchObject({ code: 2, index: 1 });
     vi.advanceTimersByTime(60_000);
     expect(errors()).toHaveLength(1);
+  });
+
+  test('while paused, a source that sends nothing is let go of, not failed, and play opens it again', async () => {
+    vi.useFakeTimers();
+    const { el, engine, errors } = engineWith();
+    const loaded = engine.setSourceList(list, 1);
+    await microtasks();
+    expect(engine.processingState).toBe('loading');
+    vi.advanceTimersByTime(21_000);
+    await expect(loaded).resolves.toBeNull();
+    expect(errors()).toEqual([]);
+    // The connection is dropped; the source stays current and nothing claims to be loading.
+    expect(el.src).toBe('');
+    expect([engine.processingState, engine.currentIndex, engine.playing]).toEqual(['idle', 1, false]);
+    vi.advanceTimersByTime(120_000);
+    expect(errors()).toEqual([]);
+
+    void engine.play();
+    await microtasks();
+    expect(el.srcHistory.filter((u) => u === 'https://cdn.example/a%20b.mp3')).toHaveLength(2);
+    expect(engine.processingState).toBe('loading');
+    // Tried again with playback wanted, the same silence now fails it.
+    vi.advanceTimersByTime(21_000);
+    expect(errors()).toHaveLength(1);
+  });
+
+  test('a source let go of keeps a seek made meanwhile, and opens there on play', async () => {
+    vi.useFakeTimers();
+    const { el, engine } = engineWith();
+    void engine.setSourceList(list);
+    await microtasks();
+    vi.advanceTimersByTime(21_000);
+    await engine.seek(42_000);
+    expect(engine.position).toBe(42_000);
+    void engine.play();
+    await microtasks();
+    el.metadata(120);
+    el.canPlay();
+    await microtasks();
+    expect(el.currentTime).toBe(42);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  const evidence: [string, (el: FakeElement, step: number) => void][] = [
+    ['progress events', (el) => el.fire('progress')],
+    ['more buffered time (no events)', (el, step) => el.bufferTo(step * 0.1)],
+    ['a moving position (no events)', (el, step) => (el.currentTime = step * 0.1)],
+  ];
+  test.each(evidence)('a slow but live stream shown by %s is never cut off; silence after it is', async (_name, arrive) => {
+    vi.useFakeTimers();
+    const { el, engine, errors } = engineWith();
+    void engine.setSourceList(list, 1);
+    void engine.play();
+    await microtasks();
+    // A little data every 15 s, for two minutes.
+    for (let step = 1; step <= 8; step++) {
+      vi.advanceTimersByTime(15_000);
+      arrive(el, step);
+    }
+    expect(errors()).toEqual([]);
+    vi.advanceTimersByTime(22_000);
+    expect(errors()).toHaveLength(1);
+  });
+
+  test('a browser that holds off fetching on purpose is not stalled', async () => {
+    vi.useFakeTimers();
+    const { el, engine, errors } = engineWith();
+    void engine.setSourceList(list);
+    await microtasks();
+    el.metadata(120);
+    void engine.play();
+    await microtasks();
+    expect(engine.processingState).toBe('buffering');
+    el.networkState = 1;
+    vi.advanceTimersByTime(120_000);
+    expect(errors()).toEqual([]);
+    expect(el.src).not.toBe('');
   });
 
   test('while playing, a connection that stops sending fails the source; data in time keeps it', async () => {

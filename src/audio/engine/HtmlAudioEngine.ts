@@ -25,9 +25,10 @@ export interface HtmlAudioEngineOptions {
   /** Told the URL of a source the element could not decode or does not support (a stored copy may be bad). */
   readonly onUnplayableSource?: (url: string) => void;
   /**
-   * How long a source may go without any data while it loads, or while it buffers during
-   * playback, before it counts as failed (the browser itself retries a broken connection for
-   * minutes). Default 20 s.
+   * How long a source may go without any new data while it loads or buffers (the browser itself
+   * retries a broken connection for minutes). While playback is wanted the source has then
+   * failed; while paused the engine lets go of its connection and opens it again on play.
+   * Default 20 s.
    */
   readonly stallTimeoutMs?: number;
 }
@@ -43,6 +44,12 @@ const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 const HAVE_FUTURE_DATA = 3;
 
+/** The element's network state while the browser holds off fetching on purpose (enough is buffered). */
+const NETWORK_IDLE = 1;
+
+/** How often the stall watch looks for new data while it runs, ms (at most). */
+const STALL_CHECK_MS = 1000;
+
 /**
  * The engine over one HTMLAudioElement: the element holds the current source, and the engine
  * moves it along the list (next source on end, loop one by the element's own loop).
@@ -53,7 +60,14 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly prepareCaching: (urls: readonly string[]) => Promise<unknown>;
   private readonly onUnplayable: ((url: string) => void) | undefined;
   private readonly stallTimeoutMs: number;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stallCheckMs: number;
+  private stallTimer: ReturnType<typeof setInterval> | null = null;
+  /** What the element showed of its data at the last check of the stall watch. */
+  private stallMark = '';
+  /** How long the stall watch has seen no new data, ms. */
+  private quietMs = 0;
+  /** Progress events so far: each one means bytes arrived. */
+  private progressCount = 0;
 
   private list: AudioSource[] = [];
   private index: number | null = null;
@@ -66,6 +80,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private token = 0;
   private loadedUrl: string | null = null;
   private failed = false;
+  /** The current source was let go of after a stall while paused; play opens it again. */
+  private suspended = false;
   private pendingPosition: number | null = null;
   private cachingReady: Promise<unknown> = Promise.resolve();
   private settleLoad: (() => void) | null = null;
@@ -88,7 +104,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.prepareCaching = options.prepareCachingSources ?? (() => Promise.resolve());
     this.onUnplayable = options.onUnplayableSource;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
+    this.stallCheckMs = Math.min(STALL_CHECK_MS, this.stallTimeoutMs);
     this.el.preload = 'auto';
+    // Streams load in CORS mode (their hosts send CORS headers for the stream cache anyway): a
+    // cross-origin load without it is opaque until its metadata has arrived, with no progress
+    // events, so a slow but live stream could not be told from a dead one.
+    this.el.crossOrigin = 'anonymous';
     const on = (type: string, fn: () => void) => {
       this.el.addEventListener(type, fn);
       this.listeners.push([type, fn]);
@@ -106,7 +127,7 @@ export class HtmlAudioEngine implements AudioEngine {
     on('pause', () => this.emitEvent());
     on('ratechange', () => this.emitEvent());
     on('progress', () => {
-      this.watchForStall();
+      this.progressCount++;
       this.emitEvent();
     });
   }
@@ -240,23 +261,69 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   /**
-   * (Re)starts the stall watch: a source still loading, or buffering while it should play,
-   * fails when no data arrives for `stallTimeoutMs`. Any data (a progress event) or a change of
-   * state starts the wait again.
+   * Starts or ends the stall watch as the state requires: it runs while a loaded source is still
+   * loading or buffering, and looks at the element's data once a second. Anything new (bytes
+   * reported by a progress event, a higher ready state, more buffered time, a moving position)
+   * starts the wait again, so a slow but live stream is never cut off, and so does a browser that
+   * holds off fetching on purpose. After `stallTimeoutMs` with nothing new the source has failed
+   * when playback is wanted; while paused nobody is listening, so it is let go of instead and
+   * play tries it again.
    */
   private watchForStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    const watch =
+      !this.disposed && !this.failed && this.index !== null && this.loadedUrl !== null && (this.state === 'loading' || this.state === 'buffering');
+    if (!watch) {
+      this.endStallWatch();
+      return;
+    }
+    if (this.stallTimer !== null) return;
+    this.quietMs = 0;
+    this.stallMark = this.dataMark();
+    this.stallTimer = setInterval(() => this.checkForStall(), this.stallCheckMs);
+  }
+
+  private endStallWatch(): void {
+    if (this.stallTimer !== null) clearInterval(this.stallTimer);
     this.stallTimer = null;
-    if (this.disposed || this.failed || this.index === null) return;
-    if (this.state !== 'loading' && !(this.state === 'buffering' && this.wantPlaying)) return;
-    const token = this.token;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (token !== this.token || this.failed || this.loadedUrl === null) return;
-      if (this.state === 'loading' || (this.state === 'buffering' && this.wantPlaying)) {
-        this.fail(2, `No audio data arrived for ${Math.round(this.stallTimeoutMs / 1000)} s`);
-      }
-    }, this.stallTimeoutMs);
+  }
+
+  /** What the element shows of the data it has: it changes whenever data arrives. */
+  private dataMark(): string {
+    const b = this.el.buffered;
+    let buffered = 0;
+    for (let i = 0; i < b.length; i++) buffered += b.end(i) - b.start(i);
+    return `${this.el.readyState}|${this.progressCount}|${buffered}|${this.el.currentTime}`;
+  }
+
+  private checkForStall(): void {
+    const mark = this.dataMark();
+    // A browser that has stopped fetching by itself (a paused element with enough buffered, or
+    // a data saver that preloads metadata only) is not waiting for anything.
+    if (mark !== this.stallMark || this.el.networkState === NETWORK_IDLE) {
+      this.stallMark = mark;
+      this.quietMs = 0;
+      return;
+    }
+    this.quietMs += this.stallCheckMs;
+    if (this.quietMs < this.stallTimeoutMs) return;
+    this.endStallWatch();
+    if (this.wantPlaying) this.fail(2, `No audio data arrived for ${Math.round(this.stallTimeoutMs / 1000)} s`);
+    else this.suspend();
+  }
+
+  /**
+   * Lets go of a stalled source while paused: the element drops its connection, the source
+   * stays current at its position, and the engine reports idle until play opens it again.
+   */
+  private suspend(): void {
+    const at = this.position;
+    this.token++;
+    this.releaseElement();
+    this.loadedUrl = null;
+    this.pendingPosition = at;
+    this.suspended = true;
+    this.settleWaiting();
+    this.setState('idle');
   }
 
   private onError(): void {
@@ -271,12 +338,9 @@ export class HtmlAudioEngine implements AudioEngine {
     this.failed = true;
     this.wantPlaying = false;
     this.pendingPosition = null;
-    this.finishLoad();
-    const resolveSeeks = this.seekWaiters.splice(0);
-    for (const w of resolveSeeks) w();
+    this.settleWaiting();
     this.setState('idle');
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+    this.endStallWatch();
     const what = this.index === null ? 'the source' : `source ${this.index}`;
     this.events$.next({
       type: 'error',
@@ -288,6 +352,12 @@ export class HtmlAudioEngine implements AudioEngine {
     const s = this.settleLoad;
     this.settleLoad = null;
     s?.();
+  }
+
+  /** Resolves the load and the seeks waiting on the current source (it will not get further). */
+  private settleWaiting(): void {
+    this.finishLoad();
+    for (const w of this.seekWaiters.splice(0)) w();
   }
 
   // --- loading -------------------------------------------------------------------------
@@ -302,6 +372,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.finishLoad();
     this.setIndex(index);
     this.failed = false;
+    this.suspended = false;
     this.loadedUrl = null;
     this.pendingPosition = position;
     this.durationSubject.next(null);
@@ -332,6 +403,7 @@ export class HtmlAudioEngine implements AudioEngine {
     // Setting src runs the element's load algorithm (also when the URL is the same as before).
     this.el.src = url;
     this.el.playbackRate = this.rate;
+    this.watchForStall();
     if (this.wantPlaying) void this.startElement();
     await settled;
     return token === this.token ? this.duration : null;
@@ -358,12 +430,17 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private unload(): void {
     this.token++;
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+    this.endStallWatch();
     this.loadedUrl = null;
     this.failed = false;
+    this.suspended = false;
     this.pendingPosition = null;
     this.finishLoad();
+    this.releaseElement();
+  }
+
+  /** Empties the element: it stops playing and drops its connection. */
+  private releaseElement(): void {
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
@@ -403,8 +480,11 @@ export class HtmlAudioEngine implements AudioEngine {
   async play(): Promise<void> {
     this.check();
     this.wantPlaying = true;
-    this.watchForStall();
     this.emitEvent();
+    if (this.suspended && this.index !== null) {
+      await this.open(this.index, this.pendingPosition ?? 0);
+      return;
+    }
     if (this.index === null || this.loadedUrl === null || this.failed) return;
     if (this.state === 'completed') {
       this.el.currentTime = 0;
@@ -416,7 +496,6 @@ export class HtmlAudioEngine implements AudioEngine {
     this.check();
     this.wantPlaying = false;
     this.el.pause();
-    this.watchForStall();
     this.emitEvent();
   }
 

@@ -14,6 +14,7 @@ import type { AudioServiceClient } from '../../audio/service';
 import { Glyph } from '../../common/Glyph';
 import { createWebDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
 import { webRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
+import { useBackLayer } from '../../shell/navigation/backLayers';
 import { showDialog as showOverlayDialog, showSnackBar as showOverlaySnackBar, type DialogRenderer, type SnackBarColors } from '../../shell/overlays/overlays';
 import { RINGTONE_KINDS, offeredKinds, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs } from './setAudioAs';
@@ -78,7 +79,7 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
 
 const ITEM_SX = { height: 48, minHeight: 48, px: '8px' } as const;
 
-/** The list of kinds, as a menu anchored at `anchor`. */
+/** The list of kinds, as a menu anchored at `anchor`; back closes it. */
 function KindMenu({
   id,
   kinds,
@@ -92,6 +93,7 @@ function KindMenu({
   readonly onClose: () => void;
   readonly onChoose: (kind: RingtoneKind) => void;
 }): ReactNode {
+  useBackLayer(anchor !== null, onClose);
   return (
     <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
       {kinds.map((k) => (

@@ -17,17 +17,15 @@ export interface SleepTimerSnapshot {
 }
 
 export interface SleepTimerOptions {
-  /** Asks the player to pause; sent once, when a running countdown ticks at zero. */
-  readonly pause: () => void;
   readonly scheduler?: IntervalScheduler;
 }
 
 const TICK_MS = 1000;
 
 /**
- * The sleep timer's countdown. It belongs to one sleep-timer button but is not tied to the
- * button's view: once started it keeps ticking when the view is gone, and still pauses the
- * player at zero.
+ * The app's one sleep-timer countdown, shared by the sleep-timer buttons of every player screen:
+ * a countdown started on one screen keeps ticking when that screen is gone, shows on the button
+ * of the next player opened, can be cancelled there, and pauses whatever plays at zero.
  *
  * `remaining` (whole seconds) is set by the picker as the user turns it; "Ok" starts the
  * countdown from whatever it holds. Each tick takes a second off, and the tick that finds zero
@@ -35,14 +33,13 @@ const TICK_MS = 1000;
  */
 export class SleepTimer {
   private readonly scheduler: IntervalScheduler;
-  private readonly pause: () => void;
+  private pause: () => void = () => {};
   private handle: unknown = null;
   private secondsLeft = 0;
   private drawn: SleepTimerSnapshot = { running: false, remaining: 0 };
   private readonly listeners = new Set<() => void>();
 
-  constructor({ pause, scheduler = pageScheduler }: SleepTimerOptions) {
-    this.pause = pause;
+  constructor({ scheduler = pageScheduler }: SleepTimerOptions = {}) {
     this.scheduler = scheduler;
   }
 
@@ -65,8 +62,12 @@ export class SleepTimer {
     this.secondsLeft = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   }
 
-  /** Starts counting down from `remaining`, one second per tick. */
-  start(): void {
+  /**
+   * Starts counting down from `remaining`, one second per tick; `pause` asks the player to pause
+   * and is called once, when a tick finds zero.
+   */
+  start(pause: () => void): void {
+    this.pause = pause;
     this.stopTimer();
     this.handle = this.scheduler.setInterval(() => this.tick(), TICK_MS);
     this.redraw();

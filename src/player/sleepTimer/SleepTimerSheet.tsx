@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useBackLayer } from '../../shell/navigation/backLayers';
 import { DurationWheelPicker } from './WheelPicker';
 
 export interface SleepTimerSheetProps {
@@ -16,9 +17,10 @@ export interface SleepTimerSheetProps {
 
 /**
  * The bottom sheet with the duration wheels and "Cancel" / "Ok". The wheels start at 0:00:00
- * each time the sheet opens.
+ * each time the sheet opens. While it is open, back closes it as "Cancel" does.
  */
 export function SleepTimerSheet({ open, session, onPick, onOk, onCancel }: SleepTimerSheetProps): ReactNode {
+  useBackLayer(open, onCancel);
   return (
     <SwipeableDrawer
       anchor="bottom"

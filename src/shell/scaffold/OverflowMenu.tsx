@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import type { AppBarAction } from '../../app/config/types';
 import { AboutActionMenuItem } from '../about/AboutActionMenuItem';
+import { useBackLayer } from '../navigation/backLayers';
 
 function ActionMenuItem({ action, onDone }: { readonly action: AppBarAction; readonly onDone: () => void }): ReactNode {
   if (action.kind === 'about') return <AboutActionMenuItem onDone={onDone} />;
@@ -16,8 +17,12 @@ export interface OverflowMenuProps {
   readonly onClose: () => void;
 }
 
-/** The overflow menu of an app bar: 50 below its button, 8 of inner spacing, one item per action. */
+/**
+ * The overflow menu of an app bar: 50 below its button, 8 of inner spacing, one item per action.
+ * Back closes it (a menu opened from one of its items first).
+ */
 export default function OverflowMenu({ id, actions, anchor, onClose }: OverflowMenuProps): ReactNode {
+  useBackLayer(anchor !== null, onClose);
   return (
     <Menu
       id={id}

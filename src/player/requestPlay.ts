@@ -1,0 +1,26 @@
+import type { TrackLoader } from '../audio/loading/TrackLoader';
+import type { AudioServiceClient } from '../audio/service';
+import { showSnackBar } from '../shell/overlays/overlays';
+import { raise } from './raise';
+
+export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
+
+/**
+ * Play, as the play button asks for it. With no task running (the run was stopped from the
+ * notification, or nothing in it could be played) the playlist loads again, which starts the
+ * service anew, and play follows one turn of the event loop after the load. Otherwise play goes
+ * to the running task; a refused request shows a snack bar for 2 seconds.
+ */
+export function requestPlay(audio: Pick<AudioServiceClient, 'play' | 'playbackState'>, loader: Pick<TrackLoader, 'load'>): void {
+  const play = (): void => {
+    audio.play().catch(() => showSnackBar(PLAY_FAILED_MESSAGE, 2000));
+  };
+  if (audio.playbackState.processingState === 'none') {
+    loader
+      .load()
+      .then(() => setTimeout(play, 0))
+      .catch(raise);
+    return;
+  }
+  play();
+}
