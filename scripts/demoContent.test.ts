@@ -173,8 +173,7 @@ describe('files on disk', () => {
     for (const track of [shortest(packaged.filter((t) => t.cover === 'png')), shortest(streamed)]) {
       expect(sha(read(track.file)), track.file).toBe(sha(trackBytes(track)));
     }
-    // Synthesising and encoding these takes a few seconds of CPU, more on a busy machine.
-  }, 60_000);
+  });
 });
 
 describe('tags of the demo tracks', () => {
