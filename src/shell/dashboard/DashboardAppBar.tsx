@@ -62,6 +62,7 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
       </div>
       <ToolbarRow
         title={config.showTitle ? config.title : undefined}
+        screenTitle={config.title}
         titleStyle={appBarTitleCss(theme)}
         actions={config.actions}
         leading={config.leading}

@@ -97,6 +97,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           backgroundRef={headerBackground}
         />
         <CrossFade
+          as="main"
           style={{ gridTemplate: 'auto / 100%', flex: 1 }}
           showSecond={results.kind === 'results'}
           first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}
