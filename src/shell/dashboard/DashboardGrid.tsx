@@ -65,6 +65,9 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
   const [width, setWidth] = useState(0);
   const [visible, setVisible] = useState<Range>({ top: 0, bottom: 0 });
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
+  // The cell that last had the keyboard focus: its neighbours are built too, so that Tab and
+  // Shift+Tab find the next cell even before it scrolls into view.
+  const [focusedCell, setFocusedCell] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const grid = root.current;
@@ -119,10 +122,20 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
     });
 
   return (
-    <div ref={root} role="list" style={{ position: 'relative', height: layout.extent, width: '100%' }}>
+    <div
+      ref={root}
+      role="list"
+      style={{ position: 'relative', height: layout.extent, width: '100%' }}
+      onFocus={(e) => {
+        const cell = (e.target as HTMLElement).closest('[data-cell]');
+        if (cell) setFocusedCell(Number(cell.getAttribute('data-cell')));
+      }}
+    >
       {present.map(({ component, index }, i) => {
         const p = layout.placements[i];
-        const near = p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT;
+        const near =
+          (p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT) ||
+          (focusedCell !== null && Math.abs(i - focusedCell) <= 1);
         const sized = component.span.rows !== undefined;
         if (!near) return null;
         const view = <ComponentView component={component} theme={theme} />;
@@ -130,6 +143,7 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
           <div
             key={keyOf(component, index)}
             role="listitem"
+            data-cell={i}
             style={{
               position: 'absolute',
               top: p.top,

@@ -32,6 +32,7 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
   const { margin, shape } = tile;
   return (
     <div
+      className="tembara-focus-frame"
       style={{
         position: 'absolute',
         top: margin.top,

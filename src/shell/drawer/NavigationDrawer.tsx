@@ -11,6 +11,7 @@ import { drawerTheme } from '../../app/theme/themes';
 import { textStyleToCss } from '../../app/theme/textStyleCss';
 import { toMuiTheme } from '../../app/theme/toMuiTheme';
 import { argbToCss } from '../../common/argb';
+import { focusRingVars } from '../../common/focusRing';
 import { Glyph } from '../../common/Glyph';
 import { ABOUT_ROUTE } from '../../app/config/screens';
 import { GLYPH_INFO } from '../glyphs';
@@ -171,7 +172,7 @@ export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: Scr
           paper: {
             elevation: 16,
             'aria-label': 'Navigation menu',
-            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor) },
+            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor), ...focusRingVars(theme.colorScheme) },
           },
         }}
       >
