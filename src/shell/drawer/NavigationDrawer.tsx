@@ -13,15 +13,18 @@ import { toMuiTheme } from '../../app/theme/toMuiTheme';
 import { argbToCss } from '../../common/argb';
 import { focusRingVars } from '../../common/focusRing';
 import { Glyph } from '../../common/Glyph';
+import { useShortLandscape } from '../../common/screenLayout';
 import { ABOUT_ROUTE } from '../../app/config/screens';
 import { GLYPH_INFO } from '../glyphs';
 import { NavigationHub } from '../NavigationHub';
 import { useNavigator } from '../navigation/useNavigator';
-import { imageBackground } from '../scaffold/appBarStyle';
+import { TOOLBAR_HEIGHT, TOP_INSET, imageBackground } from '../scaffold/appBarStyle';
 
 /** Width of the drawer panel (never wider than the screen less one toolbar height). */
 export const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 161;
+/** The header on a phone held sideways: room for its title, so the rows keep the low screen. */
+const COMPACT_HEADER_HEIGHT = 88;
 
 interface DrawerContentProps {
   readonly drawer: DrawerConfig;
@@ -62,6 +65,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
   const scheme = drawer.colorScheme;
   const text = theme.textTheme;
   const divider = theme.divider;
+  const headerHeight = useShortLandscape() ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
 
   const openScreen = (screen: ScreenConfig): void => {
     NavigationHub.instance.open(screen, () => closeAndPush(screen.route));
@@ -72,7 +76,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
       <div
         style={{
           boxSizing: 'border-box',
-          height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+          height: `calc(${headerHeight}px + env(safe-area-inset-top, 0px))`,
           flex: 'none',
           marginBottom: 8,
           padding: '16px 16px 8px 16px',
@@ -169,6 +173,8 @@ export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: Scr
         swipeAreaWidth={20}
         disableBackdropTransition
         slotProps={{
+          // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole.
+          swipeArea: { style: { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})` } },
           paper: {
             elevation: 16,
             'aria-label': 'Navigation menu',
