@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { contrastRatio } from '../src/common/argb';
 
 // Seeing the keyboard focus the way a user does: the pixels around the focused control, with the
 // focus and without it. A ring shows where, all round the control, pixels changed by a contrast
@@ -11,17 +12,8 @@ export const RING_CONTRAST = 3;
 const OUTSIDE = 7;
 const INSIDE = 8;
 
-function luminance(r: number, g: number, b: number): number {
-  const c = (v: number) => {
-    const s = v / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-}
-
-function contrast(a: number, b: number): number {
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
+/** The opaque colour of the pixel at byte offset `i`. */
+const pixel = (png: PNG, i: number): number => ((0xff << 24) | (png.data[i] << 16) | (png.data[i + 1] << 8) | png.data[i + 2]) >>> 0;
 
 export interface RingMeasure {
   /** Pixels of the band round the control that changed by RING_CONTRAST or more. */
@@ -89,9 +81,7 @@ export async function measureFocusRing(page: Page): Promise<RingMeasure> {
       const inner = px > left + INSIDE && px < right - INSIDE && py > top + INSIDE && py < bottom - INSIDE;
       if (inner) continue;
       const i = (y * focused.width + x) * 4;
-      const a = luminance(focused.data[i], focused.data[i + 1], focused.data[i + 2]);
-      const b = luminance(plain.data[i], plain.data[i + 1], plain.data[i + 2]);
-      if (contrast(a, b) < RING_CONTRAST) continue;
+      if (contrastRatio(pixel(focused, i), pixel(plain, i)) < RING_CONTRAST) continue;
       changed++;
       if (py < top + INSIDE) sides.top++;
       else if (py > bottom - INSIDE) sides.bottom++;
