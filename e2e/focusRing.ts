@@ -25,21 +25,28 @@ export interface RingMeasure {
 }
 
 /**
- * The focused element's box, in page pixels, once it stands still (a menu that is still growing
- * open, a list still scrolling it into view): the same over two frames.
+ * The focused element's box, in page pixels, once it stands still: no transition or animation
+ * of a finite length runs on it or on what holds it (a menu growing open, a sheet sliding in),
+ * and the box is the same over two frames.
  */
 async function focusedBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   return page.evaluate(async () => {
+    const el = document.activeElement!;
     const read = () => {
-      const r = document.activeElement!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
+    const moving = () =>
+      document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && target instanceof Element && target.contains(el) && a.effect!.getComputedTiming().endTime !== Infinity;
+      });
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let last = read();
-    for (let frames = 0; frames < 120; frames++) {
+    for (let frames = 0; frames < 240; frames++) {
       await frame();
       const now = read();
-      if (now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+      if (!moving() && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
       last = now;
     }
     return last;
