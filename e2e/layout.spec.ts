@@ -22,6 +22,7 @@ const SIZES: readonly Size[] = [
   { what: 'a phone held upright', width: 360, height: 760, drawnFor: true, sideBySide: false },
   { what: 'a phone held sideways', width: 863, height: 360, drawnFor: false, sideBySide: true },
   { what: 'a larger phone held sideways', width: 915, height: 412, drawnFor: false, sideBySide: true },
+  { what: 'a small phone held sideways, under the breakpoint', width: 568, height: 320, drawnFor: false, sideBySide: true },
   { what: 'a tablet held upright', width: 768, height: 1024, drawnFor: false, sideBySide: false },
   { what: 'a desktop window', width: 1366, height: 768, drawnFor: false, sideBySide: false },
 ];

@@ -119,6 +119,8 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
   }, [audio, loader, artwork, watcher]);
 
   const sideBySide = useShortLandscape();
+  // Beside the artwork on a low screen, the controls stand closer together.
+  const gap = (drawn: number): number => (sideBySide ? Math.min(drawn, SIDE_BY_SIDE_GAP) : drawn);
   const running = useStream<boolean | null>(audio.running$, null);
   // Only the first value matters: once the connection is up the layout stays.
   const [connected, setConnected] = useState(false);
@@ -145,15 +147,15 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       }
       controls={
         <>
-          <Box sx={{ height: 24, flex: 'none' }} />
+          <Box sx={{ height: gap(24), flex: 'none' }} />
           <Box sx={{ flex: 'none', width: '100%' }}>
             <SeekBar audio={audio} />
           </Box>
-          <Box sx={{ height: 20, flex: 'none' }} />
+          <Box sx={{ height: gap(20), flex: 'none' }} />
           <Box sx={{ flex: 'none', width: '100%', px: '12px', boxSizing: 'border-box' }}>
             <PlaybackControls audio={audio} loader={loader} panelAnimation={panelAnimation} ticker={services.ticker} />
           </Box>
-          <Box sx={{ height: 25, flex: 'none' }} />
+          <Box sx={{ height: gap(25), flex: 'none' }} />
           <Box
             sx={{
               flex: 'none',
@@ -176,6 +178,9 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
     />
   );
 }
+
+/** The gaps between the controls when they stand beside the artwork. */
+const SIDE_BY_SIDE_GAP = 8;
 
 /** The widest the player's content gets: a column of about a phone's width, centred. */
 export const PLAYER_MAX_WIDTH = 600;
