@@ -51,7 +51,8 @@ test('a crash report has release, user, tags and navigation, and no IP address, 
   expect(event!.tags).toEqual({ builderVersion: '2.0.7', appId: 'com.tembara.audio', appVersion: '1.7', versionCode: '1005' });
   // The intake is told not to infer the sender's IP address.
   expect(event!.sdk).toMatchObject({ settings: { infer_ip: 'never' } });
-  expect((event!.request as { url?: string }).url).toMatch(/^http:\/\/localhost:\d+\/$/);
+  // The page's address (the dashboard's) without its query and fragment.
+  expect((event!.request as { url?: string }).url).toMatch(/^http:\/\/localhost:\d+\/dashboard_\d+_[0-9a-f]+$/);
 
   const crumbs = event!.breadcrumbs as Breadcrumb[];
   expect(crumbs.filter((b) => b.category === 'navigation').map((b) => b.data?.state)).toEqual(['didPush', 'didPop']);

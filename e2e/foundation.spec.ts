@@ -78,12 +78,14 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a reload starts on the dashboard again, and back then leaves the app', async ({ page }) => {
+  test('a reload reopens the screen shown, with the dashboard below it; back then leaves the app', async ({ page }) => {
     await openApp(page);
     await aboutAction(page).click();
     await expect(backButton(page)).toBeVisible();
 
     await page.reload();
+    await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    await page.goBack();
     await expect(dashboardTile(page)).toBeVisible();
     await expect(backButton(page)).toHaveCount(0);
 

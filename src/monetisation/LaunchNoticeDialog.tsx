@@ -19,7 +19,8 @@ export function LaunchNoticeDialog({ notice, onClose }: LaunchNoticeDialogProps)
   return (
     <>
       <DialogTitle>{notice.title}</DialogTitle>
-      <DialogContent>
+      {/* The body may be longer than the screen: its scrolling area takes the focus, so the keyboard can scroll it. */}
+      <DialogContent tabIndex={0} role="region" aria-label={notice.title}>
         <Typography component="div" variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}>
           {notice.body}
         </Typography>

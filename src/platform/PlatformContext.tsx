@@ -20,7 +20,7 @@ export interface Platform {
 /** The web implementations of every layer. */
 export function createWebPlatform(): Platform {
   return {
-    history: browserSessionHistory(),
+    history: browserSessionHistory(window, import.meta.env.BASE_URL),
     urlLauncher: createWebUrlLauncher(),
     network: createWebNetworkStatus(),
   };

@@ -1,26 +1,72 @@
 /**
  * The browser's session history, as the app's navigator uses it: one history entry per pushed
- * route, so the Android back gesture and the browser's back button pop the top route.
+ * route, so the Android back gesture and the browser's back button pop the top route, and each
+ * entry has the address of its screen.
  */
 export interface SessionHistory {
   /** The state object of the current history entry. */
   readonly state: unknown;
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
+  /**
+   * The current entry's address inside the app, as a path from the app's root ("/" at the root,
+   * "/about" for the About screen), whatever folder the app is served from.
+   */
+  readonly path: string;
+  /** Adds an entry after the current one; `path` is its address inside the app (default: the current one). */
+  pushState(state: unknown, path?: string): void;
+  /** Replaces the current entry's state and, when given, its address inside the app. */
+  replaceState(state: unknown, path?: string): void;
   /** Moves `delta` entries (negative: back). Asynchronous, like the browser's. */
   go(delta: number): void;
   /** Calls `listener` with the new entry's state after each traversal; returns an unsubscribe. */
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
-/** The page's own History API. The address bar keeps its URL: routes live in the entry state. */
-export function browserSessionHistory(win: Window = window): SessionHistory {
+/** `base` with exactly one "/" at each end ("/" for the site's root). */
+function normaliseBase(base: string): string {
+  const trimmed = base.replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? '/' : `/${trimmed}/`;
+}
+
+/**
+ * The path inside the app of a page address under `base`: "/" + what follows the base, or "/"
+ * for an address outside it. Percent-escapes are decoded where they form valid text.
+ */
+export function appPathOf(pathname: string, base: string): string {
+  const root = normaliseBase(base);
+  const rootWithoutSlash = root.slice(0, -1);
+  let rest: string;
+  if (pathname.startsWith(root)) rest = pathname.slice(root.length);
+  else if (pathname === rootWithoutSlash) rest = '';
+  else return '/';
+  try {
+    rest = decodeURIComponent(rest);
+  } catch {
+    // Not valid percent-encoded text: keep it as it came.
+  }
+  return `/${rest}`;
+}
+
+/** The page address of a path inside the app, under `base`; only the path's characters that need it are escaped. */
+export function pageAddressOf(path: string, base: string): string {
+  return normaliseBase(base) + encodeURI(path.replace(/^\/+/, ''));
+}
+
+/**
+ * The page's own History API. Each entry's address is the app's base followed by the path the
+ * navigator gives; the query and fragment of the address the page was opened with are dropped
+ * when its path is replaced.
+ */
+export function browserSessionHistory(win: Window = window, base = '/'): SessionHistory {
+  const url = (path: string | undefined): string | undefined => (path === undefined ? undefined : pageAddressOf(path, base));
   return {
     get state() {
       return win.history.state;
     },
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
+    get path() {
+      return appPathOf(win.location.pathname, base);
+    },
+    pushState: (state, path) => win.history.pushState(state, '', url(path)),
+    replaceState: (state, path) => win.history.replaceState(state, '', url(path)),
     go: (delta) => win.history.go(delta),
     onPopState(listener) {
       const handler = (e: PopStateEvent): void => listener(e.state);
@@ -36,14 +82,17 @@ export function browserSessionHistory(win: Window = window): SessionHistory {
  */
 export class FakeSessionHistory implements SessionHistory {
   readonly entries: unknown[];
+  /** The address inside the app of each entry, in step with `entries`. */
+  readonly paths: string[];
   index = 0;
   /** How many times the app asked to go back past its first entry. */
   leftApp = 0;
   private readonly listeners = new Set<(state: unknown) => void>();
   private pending: number[] = [];
 
-  constructor(initialState: unknown = null, before: readonly unknown[] = []) {
+  constructor(initialState: unknown = null, before: readonly unknown[] = [], initialPath = '/') {
     this.entries = [...before, initialState];
+    this.paths = [...before.map(() => '/'), initialPath];
     this.index = before.length;
   }
 
@@ -51,13 +100,19 @@ export class FakeSessionHistory implements SessionHistory {
     return this.entries[this.index];
   }
 
-  pushState(state: unknown): void {
+  get path(): string {
+    return this.paths[this.index];
+  }
+
+  pushState(state: unknown, path = this.path): void {
     this.entries.splice(this.index + 1, this.entries.length, state);
+    this.paths.splice(this.index + 1, this.paths.length, path);
     this.index = this.entries.length - 1;
   }
 
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, path = this.path): void {
     this.entries[this.index] = state;
+    this.paths[this.index] = path;
   }
 
   go(delta: number): void {
@@ -69,8 +124,18 @@ export class FakeSessionHistory implements SessionHistory {
     this.traverse(-1);
   }
 
+  /** The browser's forward button: a traversal one entry forward, delivered at once. */
   forward(): void {
     this.traverse(1);
+  }
+
+  /**
+   * A reload: the page starts again on the same entry, with every entry kept, and nothing
+   * listens to the history until a new navigator attaches.
+   */
+  reload(): void {
+    this.listeners.clear();
+    this.pending = [];
   }
 
   /** Runs the traversals requested with go(). */

@@ -17,8 +17,19 @@ import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
 import { useStateHolder } from '../common/useStateHolder';
 
-/** Side of the picture: the screen width ÷ 1.3, less where the area is too low for it. */
-const PICTURE_SIDE = 'max(0px, min(100vw / 1.3, 100cqh - 96px, 100cqw))';
+/** The picture never shrinks below this side, however little room there is. */
+export const MIN_PICTURE_SIDE = 48;
+/** Room around the picture: as drawn, and when the area stands beside the controls. */
+const PADDING = 48;
+const COMPACT_PADDING = 16;
+
+/**
+ * Side of the picture: the width of the player's column ÷ 1.3 (the screen's width on a phone),
+ * less where the area is too low for it, but never below MIN_PICTURE_SIDE.
+ */
+function pictureSide(padding: number): string {
+  return `max(${MIN_PICTURE_SIDE}px, min(100cqw / 1.3, 100cqh - ${2 * padding}px, 100cqw))`;
+}
 
 const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
@@ -30,7 +41,7 @@ function useObjectUrl(bytes: Uint8Array): string {
 }
 
 /** The decoded picture, covering its square; fades in unless it was decoded at once. */
-function Picture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
+function Picture({ bytes, side }: { readonly bytes: Uint8Array; readonly side: string }): ReactNode {
   const url = useObjectUrl(bytes);
   const img = useRef<HTMLImageElement>(null);
   const [shown, setShown] = useState<'hidden' | 'fading' | 'at once'>('hidden');
@@ -46,8 +57,8 @@ function Picture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
       decoding="async"
       onLoad={() => setShown((s) => (s === 'hidden' ? 'fading' : s))}
       style={{
-        width: PICTURE_SIDE,
-        height: PICTURE_SIDE,
+        width: side,
+        height: side,
         objectFit: 'cover',
         display: 'block',
         imageRendering: 'auto',
@@ -58,7 +69,7 @@ function Picture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
   );
 }
 
-function ArtworkSlot({ state }: { readonly state: ArtworkState }): ReactNode {
+function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonly padding: number }): ReactNode {
   const theme = useTheme();
   let content: ReactNode = null;
   if (state.kind === 'loading') {
@@ -68,11 +79,11 @@ function ArtworkSlot({ state }: { readonly state: ArtworkState }): ReactNode {
       </Box>
     );
   } else if (state.kind === 'ready') {
-    content = <Picture key={state.id} bytes={state.bytes} />;
+    content = <Picture key={state.id} bytes={state.bytes} side={pictureSide(padding)} />;
   }
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ padding: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{content}</div>
+      <div style={{ padding, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{content}</div>
     </div>
   );
 }
@@ -84,6 +95,8 @@ export interface ArtworkAreaProps {
   readonly runs: ServiceRunWatcher;
   readonly network: NetworkStatus;
   readonly panelAnimation: AnimationController;
+  /** Beside the controls on a low screen: less room around the picture. */
+  readonly compact?: boolean;
 }
 
 /**
@@ -107,7 +120,8 @@ function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps,
  * spinner), the track list panel, and the playlist error panel when loading the playlist failed
  * or when nothing of it could be played.
  */
-export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimation }: ArtworkAreaProps): ReactNode {
+export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimation, compact = false }: ArtworkAreaProps): ReactNode {
+  const padding = compact ? COMPACT_PADDING : PADDING;
   const theme = useTheme();
   const state = useStateHolder(artwork);
   const load: TrackLoadState = useStateHolder(loader);
@@ -117,7 +131,8 @@ export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimat
       sx={{
         position: 'relative',
         flex: '1 1 0',
-        minHeight: 0,
+        // Room for the smallest picture: below that, the player scrolls instead.
+        minHeight: MIN_PICTURE_SIDE + 2 * padding,
         width: '100%',
         overflow: 'hidden',
         containerType: 'size',
@@ -131,7 +146,7 @@ export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimat
       >
         <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
       </div>
-      <ArtworkSlot state={state} />
+      <ArtworkSlot state={state} padding={padding} />
       <TrackListPanel audio={audio} panelAnimation={panelAnimation} />
       {load.kind === 'failed' ? (
         <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />

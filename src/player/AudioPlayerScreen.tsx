@@ -11,6 +11,7 @@ import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import type { PlaylistConfig } from '../audio/model/Track';
 import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
+import { useShortLandscape } from '../common/screenLayout';
 import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { webPackagedFiles } from '../platform/packagedFiles';
 import { usePlatform } from '../platform/PlatformContext';
@@ -127,6 +128,9 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
     };
   }, [audio, network, loader, artwork, watcher, runs, panelAnimation]);
 
+  const sideBySide = useShortLandscape();
+  // Beside the artwork on a low screen, the controls stand closer together.
+  const gap = (drawn: number): number => (sideBySide ? Math.min(drawn, SIDE_BY_SIDE_GAP) : drawn);
   const running = useStream<boolean | null>(audio.running$, null);
   // Only the first value matters: once the connection is up the layout stays.
   const [connected, setConnected] = useState(false);
@@ -140,26 +144,95 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panelAnimation={panelAnimation} />
-      <Box sx={{ height: 16, flex: 'none' }} />
-      <Box sx={{ flex: 'none', width: '100%' }}>
-        <NowPlayingHeader audio={audio} />
+    <PlayerLayout
+      sideBySide={sideBySide}
+      nowPlaying={
+        <>
+          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panelAnimation={panelAnimation} compact={sideBySide} />
+          <Box sx={{ height: 16, flex: 'none' }} />
+          <Box sx={{ flex: 'none', width: '100%' }}>
+            <NowPlayingHeader audio={audio} />
+          </Box>
+        </>
+      }
+      controls={
+        <>
+          <Box sx={{ height: gap(24), flex: 'none' }} />
+          <Box sx={{ flex: 'none', width: '100%' }}>
+            <SeekBar audio={audio} />
+          </Box>
+          <Box sx={{ height: gap(20), flex: 'none' }} />
+          <Box sx={{ flex: 'none', width: '100%', px: '12px', boxSizing: 'border-box' }}>
+            <PlaybackControls audio={audio} loader={loader} runs={runs} panelAnimation={panelAnimation} ticker={services.ticker} />
+          </Box>
+          <Box sx={{ height: gap(25), flex: 'none' }} />
+          <Box
+            sx={{
+              flex: 'none',
+              width: '100%',
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              pl: '12px',
+              pr: '12px',
+              pb: '8px',
+            }}
+          >
+            <SpeedSelector audio={audio} />
+            <SleepTimerButton audio={audio} />
+            <Box sx={{ width: 48, flex: 'none' }} />
+          </Box>
+        </>
+      }
+    />
+  );
+}
+
+/** The gaps between the controls when they stand beside the artwork. */
+const SIDE_BY_SIDE_GAP = 8;
+
+/** The widest the player's content gets: a column of about a phone's width, centred. */
+export const PLAYER_MAX_WIDTH = 600;
+
+/**
+ * The player's two parts: the artwork with what is playing, and the controls under it. Upright
+ * they form one centred column at most PLAYER_MAX_WIDTH wide, the artwork taking the height the
+ * rest leaves; held sideways on a low screen they stand side by side, the controls centred in
+ * theirs. When the screen is too low even so, the content scrolls: nothing is ever cut off.
+ */
+function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolean; nowPlaying: ReactNode; controls: ReactNode }): ReactNode {
+  if (!sideBySide) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          maxWidth: PLAYER_MAX_WIDTH,
+          mx: 'auto',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {nowPlaying}
+        {controls}
       </Box>
-      <Box sx={{ height: 24, flex: 'none' }} />
-      <Box sx={{ flex: 'none', width: '100%' }}>
-        <SeekBar audio={audio} />
-      </Box>
-      <Box sx={{ height: 20, flex: 'none' }} />
-      <Box sx={{ flex: 'none', width: '100%', px: '12px' }}>
-        <PlaybackControls audio={audio} loader={loader} runs={runs} panelAnimation={panelAnimation} ticker={services.ticker} />
-      </Box>
-      <Box sx={{ height: 25, flex: 'none' }} />
-      <Box sx={{ flex: 'none', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: '12px', pr: '12px', pb: '8px' }}>
-        <SpeedSelector audio={audio} />
-        <SleepTimerButton audio={audio} />
-        <Box sx={{ width: 48, flex: 'none' }} />
-      </Box>
+    );
+  }
+  const pane = {
+    flex: '1 1 0',
+    minWidth: 0,
+    maxWidth: PLAYER_MAX_WIDTH,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  } as const;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center', px: 1, boxSizing: 'border-box' }}>
+      <Box sx={pane}>{nowPlaying}</Box>
+      <Box sx={{ ...pane, justifyContent: 'safe center' }}>{controls}</Box>
     </Box>
   );
 }

@@ -102,7 +102,8 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
         color="secondary"
         sx={{ position: 'absolute', inset: 0 }}
       />
-      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} onClick={onTap} sx={{ p: 1, color: 'text.primary' }}>
+      {/* Its focus ring goes inside, where the progress ring round it leaves it seen. */}
+      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={{ p: 1, color: 'text.primary' }}>
         <PlayPauseIcon controller={icon} size={30} />
       </IconButton>
     </Box>

@@ -96,7 +96,7 @@ export function TrackListPanel({ audio, panelAnimation }: TrackListPanelProps): 
                     audio.customAction(CustomActions.seekToTrack, i).catch(() => showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
                   }}
                 >
-                  <Typography variant="subtitle1" noWrap sx={{ color: selected ? highlight : undefined, minWidth: 0 }}>
+                  <Typography variant="subtitle1" component="span" noWrap sx={{ color: selected ? highlight : undefined, minWidth: 0 }}>
                     {label}
                   </Typography>
                 </ListItemButton>

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -65,6 +66,34 @@ function escape(error: unknown): void {
   });
 }
 
+/**
+ * A page that comes to the top takes the focus from the page that left or was covered: back on
+ * top, it gives it to the control last focused in it (the one that opened the screen above),
+ * else it takes it itself. Neither scrolls, so the page shows just as it was left.
+ */
+function useFocusReturn(box: RefObject<HTMLDivElement | null>, isTop: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const remember = (e: FocusEvent): void => {
+      if (e.target !== el && e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, [box]);
+  useEffect(() => {
+    const el = box.current;
+    if (!isTop || !el) return;
+    const owner = el.ownerDocument;
+    const active = owner.activeElement;
+    if (active && active !== owner.body && el.contains(active)) return;
+    const control = lastFocused.current;
+    if (control?.isConnected && el.contains(control)) control.focus({ preventScroll: true });
+    if (!el.contains(owner.activeElement)) el.focus({ preventScroll: true });
+  }, [box, isTop]);
+}
+
 interface PageProps {
   readonly entry: StackEntry;
   readonly index: number;
@@ -96,13 +125,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
   );
   const pageInfo = useMemo(() => ({ route: entry.route, isTop }), [entry.route, isTop]);
 
-  useEffect(() => {
-    // A page that comes to the top takes the focus from the page that left or was covered.
-    const el = box.current;
-    if (!isTop || !el) return;
-    const active = document.activeElement;
-    if (!active || active === document.body || !el.contains(active)) el.focus({ preventScroll: true });
-  }, [isTop]);
+  useFocusReturn(box, isTop);
 
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);

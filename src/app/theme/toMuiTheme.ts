@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariant } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../common/argb';
+import { focusRingVars } from '../../common/focusRing';
 import type { TextStyleName, ThemeConfig } from '../config/types';
 import { fontFamilyCss } from './fonts';
 import { textStyleToCss } from './textStyleCss';
@@ -74,7 +75,7 @@ function build(theme: ThemeConfig): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: css(theme.scaffoldBackgroundColor), color: textColor },
+          body: { backgroundColor: css(theme.scaffoldBackgroundColor), color: textColor, ...focusRingVars(scheme) },
         },
       },
       MuiCard: {

@@ -37,9 +37,9 @@ function AboutBody({ config }: { readonly config: AboutConfig }): ReactNode {
           {gap(32)}
           <p style={text(theme.textTheme.overline)}>{versionLine(app.builderVersion, app.appVersion)}</p>
           {gap(24)}
-          <h1 style={text(theme.textTheme.headline4)}>{app.appTitle}</h1>
+          <h2 style={text(theme.textTheme.headline4)}>{app.appTitle}</h2>
           {gap(4)}
-          <h2 style={text(theme.textTheme.headline5)}>{config.developerName}</h2>
+          <p style={text(theme.textTheme.headline5)}>{config.developerName}</p>
           {flex(1)}
           {gap(8)}
           <Button

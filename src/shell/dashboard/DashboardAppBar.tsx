@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
-import type { DashboardConfig, ThemeConfig } from '../../app/config/types';
+import type { AssetImage, DashboardConfig, ThemeConfig } from '../../app/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from '../scaffold/appBarStyle';
@@ -15,8 +15,12 @@ const OVERSCROLL_ROOM = 2000;
 export interface DashboardAppBarProps {
   readonly config: DashboardConfig;
   readonly theme: ThemeConfig;
-  /** Expanded height without the top inset: the configured height, or the toolbar's while searching. */
+  /** Height without the top inset: the expanded height, or the toolbar's while searching. */
   readonly height: number;
+  /** Expanded height without the top inset: the height of the header picture's box. */
+  readonly expandedHeight: number;
+  /** How the header picture fits its box; absent: as configured. */
+  readonly imageFit?: AssetImage['fit'];
   readonly scrolledUnder: boolean;
   readonly onOpenDrawer?: () => void;
   readonly searchMode: SearchModeController;
@@ -30,7 +34,8 @@ export interface DashboardAppBarProps {
  * zooms while the content is pulled down past the top.
  */
 export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
-  const { config, theme, height, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
+  const { config, theme, height, expandedHeight, imageFit, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
+  const image = config.headerImage && imageFit ? { ...config.headerImage, fit: imageFit } : config.headerImage;
   return (
     <AppBar
       component="header"
@@ -54,14 +59,15 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
             left: 0,
             right: 0,
             top: OVERSCROLL_ROOM,
-            height: `calc(${config.headerHeight}px + ${TOP_INSET})`,
+            height: `calc(${expandedHeight}px + ${TOP_INSET})`,
             transformOrigin: 'bottom center',
-            ...imageBackground(config.headerImage),
+            ...imageBackground(image),
           }}
         />
       </div>
       <ToolbarRow
         title={config.showTitle ? config.title : undefined}
+        screenTitle={config.title}
         titleStyle={appBarTitleCss(theme)}
         actions={config.actions}
         leading={config.leading}

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useTheme } from '@mui/material/styles';
 import type { DashboardComponent, ThemeConfig } from '../../app/config/types';
 import { LinkCard, ScreenTile } from './DashboardTile';
+import { DRAWN_FOR } from '../../common/screenLayout';
+import { laneCount } from './gridLanes';
 import { placeStaggered } from './staggeredGrid';
 import { TitleBlock } from './TitleBlock';
 
@@ -61,10 +63,15 @@ interface Range {
  */
 export function DashboardGrid({ components, columns, theme, scroller }: DashboardGridProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
-  const rtl = useTheme().direction === 'rtl';
+  const mui = useTheme();
+  const rtl = mui.direction === 'rtl';
   const [width, setWidth] = useState(0);
+  const [shownHeight, setShownHeight] = useState(0);
   const [visible, setVisible] = useState<Range>({ top: 0, bottom: 0 });
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
+  // The cell that last had the keyboard focus: its neighbours are built too, so that Tab and
+  // Shift+Tab find the next cell even before it scrolls into view.
+  const [focusedCell, setFocusedCell] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const grid = root.current;
@@ -75,9 +82,10 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
       frame = 0;
       const g = grid.getBoundingClientRect();
       const s = scroll.getBoundingClientRect();
-      setWidth(g.width);
-      // A hidden page keeps what it has built.
+      // A hidden page keeps what it has built, and its layout.
       if (s.height === 0) return;
+      setWidth(g.width);
+      setShownHeight(s.height);
       setVisible((prev) => {
         const top = s.top - g.top;
         const bottom = top + s.height;
@@ -100,13 +108,25 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
   }, [scroller]);
 
   const present = components.flatMap((c, index) => (c ? [{ component: c, index }] : []));
-  const columnWidth = columns > 0 ? width / columns : 0;
+  // Wider and low screens put copies of the configured grid side by side: a tile fills one of
+  // them, a block sized by its content (the title block) the whole width.
+  const configured = Math.max(1, Math.floor(columns));
+  const lanes = laneCount(width, shownHeight, {
+    wideFrom: mui.breakpoints.values[DRAWN_FOR],
+    tileAspect: 1 / configured,
+  });
+  const allColumns = configured * lanes;
+  const columnWidth = width / allColumns;
   const layout = placeStaggered(
-    present.map(({ component, index }) => ({
-      columns: component.span.columns,
-      height: component.span.rows === undefined ? (measured.get(index) ?? 0) : component.span.rows * columnWidth,
-    })),
-    columns,
+    present.map(({ component, index }) => {
+      const { rows, columns: declared } = component.span;
+      const fillsGrid = declared >= configured;
+      return {
+        columns: fillsGrid ? (rows === undefined ? allColumns : configured) : declared,
+        height: rows === undefined ? (measured.get(index) ?? 0) : rows * columnWidth,
+      };
+    }),
+    allColumns,
     rtl,
   );
 
@@ -119,10 +139,20 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
     });
 
   return (
-    <div ref={root} role="list" style={{ position: 'relative', height: layout.extent, width: '100%' }}>
+    <div
+      ref={root}
+      role="list"
+      style={{ position: 'relative', height: layout.extent, width: '100%' }}
+      onFocus={(e) => {
+        const cell = (e.target as HTMLElement).closest('[data-cell]');
+        if (cell) setFocusedCell(Number(cell.getAttribute('data-cell')));
+      }}
+    >
       {present.map(({ component, index }, i) => {
         const p = layout.placements[i];
-        const near = p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT;
+        const near =
+          (p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT) ||
+          (focusedCell !== null && Math.abs(i - focusedCell) <= 1);
         const sized = component.span.rows !== undefined;
         if (!near) return null;
         const view = <ComponentView component={component} theme={theme} />;
@@ -130,6 +160,7 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
           <div
             key={keyOf(component, index)}
             role="listitem"
+            data-cell={i}
             style={{
               position: 'absolute',
               top: p.top,

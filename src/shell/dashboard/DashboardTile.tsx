@@ -32,6 +32,7 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
   const { margin, shape } = tile;
   return (
     <div
+      className="tembara-focus-frame"
       style={{
         position: 'absolute',
         top: margin.top,
@@ -48,7 +49,16 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
     >
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch' }}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
+          scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        }}
         style={imageBackground({ ...tile.image, fit: 'cover' })}
       >
         <span

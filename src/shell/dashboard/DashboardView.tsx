@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DashboardConfig } from '../../app/config/types';
 import { dashboardComponents } from '../../app/config/pages';
+import { useDrawnForScreen, useShortLandscape } from '../../common/screenLayout';
 import { useStateHolder } from '../../common/useStateHolder';
 import { useAppConfig } from '../AppConfigContext';
 import { CrossFade } from '../scaffold/CrossFade';
@@ -10,6 +11,9 @@ import { SearchResultsView } from '../search/SearchResultsView';
 import { DashboardAppBar } from './DashboardAppBar';
 import { DashboardGrid } from './DashboardGrid';
 import { useBounceOverscroll } from './useBounceOverscroll';
+
+/** Expanded height of the header on a phone held sideways: the toolbar and as much again. */
+export const COMPACT_HEADER_HEIGHT = 2 * TOOLBAR_HEIGHT;
 
 /** Row height of the search results on the dashboard. */
 export const DASHBOARD_RESULT_ROW_HEIGHT = 48;
@@ -65,8 +69,13 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   }, []);
   useBounceOverscroll(scroller, content, onStretch);
 
+  // A phone held sideways keeps most of its low screen for the tiles.
+  const expandedHeight = useShortLandscape() ? Math.min(config.headerHeight, COMPACT_HEADER_HEIGHT) : config.headerHeight;
   // Opening search collapses the header to the toolbar; leaving it expands the header again.
-  const headerHeight = mode.kind === 'open' ? TOOLBAR_HEIGHT : config.headerHeight;
+  const headerHeight = mode.kind === 'open' ? TOOLBAR_HEIGHT : expandedHeight;
+  // The header picture fills the header as configured on the phone it was drawn for; elsewhere
+  // it covers the header, keeping its shape.
+  const drawnFor = useDrawnForScreen();
 
   // The header holds the search bar: bring it into view when search opens.
   useLayoutEffect(() => {
@@ -90,6 +99,8 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           config={config}
           theme={theme}
           height={headerHeight}
+          expandedHeight={expandedHeight}
+          imageFit={drawnFor ? undefined : 'cover'}
           scrolledUnder={scrolled}
           onOpenDrawer={openDrawer}
           searchMode={searchMode}
@@ -97,6 +108,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           backgroundRef={headerBackground}
         />
         <CrossFade
+          as="main"
           style={{ gridTemplate: 'auto / 100%', flex: 1 }}
           showSecond={results.kind === 'results'}
           first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}

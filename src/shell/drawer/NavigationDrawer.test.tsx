@@ -36,6 +36,15 @@ describe('navigation drawer', () => {
     expect(rows).toEqual(['Dashboard', '---', 'OFFLINE I', 'ONLINE IV', '---', 'About']);
   });
 
+  it('is the app\'s navigation, and each of its lists holds list items alone', async () => {
+    const { drawer } = await openDrawer();
+    const nav = within(drawer).getByRole('navigation', { name: 'Screens' });
+    const lists = within(nav).getAllByRole('list');
+    expect(lists.map((l) => within(l).getAllByRole('listitem').length)).toEqual([1, 2]);
+    for (const list of lists) expect([...list.children].every((c) => c.tagName === 'LI')).toBe(true);
+    expect(within(nav).getByRole('button', { name: 'About' })).toBeTruthy();
+  });
+
   it('a row asks the hub, and only when it lets go closes the drawer and pushes the screen', async () => {
     let proceed: (() => void) | undefined;
     const open = vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_target, action) => {

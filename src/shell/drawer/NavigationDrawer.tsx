@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -6,21 +6,25 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { DrawerConfig, IconStyle, ScreenConfig, ThemeConfig } from '../../app/config/types';
+import type { DrawerConfig, DrawerDivider, DrawerScreenItem, IconStyle, ScreenConfig, ThemeConfig } from '../../app/config/types';
 import { drawerTheme } from '../../app/theme/themes';
 import { textStyleToCss } from '../../app/theme/textStyleCss';
 import { toMuiTheme } from '../../app/theme/toMuiTheme';
 import { argbToCss } from '../../common/argb';
+import { focusRingVars } from '../../common/focusRing';
 import { Glyph } from '../../common/Glyph';
+import { useShortLandscape } from '../../common/screenLayout';
 import { ABOUT_ROUTE } from '../../app/config/screens';
 import { GLYPH_INFO } from '../glyphs';
 import { NavigationHub } from '../NavigationHub';
 import { useNavigator } from '../navigation/useNavigator';
-import { imageBackground } from '../scaffold/appBarStyle';
+import { TOOLBAR_HEIGHT, TOP_INSET, imageBackground } from '../scaffold/appBarStyle';
 
 /** Width of the drawer panel (never wider than the screen less one toolbar height). */
 export const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 161;
+/** The header on a phone held sideways: room for its title, so the rows keep the low screen. */
+const COMPACT_HEADER_HEIGHT = 88;
 
 interface DrawerContentProps {
   readonly drawer: DrawerConfig;
@@ -37,11 +41,31 @@ function ItemIcon({ codePoint, font, style }: { codePoint: number; font: 'materi
   );
 }
 
-/** The drawer's contents: header, the configured rows, and the fixed "About" row at the bottom. */
+interface RowGroup {
+  /** The divider above the group; none for the first. */
+  readonly divider?: DrawerDivider;
+  readonly rows: readonly { readonly screen: ScreenConfig; readonly index: number }[];
+}
+
+/** The drawer's entries cut at each divider into runs of rows (empty runs kept, for their divider). */
+export function groupsOf(items: readonly (DrawerScreenItem | DrawerDivider)[]): RowGroup[] {
+  const groups: { divider?: DrawerDivider; rows: { screen: ScreenConfig; index: number }[] }[] = [{ rows: [] }];
+  items.forEach((item, index) => {
+    if (item.kind === 'divider') groups.push({ divider: item, rows: [] });
+    else groups[groups.length - 1].rows.push({ screen: item.screen, index });
+  });
+  return groups.filter((g) => g.divider !== undefined || g.rows.length > 0);
+}
+
+/**
+ * The drawer's contents: header, the configured rows, and the fixed "About" row at the bottom,
+ * the rows and "About" being the app's navigation.
+ */
 export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProps): ReactNode {
   const scheme = drawer.colorScheme;
   const text = theme.textTheme;
   const divider = theme.divider;
+  const headerHeight = useShortLandscape() ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
 
   const openScreen = (screen: ScreenConfig): void => {
     NavigationHub.instance.open(screen, () => closeAndPush(screen.route));
@@ -52,7 +76,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
       <div
         style={{
           boxSizing: 'border-box',
-          height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+          height: `calc(${headerHeight}px + env(safe-area-inset-top, 0px))`,
           flex: 'none',
           marginBottom: 8,
           padding: '16px 16px 8px 16px',
@@ -67,41 +91,45 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
         <div style={{ margin: 0, ...textStyleToCss(text.headline5) }}>{drawer.title}</div>
         <div style={{ margin: 0, ...textStyleToCss(text.subtitle1) }}>{drawer.subtitle}</div>
       </div>
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-        {drawer.items.map((item, i) =>
-          item.kind === 'divider' ? (
-            <Divider
-              key={`divider-${i}`}
-              component="li"
-              role="separator"
-              sx={{
-                borderColor: divider ? argbToCss(divider.color) : undefined,
-                borderBottomWidth: item.thickness,
-                marginBlock: `${(item.height - item.thickness) / 2}px`,
-                marginInlineStart: `${item.indent}px`,
-              }}
-            />
-          ) : (
-            <li key={`${item.screen.route}-${i}`}>
-              <ListItemButton sx={{ minHeight: 56 }} onClick={() => openScreen(item.screen)}>
-                <ItemIcon codePoint={item.screen.icon} font="fontAwesomeSolid" style={drawer.iconStyle} />
-                <ListItemText
-                  primary={item.screen.title}
-                  slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }}
+      <nav aria-label="Screens" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* One list per run of rows between dividers: a list holds only its rows. */}
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {groupsOf(drawer.items).map((group, g) => (
+            <Fragment key={`group-${g}`}>
+              {group.divider && (
+                <Divider
+                  sx={{
+                    borderColor: divider ? argbToCss(divider.color) : undefined,
+                    borderBottomWidth: group.divider.thickness,
+                    marginBlock: `${(group.divider.height - group.divider.thickness) / 2}px`,
+                    marginInlineStart: `${group.divider.indent}px`,
+                  }}
                 />
-              </ListItemButton>
-            </li>
-          ),
-        )}
-      </List>
-      <Divider sx={{ flex: 'none', borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
-      <ListItemButton
-        sx={{ flex: 'none', minHeight: 56 }}
-        onClick={() => closeAndPush(ABOUT_ROUTE)}
-      >
-        <ItemIcon codePoint={GLYPH_INFO} font="material" style={drawer.iconStyle} />
-        <ListItemText primary="About" slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
-      </ListItemButton>
+              )}
+              {group.rows.length > 0 && (
+                <List sx={{ py: 0 }}>
+                  {group.rows.map(({ screen, index }) => (
+                    <li key={`${screen.route}-${index}`}>
+                      <ListItemButton sx={{ minHeight: 56 }} onClick={() => openScreen(screen)}>
+                        <ItemIcon codePoint={screen.icon} font="fontAwesomeSolid" style={drawer.iconStyle} />
+                        <ListItemText primary={screen.title} slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
+                      </ListItemButton>
+                    </li>
+                  ))}
+                </List>
+              )}
+            </Fragment>
+          ))}
+        </div>
+        <Divider sx={{ flex: 'none', borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+        <ListItemButton
+          sx={{ flex: 'none', minHeight: 56 }}
+          onClick={() => closeAndPush(ABOUT_ROUTE)}
+        >
+          <ItemIcon codePoint={GLYPH_INFO} font="material" style={drawer.iconStyle} />
+          <ListItemText primary="About" slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
+        </ListItemButton>
+      </nav>
     </div>
   );
 }
@@ -145,10 +173,12 @@ export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: Scr
         swipeAreaWidth={20}
         disableBackdropTransition
         slotProps={{
+          // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole.
+          swipeArea: { style: { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})` } },
           paper: {
             elevation: 16,
             'aria-label': 'Navigation menu',
-            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor) },
+            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor), ...focusRingVars(theme.colorScheme) },
           },
         }}
       >

@@ -118,34 +118,125 @@ describe('the stack navigator', () => {
     expect(events.slice(-2)).toEqual(['pop /about to /player', 'pop /player to /dash']);
   });
 
-  test('the browser forward button cannot bring a popped route back: the history returns', () => {
+  test('the browser forward button pushes again what back popped, at the same address', () => {
+    const { navigator, history, events } = setUp();
+    navigator.push('/player');
+    navigator.push('/about');
+    history.back();
+    history.back();
+    expect(navigator.stack).toEqual(['/dash']);
+    history.forward();
+    expect(navigator.stack).toEqual(['/dash', '/player']);
+    history.forward();
+    expect(navigator.stack).toEqual(['/dash', '/player', '/about']);
+    expect(history.path).toBe('/about');
+    expect(events.slice(-2)).toEqual(['push /player over /dash', 'push /about over /player']);
+    // And back again, as often as the user likes.
+    history.back();
+    expect(navigator.stack).toEqual(['/dash', '/player']);
+  });
+
+  test('going forward several entries at once pushes every route in between', () => {
+    const { navigator, history } = setUp();
+    navigator.push('/player');
+    navigator.push('/about');
+    history.go(-2);
+    history.settle();
+    history.go(2);
+    history.settle();
+    expect(navigator.stack).toEqual(['/dash', '/player', '/about']);
+  });
+
+  test('forward onto the entry of a closed dialog steps back off it: a dialog does not open by itself', () => {
+    const { navigator, history } = setUp();
+    navigator.push('/player');
+    let closed = 0;
+    navigator.openLayer(() => void closed++);
+    history.back();
+    expect(closed).toBe(1);
+    history.forward();
+    history.settle();
+    expect(navigator.stack).toEqual(['/dash', '/player']);
+    expect(history.index).toBe(1);
+    expect(closed).toBe(1);
+  });
+
+  test('forward onto an entry written over another stack returns to the top entry', () => {
     const { navigator, history } = setUp();
     navigator.push('/player');
     history.back();
+    // The entry now ahead was written over a stack whose bottom is no longer there.
+    history.entries[1] = { tembaraDepth: 1, tembaraItems: ['/about', '/player'] };
     history.forward();
     history.settle();
     expect(navigator.stack).toEqual(['/dash']);
     expect(history.index).toBe(0);
   });
 
-  test('after a reload in the middle of the stack the app starts on its first route, at its first entry', () => {
-    const before = new FakeSessionHistory(null);
-    const first = setUp(before);
+  test('a reload reopens the same stack on the same entry; back then walks down it and leaves', () => {
+    const history = new FakeSessionHistory(null);
+    const first = setUp(history);
     first.navigator.push('/player');
     first.navigator.push('/about');
-    // A reload: the same history, a fresh navigator.
-    const { navigator, history } = setUp(before);
+    history.reload();
+    const { navigator, events } = setUp(history);
+    history.settle();
+    expect(navigator.stack).toEqual(['/dash', '/player', '/about']);
+    expect(history.index).toBe(2);
+    // Crash reporting hears of the screens the app came back on.
+    expect(events).toEqual(['push /player over /dash', 'push /about over /player']);
+    history.back();
+    history.back();
+    expect(navigator.stack).toEqual(['/dash']);
+    history.back();
+    expect(history.leftApp).toBe(1);
+  });
+
+  test('a reload with a dialog open reopens the screen under it and goes back over its entry', () => {
+    const history = new FakeSessionHistory(null);
+    const first = setUp(history);
+    first.navigator.push('/player');
+    first.navigator.openLayer(() => {});
+    history.reload();
+    const { navigator } = setUp(history);
+    history.settle();
+    expect(navigator.stack).toEqual(['/dash', '/player']);
+    expect(history.index).toBe(1);
+    history.back();
+    expect(navigator.stack).toEqual(['/dash']);
+  });
+
+  test('a reload on a screen above the entry of a closed dialog: back skips that entry', () => {
+    const history = new FakeSessionHistory(null);
+    const first = setUp(history);
+    const layer = first.navigator.openLayer(() => {});
+    first.navigator.push('/about');
+    layer.remove();
+    history.reload();
+    const { navigator } = setUp(history);
+    expect(navigator.stack).toEqual(['/dash', '/about']);
+    history.back();
     history.settle();
     expect(navigator.stack).toEqual(['/dash']);
     expect(history.index).toBe(0);
-    history.back();
-    expect(history.leftApp).toBe(1);
+  });
+
+  test.each([
+    ['not one of ours', { other: 'site' }],
+    ['a depth without the stack', { tembaraDepth: 1 }],
+    ['a route the table no longer has', { tembaraDepth: 1, tembaraItems: ['/dash', '/gone'] }],
+    ['a layer at the bottom', { tembaraDepth: 1, tembaraItems: [null, '/player'] }],
+    ['a stack of the wrong length', { tembaraDepth: 2, tembaraItems: ['/dash', '/player'] }],
+  ])('an entry whose state is %s opens what its address names', (_what, state) => {
+    const history = new FakeSessionHistory(state, [], '/about');
+    const { navigator } = setUp(history);
+    expect(navigator.stack).toEqual(['/dash', '/about']);
   });
 
   test('a page opened after other sites marks its own entry and leaves the earlier ones alone', () => {
     const history = new FakeSessionHistory({ other: 'site' }, ['earlier']);
     setUp(history);
-    expect(history.entries).toEqual(['earlier', { tembaraDepth: 0 }]);
+    expect(history.entries).toEqual(['earlier', { tembaraDepth: 0, tembaraItems: ['/dash'] }]);
   });
 
   test('listeners hear every change of the stack', () => {
@@ -160,7 +251,53 @@ describe('the stack navigator', () => {
   });
 });
 
+describe('addresses', () => {
+  test('every route entry has the route for its address; a layer keeps the address of the screen under it', () => {
+    const { navigator, history } = setUp();
+    navigator.push('/player');
+    navigator.openLayer(() => {});
+    navigator.push('/about');
+    expect(history.paths).toEqual(['/dash', '/player', '/player', '/about']);
+  });
+
+  test.each([
+    ['the root address', '/', ['/dash']],
+    ['the initial route', '/dash', ['/dash']],
+    ['an unknown address', '/nowhere/at/all', ['/dash']],
+    ['a screen', '/player', ['/dash', '/player']],
+    ['About', '/about', ['/dash', '/about']],
+  ])('opened at %s, the app starts on the stack it names, with the initial route at the bottom', (_what, path, stack) => {
+    const history = new FakeSessionHistory(null, ['elsewhere'], path);
+    const { navigator } = setUp(history);
+    expect(navigator.stack).toEqual(stack);
+    expect(history.paths.slice(1)).toEqual(stack);
+    expect(history.index).toBe(stack.length);
+  });
+
+  test('opened at a screen, back leads to the initial route and then out of the app', () => {
+    const history = new FakeSessionHistory(null, [], '/player');
+    const { navigator, events } = setUp(history);
+    expect(events).toEqual(['push /player over /dash']);
+    history.back();
+    expect(navigator.stack).toEqual(['/dash']);
+    expect(history.path).toBe('/dash');
+    navigator.pop();
+    history.settle();
+    expect(history.leftApp).toBe(1);
+  });
+
+  test('the drawer row that swaps the top route takes the new address', () => {
+    const { navigator, history } = setUp();
+    navigator.push('/player');
+    navigator.popAndPush('/about');
+    expect(history.path).toBe('/about');
+    navigator.replace('/player');
+    expect(history.path).toBe('/player');
+  });
+});
+
 describe('layers over the routes (dialogs, the drawer)', () => {
+
   test('back closes the open layer and leaves the routes alone', () => {
     const { navigator, history, events } = setUp();
     navigator.push('/player');
@@ -221,7 +358,10 @@ describe('layers over the routes (dialogs, the drawer)', () => {
     // The push waits for the drawer's entry to be given back.
     expect(history.entries).toHaveLength(2);
     history.settle();
-    expect(history.entries).toEqual([{ tembaraDepth: 0 }, { tembaraDepth: 1 }]);
+    expect(history.entries).toEqual([
+      { tembaraDepth: 0, tembaraItems: ['/dash'] },
+      { tembaraDepth: 1, tembaraItems: ['/dash', '/player'] },
+    ]);
     history.back();
     expect(navigator.stack).toEqual(['/dash']);
   });

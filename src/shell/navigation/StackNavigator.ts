@@ -17,9 +17,15 @@ type Item =
   | { readonly kind: 'layer'; readonly onBack: () => boolean | void; removed: boolean }
   | { readonly kind: 'ghost' };
 
-/** The mark the navigator leaves in each of its history entries: the index of its item. */
+/**
+ * The mark the navigator leaves in each of its history entries: the index of its item, and what
+ * every item from the bottom up to it stood for when the entry was written (a route name, or null
+ * for a layer). A reload rebuilds the stack from it, and the browser's forward button climbs
+ * back up it.
+ */
 interface HistoryMark {
   readonly tembaraDepth: number;
+  readonly tembaraItems: readonly (string | null)[];
 }
 
 function depthOf(state: unknown): number | undefined {
@@ -28,13 +34,24 @@ function depthOf(state: unknown): number | undefined {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
 }
 
-function mark(depth: number): HistoryMark {
-  return { tembaraDepth: depth };
+/**
+ * The mark in `state`, when it is one of ours that still makes sense: one item per level up to
+ * its depth, a route at the bottom, and only routes that the route table has.
+ */
+function markOf(state: unknown, hasRoute: (route: string) => boolean): HistoryMark | undefined {
+  const depth = depthOf(state);
+  if (depth === undefined) return undefined;
+  const items = (state as Partial<HistoryMark>).tembaraItems;
+  if (!Array.isArray(items) || items.length !== depth + 1) return undefined;
+  for (const [i, item] of items.entries()) {
+    if (item === null && i > 0) continue;
+    if (typeof item !== 'string' || !hasRoute(item)) return undefined;
+  }
+  return { tembaraDepth: depth, tembaraItems: items as (string | null)[] };
 }
 
 type HistoryOp =
-  | { readonly kind: 'push'; readonly depth: number }
-  | { readonly kind: 'replace'; readonly depth: number }
+  | { readonly kind: 'push' | 'replace'; readonly mark: HistoryMark; readonly path: string }
   | { readonly kind: 'go'; readonly delta: number }
   | { readonly kind: 'leave' };
 
@@ -52,8 +69,12 @@ export interface StackNavigatorOptions {
 /**
  * A stack of named routes kept in step with the session history: every pushed route, and every
  * open layer (dialog, drawer), has its own history entry, so the system back gesture and the
- * browser's back button close the top layer or pop the top route, and going back from the first
- * route leaves the app.
+ * browser's back button close the top layer or pop the top route, the forward button pushes again
+ * what back popped, and going back from the first route leaves the app.
+ *
+ * A route's name is its address. The app starts on the stack the current entry was written with
+ * (a reload reopens the same screens); on an entry of no stack, on the route the address names,
+ * above the initial route, or on the initial route alone for the root and for unknown addresses.
  *
  * The stack changes at once; the history follows in order, one traversal at a time (the
  * browser's traversals are asynchronous).
@@ -72,12 +93,35 @@ export class StackNavigator implements Navigator, BackLayers {
   private settling = 0;
   private readonly deferred: (() => void)[] = [];
 
+  private started = false;
+
+  /**
+   * Builds the starting stack. The history writes it needs (the address of the first route, the
+   * entry of a route the address named, going back over the entries of layers that were open when
+   * the page was left) wait at the head of the queue, so they come before any other.
+   */
   constructor(private readonly options: StackNavigatorOptions) {
     this.observers = options.observers ?? [];
     this.requireRoute(options.initialRoute);
-    const first = { key: this.nextKey++, route: options.initialRoute };
-    this.items = [{ kind: 'route', entry: first }];
-    this.routeEntries = [first];
+    this.items = this.startingItems();
+    const ghosts = this.dropTopGhosts();
+    if (ghosts > 0) this.ops.push({ kind: 'go', delta: -ghosts });
+    this.routeEntries = this.routesOf(this.items);
+  }
+
+  /** The stack the app starts with, from the current history entry (see the class comment). */
+  private startingItems(): Item[] {
+    const { history, hasRoute, initialRoute } = this.options;
+    const found = markOf(history.state, hasRoute);
+    if (found) return found.tembaraItems.map((route) => (route === null ? { kind: 'ghost' } : this.routeItem(route)));
+    const items: Item[] = [this.routeItem(initialRoute)];
+    this.ops.push(this.entryOp('replace', items, 0));
+    const addressed = history.path;
+    if (addressed !== initialRoute && hasRoute(addressed)) {
+      items.push(this.routeItem(addressed));
+      this.ops.push(this.entryOp('push', items, 1));
+    }
+    return items;
   }
 
   /** Route names, bottom to top. */
@@ -97,16 +141,20 @@ export class StackNavigator implements Navigator, BackLayers {
   };
 
   /**
-   * Starts following the session history. The app always starts on its initial route: after a
-   * reload in the middle of the stack, the history goes back to the app's first entry.
+   * Starts following the session history and makes the writes the start needs. The first time,
+   * it tells the observers of the routes the app started with above the first.
    */
   attach(): () => void {
     if (this.detach) return this.detach;
     const history = this.options.history;
     const unsubscribe = history.onPopState((state) => this.onPopState(state));
-    const depth = depthOf(history.state);
-    if (depth === undefined || depth === 0) history.replaceState(mark(0));
-    else this.enqueue({ kind: 'go', delta: -depth });
+    if (!this.started) {
+      this.started = true;
+      for (let i = 1; i < this.routeEntries.length; i++) {
+        for (const o of this.observers) o.didPush(this.routeEntries[i].route, this.routeEntries[i - 1].route);
+      }
+    }
+    this.runOps();
     this.detach = () => {
       unsubscribe();
       clearTimeout(this.traversalTimer);
@@ -126,8 +174,8 @@ export class StackNavigator implements Navigator, BackLayers {
       return;
     }
     const previous = this.topRoute;
-    this.items.push({ kind: 'route', entry: { key: this.nextKey++, route } });
-    this.enqueue({ kind: 'push', depth: this.items.length - 1 });
+    this.items.push(this.routeItem(route));
+    this.enqueue(this.entryOp('push', this.items, this.items.length - 1));
     this.routesChanged();
     for (const o of this.observers) o.didPush(route, previous);
   }
@@ -168,8 +216,8 @@ export class StackNavigator implements Navigator, BackLayers {
     }
     // The popped item's history entry is reused for the pushed route.
     const below = this.topRoute;
-    this.items.push({ kind: 'route', entry: { key: this.nextKey++, route } });
-    this.enqueue({ kind: 'replace', depth: this.items.length - 1 });
+    this.items.push(this.routeItem(route));
+    this.enqueue(this.entryOp('replace', this.items, this.items.length - 1));
     this.routesChanged();
     for (const o of this.observers) o.didPush(route, below);
   }
@@ -179,7 +227,9 @@ export class StackNavigator implements Navigator, BackLayers {
     this.requireRoute(route);
     const index = this.lastRouteIndex();
     const old = (this.items[index] as Extract<Item, { kind: 'route' }>).entry.route;
-    this.items[index] = { kind: 'route', entry: { key: this.nextKey++, route } };
+    this.items[index] = this.routeItem(route);
+    // The route's entry takes the new address, unless a layer's entry lies above it.
+    if (index === this.items.length - 1) this.enqueue(this.entryOp('replace', this.items, index));
     this.routesChanged();
     for (const o of this.observers) o.didReplace(route, old);
   }
@@ -192,7 +242,7 @@ export class StackNavigator implements Navigator, BackLayers {
   openLayer(onBack: () => boolean | void): BackLayer {
     const layer: Extract<Item, { kind: 'layer' }> = { kind: 'layer', onBack, removed: false };
     this.items.push(layer);
-    this.enqueue({ kind: 'push', depth: this.items.length - 1 });
+    this.enqueue(this.entryOp('push', this.items, this.items.length - 1));
     return {
       remove: () => {
         if (layer.removed) return;
@@ -212,6 +262,21 @@ export class StackNavigator implements Navigator, BackLayers {
 
   private get topRoute(): string {
     return this.routeEntries[this.routeEntries.length - 1].route;
+  }
+
+  private routeItem(route: string): Extract<Item, { kind: 'route' }> {
+    return { kind: 'route', entry: { key: this.nextKey++, route } };
+  }
+
+  /**
+   * The write of the history entry of `items[depth]`: its mark, and the address of the route at or
+   * below it (a layer's entry keeps the address of the screen it lies over).
+   */
+  private entryOp(kind: 'push' | 'replace', items: readonly Item[], depth: number): HistoryOp {
+    const below = items.slice(0, depth + 1);
+    const tembaraItems = below.map((i) => (i.kind === 'route' ? i.entry.route : null));
+    const path = tembaraItems.findLast((r): r is string => r !== null) ?? this.options.initialRoute;
+    return { kind, mark: { tembaraDepth: depth, tembaraItems }, path };
   }
 
   private lastRouteIndex(): number {
@@ -254,10 +319,10 @@ export class StackNavigator implements Navigator, BackLayers {
       const op = this.ops.shift()!;
       switch (op.kind) {
         case 'push':
-          history.pushState(mark(op.depth));
+          history.pushState(op.mark, op.path);
           break;
         case 'replace':
-          history.replaceState(mark(op.depth));
+          history.replaceState(op.mark, op.path);
           break;
         case 'leave':
           history.go(-1);
@@ -305,17 +370,49 @@ export class StackNavigator implements Navigator, BackLayers {
     while (this.items.length - 1 > depth && this.items.length > 1) {
       if (!this.popItem()) {
         // A layer that holds on: its history entries come back.
-        for (let d = depth + 1; d < this.items.length; d++) this.enqueue({ kind: 'push', depth: d });
+        for (let d = depth + 1; d < this.items.length; d++) this.enqueue(this.entryOp('push', this.items, d));
         return;
       }
     }
     if (this.items.length - 1 < depth) {
-      // Forward: what was there is gone; return to the entry of the current top.
-      this.enqueue({ kind: 'go', delta: this.items.length - 1 - depth });
-      return;
+      // Forward: push again what the entry reached was written over, when it was written over
+      // this stack; otherwise return to the entry of the current top.
+      const found = markOf(state, this.options.hasRoute);
+      if (!found || !this.climb(found)) {
+        this.enqueue({ kind: 'go', delta: this.items.length - 1 - depth });
+        return;
+      }
     }
+    // A layer cannot open again by itself: going forward onto its entry steps back off it.
     const ghosts = this.dropTopGhosts();
     if (ghosts > 0) this.enqueue({ kind: 'go', delta: -ghosts });
+  }
+
+  /**
+   * Puts the items of `found` above the current stack back on it (routes as routes, layers as
+   * closed ones), when the stack is the bottom of `found`. Returns whether it did.
+   */
+  private climb(found: HistoryMark): boolean {
+    const named = found.tembaraItems;
+    const matches = this.items.every((item, i) => (item.kind === 'route' ? named[i] === item.entry.route : named[i] === null));
+    if (!matches) return false;
+    const pushed: string[] = [];
+    for (const route of named.slice(this.items.length)) {
+      if (route === null) {
+        this.items.push({ kind: 'ghost' });
+      } else {
+        this.items.push(this.routeItem(route));
+        pushed.push(route);
+      }
+    }
+    if (pushed.length === 0) return true;
+    const below = this.routeEntries.map((e) => e.route);
+    this.routesChanged();
+    for (const route of pushed) {
+      for (const o of this.observers) o.didPush(route, below.at(-1));
+      below.push(route);
+    }
+    return true;
   }
 
   /**
@@ -331,8 +428,12 @@ export class StackNavigator implements Navigator, BackLayers {
     return ghosts;
   }
 
+  private routesOf(items: readonly Item[]): readonly StackEntry[] {
+    return items.flatMap((i) => (i.kind === 'route' ? [i.entry] : []));
+  }
+
   private routesChanged(): void {
-    this.routeEntries = this.items.flatMap((i) => (i.kind === 'route' ? [i.entry] : []));
+    this.routeEntries = this.routesOf(this.items);
     for (const l of [...this.listeners]) l();
   }
 }

@@ -8,6 +8,8 @@ export interface CrossFadeProps {
   /** Which child shows; the other fades out, stays laid out at full size and cannot be reached. */
   readonly showSecond: boolean;
   readonly style?: CSSProperties;
+  /** The element that holds the two (a screen's content is its "main" landmark). */
+  readonly as?: 'div' | 'main';
 }
 
 const layer = (visible: boolean): CSSProperties => ({
@@ -20,15 +22,15 @@ const layer = (visible: boolean): CSSProperties => ({
 });
 
 /** Two children stacked at full size, cross-fading over 200 ms. */
-export function CrossFade({ first, second, showSecond, style }: CrossFadeProps): ReactNode {
+export function CrossFade({ first, second, showSecond, style, as: Holder = 'div' }: CrossFadeProps): ReactNode {
   return (
-    <div style={{ display: 'grid', gridTemplate: '100% / 100%', ...style }}>
+    <Holder style={{ display: 'grid', gridTemplate: '100% / 100%', ...style }}>
       <div style={layer(!showSecond)} inert={showSecond} aria-hidden={showSecond}>
         {first}
       </div>
       <div style={layer(showSecond)} inert={!showSecond} aria-hidden={!showSecond}>
         {second}
       </div>
-    </div>
+    </Holder>
   );
 }

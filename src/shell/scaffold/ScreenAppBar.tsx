@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import type { AppBarAction, AssetImage, ThemeConfig } from '../../app/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
+import { visuallyHidden } from '../../common/visuallyHidden';
 import { AppBarActions } from './AppBarActions';
 import { TITLE_SPACING, TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from './appBarStyle';
 import { useLeadingControl } from './LeadingControl';
@@ -11,6 +12,8 @@ export interface ScreenAppBarProps {
   readonly theme: ThemeConfig;
   /** Shown when present. */
   readonly title?: string;
+  /** The screen's name: its heading for assistive technology when no title is shown. */
+  readonly screenTitle: string;
   readonly titleStyle?: CSSProperties;
   readonly actions: readonly AppBarAction[];
   readonly leading: string;
@@ -21,15 +24,19 @@ export interface ScreenAppBarProps {
   readonly onQueryChanged: (query: string) => void;
 }
 
-/** The toolbar row: leading control, title (16 from the leading edge or control) and actions. */
+/**
+ * The toolbar row: leading control, title (16 from the leading edge or control) and actions. The
+ * title is the screen's one top-level heading; a screen that shows none still has it, unseen.
+ */
 export function ToolbarRow({
   title,
+  screenTitle,
   titleStyle,
   actions,
   leading,
   onOpenDrawer,
   searchMode,
-}: Pick<ScreenAppBarProps, 'title' | 'titleStyle' | 'actions' | 'leading' | 'onOpenDrawer' | 'searchMode'>): ReactNode {
+}: Pick<ScreenAppBarProps, 'title' | 'screenTitle' | 'titleStyle' | 'actions' | 'leading' | 'onOpenDrawer' | 'searchMode'>): ReactNode {
   const leadingControl = useLeadingControl({ leading, onOpenDrawer, searchMode });
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
@@ -54,6 +61,7 @@ export function ToolbarRow({
             {title}
           </h1>
         )}
+        {title === undefined && <h1 style={visuallyHidden}>{screenTitle}</h1>}
       </div>
       <AppBarActions actions={actions} />
     </div>

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { ThemeProvider } from '@mui/material/styles';
 import type { ScreenConfig, ThemeConfig } from '../../app/config/types';
 import { toMuiTheme } from '../../app/theme/toMuiTheme';
+import { focusRingVars } from '../../common/focusRing';
 import { maybeShowRatePrompt } from '../../monetisation/RatePrompt';
 import { useAppConfig } from '../AppConfigContext';
 import { useBackLayer } from '../navigation/backLayers';
@@ -74,6 +75,7 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
             flexDirection: 'column',
             overflow: 'hidden',
             isolation: 'isolate',
+            ...focusRingVars(theme.colorScheme),
           }}
         >
           <ScreenBackground theme={theme} image={config.backgroundImage} />

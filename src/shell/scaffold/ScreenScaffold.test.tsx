@@ -89,12 +89,18 @@ describe('ScreenScaffold app bar', () => {
     expect(navigator.calls).toEqual(['pop']);
   });
 
-  it('shows the title only when the screen asks for it', () => {
+  it('shows the title only when the screen asks for it; either way the title is the screen\'s one top-level heading', () => {
     const { unmount } = renderScaffold(offline);
-    expect(screen.getByRole('heading', { name: 'OFFLINE I' })).toBeTruthy();
+    const shown = screen.getByRole('heading', { level: 1 });
+    expect(shown.textContent).toBe('OFFLINE I');
+    expect(shown.style.clipPath).toBe('');
     unmount();
     renderScaffold({ ...offline, showTitle: false });
-    expect(screen.queryByRole('heading', { name: 'OFFLINE I' })).toBeNull();
+    // Not drawn, but still there for screen readers.
+    const unseen = screen.getByRole('heading', { level: 1 });
+    expect(unseen.textContent).toBe('OFFLINE I');
+    expect(unseen.style.clipPath).toBe('inset(50%)');
+    expect(unseen.style.position).toBe('absolute');
   });
 
   it.each([

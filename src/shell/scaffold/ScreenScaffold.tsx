@@ -18,6 +18,7 @@ function BodyOrResults({ body, results }: { body: ReactNode; results: SearchResu
   const state = useStateHolder(results);
   return (
     <CrossFade
+      as="main"
       style={{ flex: 1, minHeight: 0 }}
       first={body}
       second={state.kind === 'results' ? <SearchResultsView screens={state.screens} /> : null}
@@ -34,6 +35,7 @@ function ScaffoldColumn({ config, body, parts }: ScreenScaffoldProps & { parts: 
       <ScreenAppBar
         theme={theme}
         title={config.showTitle ? config.title : undefined}
+        screenTitle={config.title}
         actions={config.actions}
         leading={config.leading}
         headerImage={config.headerImage}

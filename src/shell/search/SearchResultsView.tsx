@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -19,20 +20,23 @@ export function SearchResultsView({ screens, rowHeight }: SearchResultsViewProps
   if (screens.length === 0) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
-        <Typography variant="subtitle2">No matches found</Typography>
+        <Typography variant="subtitle2" component="p">
+          No matches found
+        </Typography>
       </div>
     );
   }
   return (
     <List aria-label="Search results" sx={{ py: '8px', overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%', boxSizing: 'border-box' }}>
       {screens.map((screen) => (
-        <ListItemButton
-          key={screen.route}
-          sx={rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, py: 0 }}
-          onClick={() => NavigationHub.instance.open(screen, () => navigator.push(screen.route))}
-        >
-          <ListItemText primary={screen.title} slotProps={{ primary: { noWrap: true } }} />
-        </ListItemButton>
+        <ListItem key={screen.route} disablePadding>
+          <ListItemButton
+            sx={rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, py: 0 }}
+            onClick={() => NavigationHub.instance.open(screen, () => navigator.push(screen.route))}
+          >
+            <ListItemText primary={screen.title} slotProps={{ primary: { noWrap: true } }} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
