@@ -408,7 +408,14 @@ describe('unplayable sources', () => {
     ['cannot be decoded', (el: FakeElement) => el.fail(3), true],
     ['has a format the element does not support', (el: FakeElement) => el.fail(4), true],
     ['breaks off with a network error', (el: FakeElement) => el.fail(2), false],
-    ['sends nothing for the stall time', () => vi.advanceTimersByTime(20_000), false],
+    [
+      'sends nothing for the stall time while it should play',
+      (_el: FakeElement, engine: HtmlAudioEngine) => {
+        void engine.play();
+        vi.advanceTimersByTime(21_000);
+      },
+      false,
+    ],
   ])('a source that %s is reported as unplayable: %s', async (_what, failure, reported) => {
     vi.useFakeTimers();
     const el = new FakeElement();
@@ -422,7 +429,7 @@ describe('unplayable sources', () => {
     engine.playbackEvents$.subscribe((n) => n.type === 'error' && failures.push(n));
     void engine.setSourceList([{ kind: 'caching', uri: 'https://cdn.example/a%20b.mp3' }]);
     await vi.advanceTimersByTimeAsync(0);
-    failure(el);
+    failure(el, engine);
     expect(failures).toHaveLength(1);
     expect(unplayable).toEqual(reported ? ['https://cdn.example/a%20b.mp3'] : []);
   });
