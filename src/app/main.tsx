@@ -15,6 +15,7 @@ import { buildAppConfig } from './config/buildAppConfig';
 import { silenceDebugPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './startup';
+import './theme/fontFaces.css';
 import './theme/iconFonts.css';
 
 // Before the configuration's placement lists ask for the ads SDK.

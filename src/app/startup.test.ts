@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../common/config/types';
 import { debugPrint, setDebugPrint, silenceDebugPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { startApp, type StartupSteps } from './startup';

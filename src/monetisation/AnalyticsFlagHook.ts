@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 import { getPreferences, type PreferencesProvider } from '../platform/preferences';
 import { NavigationHub, type NavigationHook } from '../shell/NavigationHub';
 

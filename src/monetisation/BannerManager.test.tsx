@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 import { FakeAdsSdk } from '../platform/adsSdk';
 import { about, dashboard, player } from '../shell/testFixtures';
 import { BannerManager, BannerPlacement } from './BannerManager';

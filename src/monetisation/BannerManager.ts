@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { BannerPlacementConfig, ScreenConfig } from '../app/config/types';
+import type { BannerPlacementConfig, ScreenConfig } from '../common/config/types';
 import { debugPrint } from '../app/debugPrint';
 import type { AdsSdk } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';

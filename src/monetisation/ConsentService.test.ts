@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { ConsentConfig } from '../app/config/types';
+import type { ConsentConfig } from '../common/config/types';
 import { FakeMethodChannel } from '../platform/methodChannel';
 import { ConsentService } from './ConsentService';
 

@@ -1,4 +1,4 @@
-import type { ConsentConfig } from '../app/config/types';
+import type { ConsentConfig } from '../common/config/types';
 import { debugPrint } from '../app/debugPrint';
 import type { MethodChannel } from '../platform/methodChannel';
 import { webDeviceInfo } from '../platform/deviceInfo';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/adsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
 import { about, player } from '../shell/testFixtures';

@@ -1,4 +1,4 @@
-import type { InterstitialPlacementConfig, ScreenConfig } from '../app/config/types';
+import type { InterstitialPlacementConfig, ScreenConfig } from '../common/config/types';
 import type { AdsSdk, InterstitialAd } from '../platform/adsSdk';
 import type { NavigationHook } from '../shell/NavigationHub';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';

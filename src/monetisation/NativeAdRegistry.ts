@@ -1,4 +1,4 @@
-import type { NativePlacementConfig } from '../app/config/types';
+import type { NativePlacementConfig } from '../common/config/types';
 
 /** A native ad unit. Held, never shown: it only waits for the consent answer. */
 export class NativePlacement {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RateDialogConfig } from '../app/config/types';
+import type { RateDialogConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/preferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { FakeStoreLauncher } from '../platform/storeLauncher';

@@ -1,4 +1,4 @@
-import type { AppConfig, RateDialogConfig } from '../app/config/types';
+import type { AppConfig, RateDialogConfig } from '../common/config/types';
 import { webDeviceInfo } from '../platform/deviceInfo';
 import { getPreferences, type Preferences, type PreferencesProvider } from '../platform/preferences';
 import { createWebStoreLauncher, type StoreLauncher } from '../platform/storeLauncher';

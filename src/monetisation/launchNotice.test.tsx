@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LaunchNoticeConfig } from '../app/config/types';
+import type { LaunchNoticeConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/preferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { OverlayHost, OverlayService } from '../shell/overlays/overlays';

@@ -1,4 +1,4 @@
-import type { LaunchNoticeConfig } from '../app/config/types';
+import type { LaunchNoticeConfig } from '../common/config/types';
 import { afterNextFrame } from '../platform/lifecycle';
 import { getPreferences, type PreferencesProvider } from '../platform/preferences';
 import { showDialog, type DialogOptions, type DialogRenderer } from '../shell/overlays/overlays';

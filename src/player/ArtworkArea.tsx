@@ -15,7 +15,7 @@ import { requestPlay } from './requestPlay';
 import { TRACK_LOAD_FAILED } from './ServiceEventWatcher';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
-import { useStateHolder } from '../common/useStateHolder';
+import { useStateHolder } from '../common/useStream';
 
 /** The picture never shrinks below this side, however little room there is. */
 export const MIN_PICTURE_SIDE = 48;

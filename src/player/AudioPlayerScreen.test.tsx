@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AudioPlayerConfig } from '../app/config/types';
+import type { AudioPlayerConfig } from '../common/config/types';
 import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
 import { AudioSourceType, type Track } from '../audio/model/Track';
 import { serializeQueue } from '../audio/model/serialization';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
-import type { AppBarAction, AudioPlayerConfig } from '../app/config/types';
+import type { AppBarAction, AudioPlayerConfig } from '../common/config/types';
 import { debugPrint } from '../app/debugPrint';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { Id3ArtworkReader, type ArtworkReader, type ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
@@ -18,21 +18,21 @@ import { usePlatform } from '../platform/PlatformContext';
 import { OpfsTempFiles } from '../platform/tempFiles';
 import { showSnackBar } from '../shell/overlays/overlays';
 import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
-import { useOwnedHolder } from '../shell/useOwnedHolder';
+import { useOwnedHolder } from '../common/useOwnedHolder';
 import { AnimationController, type FrameTicker } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
 import { PlaybackControls } from './PlaybackControls';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 /** What a player screen works with; the app's own by default. */
 export interface PlayerServices {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 /** The current entry's title and performer, centred; nothing while no entry is current. */
 export function NowPlayingHeader({ audio }: { readonly audio: AudioServiceClient }): ReactNode {

@@ -5,12 +5,12 @@ import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
-import { useStateHolder } from '../common/useStateHolder';
 import { AnimationController, type FrameTicker } from './animation';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
-import { useAnimationValue, useStream } from './useStream';
+import { useStateHolder, useStream } from '../common/useStream';
+import { useAnimationValue } from './useAnimation';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
 

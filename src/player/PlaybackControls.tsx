@@ -9,11 +9,11 @@ import { Glyph } from '../common/Glyph';
 import type { AnimationController, FrameTicker } from './animation';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 import { RepeatButton } from './RepeatButton';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListToggle } from './TrackListToggle';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 type Row = readonly [readonly QueueItem[] | null, QueueItem | null, boolean];
 

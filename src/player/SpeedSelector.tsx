@@ -5,8 +5,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
-import { useObservableValue } from '../common/useStateHolder';
-import { useBackLayer } from '../shell/navigation/backLayers';
+import { useStream } from '../common/useStream';
+import { useBackLayer } from '../common/backLayers';
 import { SPEED_OPTIONS, speedLabel } from './speed/speedOptions';
 
 /** What the selector uses of the background audio service. */
@@ -31,7 +31,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
       ),
     [audio],
   );
-  const speed = useObservableValue(speed$, () => audio.playbackState.speed);
+  const speed = useStream(speed$, audio.playbackState.speed);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   // Back closes the open menu, as dismissing it does.

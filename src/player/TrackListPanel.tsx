@@ -11,7 +11,8 @@ import type { AudioServiceClient } from '../audio/service';
 import { showSnackBar } from '../shell/overlays/overlays';
 import { fastOutSlowIn, type AnimationController } from './animation';
 import { currentRow, rowLabel } from './trackRows';
-import { useAnimationValue, useStream } from './useStream';
+import { useStream } from '../common/useStream';
+import { useAnimationValue } from './useAnimation';
 
 export const SEEK_TO_TRACK_FAILED_MESSAGE = 'An error has occurred while trying to play audio';
 export const INITIAL_SCROLL_OFFSET = 56;

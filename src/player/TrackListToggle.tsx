@@ -7,7 +7,8 @@ import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
 import type { AnimationController } from './animation';
 import { GLYPH_TRACK_LIST } from './glyphs';
-import { useAnimationStatus, useStream } from './useStream';
+import { useStream } from '../common/useStream';
+import { useAnimationStatus } from './useAnimation';
 
 export interface TrackListToggleProps {
   readonly audio: AudioServiceClient;

@@ -1,7 +1,7 @@
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
 import { showSnackBar } from '../shell/overlays/overlays';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 
 export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
 

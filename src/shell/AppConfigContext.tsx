@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../common/config/types';
 
 /**
  * The app's configuration, published by the app root above the navigator. The value never

@@ -12,15 +12,16 @@ import {
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { pageForEntry } from '../app/config/pages';
-import type { AppConfig, PageEntry } from '../app/config/types';
-import { toMuiTheme } from '../app/theme/toMuiTheme';
+import { pageForEntry } from '../common/config/pages';
+import type { AppConfig, PageEntry } from '../common/config/types';
+import { toMuiTheme } from './theme/toMuiTheme';
 import { argbToCss } from '../common/argb';
+import { raise } from '../common/raise';
 import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { initRatePrompt } from '../monetisation/RatePrompt';
 import { PlatformContext, type Platform } from '../platform/PlatformContext';
 import { AppConfigContext, useAppConfig } from './AppConfigContext';
-import { BackLayersContext, setAppBackLayers } from './navigation/backLayers';
+import { BackLayersContext, setAppBackLayers } from '../common/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
@@ -57,13 +58,6 @@ class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
-}
-
-/** Throws `error` outside React, so it reaches the page's error guard like any other. */
-function escape(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  });
 }
 
 /**
@@ -156,7 +150,7 @@ export interface AppRootProps {
   /** Told about every push, pop and replace (crash reporting's navigation breadcrumbs). */
   readonly navigatorObservers?: readonly NavigatorObserver[];
   readonly overlayService?: OverlayService;
-  /** Receives an error that broke a page's view (default: rethrown to the page's error guard). */
+  /** Receives an error that broke a page's view (default: raised to the page's error guard). */
   readonly onPageError?: (error: unknown) => void;
 }
 
@@ -169,7 +163,7 @@ export function AppRoot({
   platform,
   navigatorObservers = [],
   overlayService = overlays,
-  onPageError = escape,
+  onPageError = raise,
 }: AppRootProps): ReactNode {
   const routes = useMemo(() => buildRouteTable(config.pages), [config.pages]);
   const [navigator] = useState(() => {

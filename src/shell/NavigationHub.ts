@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 
 /**
  * Something that wants a say before a screen is opened through the hub (the interstitial ad, the

@@ -3,7 +3,7 @@
  * player and About views are loaded on demand.
  */
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import type { AboutConfig, AudioPlayerConfig, ScreenConfig } from '../app/config/types';
+import type { AboutConfig, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { DashboardView } from './dashboard/DashboardView';
 
 const loadPlayerView = (): Promise<{ default: ComponentType<{ config: AudioPlayerConfig }> }> =>

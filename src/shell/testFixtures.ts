@@ -15,9 +15,9 @@ import type {
   TextTheme,
   ThemeConfig,
   TileStyle,
-} from '../app/config/types';
-import { TEXT_STYLE_NAMES } from '../app/config/types';
-import { themeFromScheme } from '../app/theme/themes';
+} from '../common/config/types';
+import { TEXT_STYLE_NAMES } from '../common/config/types';
+import { themeFromScheme } from '../common/config/themeRules';
 
 export const scheme: ColorScheme = {
   primary: 0xff206150,

@@ -4,13 +4,13 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../common/config/types';
 import { FakeSessionHistory } from '../platform/history';
 import type { NetworkStatus } from '../platform/networkStatus';
 import { createWebPlatform, PlatformContext, type Platform } from '../platform/PlatformContext';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { AppConfigContext } from './AppConfigContext';
-import { BackLayersContext, type BackLayer, type BackLayers } from './navigation/backLayers';
+import { BackLayersContext, type BackLayer, type BackLayers } from '../common/backLayers';
 import type { Navigator } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 

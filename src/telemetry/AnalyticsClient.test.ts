@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnalyticsConfig } from '../app/config/types';
+import type { AnalyticsConfig } from '../common/config/types';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { AnalyticsClient, MAX_REPLY_BYTES, MAX_REPLY_DELAY_MS, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './AnalyticsClient';
 import type { HttpReply } from './httpGet';

@@ -1,4 +1,4 @@
-import type { AnalyticsConfig } from '../app/config/types';
+import type { AnalyticsConfig } from '../common/config/types';
 import { webLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { EVENT_PATH, PING_PATH, PROTOCOL_VERSION, encodeQuery, eventSignature, serviceUrl } from './analyticsRequests';
 import { createFetchHttpGet, decodeBody, type HttpGet } from './httpGet';

@@ -14,8 +14,8 @@ import {
   type Breadcrumb,
   type Event as SentryEvent,
 } from '@sentry/browser';
-import { releaseIdentifier } from '../app/config/buildAppConfig';
-import type { AppConfig } from '../app/config/types';
+import { releaseIdentifier } from '../common/config/appIdentity';
+import type { AppConfig } from '../common/config/types';
 import type { NavigatorObserver } from '../shell/navigation/Navigator';
 
 /** The calls the app makes on the error-tracking client. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config/types';
+import type { AppConfig } from '../common/config/types';
 import { BannerManager } from '../monetisation/BannerManager';
 import { InterstitialManager, InterstitialPlacement } from '../monetisation/InterstitialManager';
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';

@@ -1,4 +1,4 @@
-import type { AppConfig, ConsentConfig } from '../app/config/types';
+import type { AppConfig, ConsentConfig } from '../common/config/types';
 import { BannerManager, BannerPlacement } from '../monetisation/BannerManager';
 import { ConsentService } from '../monetisation/ConsentService';
 import { InterstitialManager, InterstitialPlacement } from '../monetisation/InterstitialManager';

@@ -3,10 +3,12 @@ import { AudioSourceType } from '../../audio/model/Track';
 import { DEFAULT_BUILD_SETTINGS } from '../buildSettings';
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';
-import { APP_ID, buildAppConfig, releaseIdentifier, versionLine } from './buildAppConfig';
-import { dashboardComponents, NoElementError, pageForEntry } from './pages';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE, LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
-import type { AudioPlayerConfig, DashboardConfig, ScreenTileConfig } from './types';
+import { releaseIdentifier, versionLine } from '../../common/config/appIdentity';
+import { APP_ID, buildAppConfig } from './buildAppConfig';
+import { dashboardComponents, NoElementError, pageForEntry } from '../../common/config/pages';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
+import { LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
+import type { AudioPlayerConfig, DashboardConfig, ScreenTileConfig } from '../../common/config/types';
 
 const requestAdsSdkInitialization = vi.hoisted(() => vi.fn());
 vi.mock('../../monetisation/adsSdkInit', () => ({ requestAdsSdkInitialization }));

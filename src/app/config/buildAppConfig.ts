@@ -6,8 +6,9 @@ import { buildSettings as thisBuild, type BuildSettings } from '../buildSettings
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';
 import { buildAppTheme } from '../theme/themes';
-import { buildScreens, DASHBOARD_ROUTE } from './screens';
-import type { AppConfig, BannerPlacementConfig, InterstitialPlacementConfig } from './types';
+import { DASHBOARD_ROUTE } from '../../common/config/routes';
+import { buildScreens } from './screens';
+import type { AppConfig, BannerPlacementConfig, InterstitialPlacementConfig } from '../../common/config/types';
 
 export const APP_ID = 'com.tembara.audio';
 
@@ -86,14 +87,4 @@ function deepFreeze<T>(value: T): T {
     for (const v of Object.values(value as object)) deepFreeze(v);
   }
   return value;
-}
-
-/** The release string of crash reports: appId+appVersion+versionCode@builderVersion. */
-export function releaseIdentifier(config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>): string {
-  return `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
-}
-
-/** The About screen's version line: "VERSION " + builderVersion + " / " + appVersion. */
-export function versionLine(config: Pick<AppConfig, 'appVersion' | 'builderVersion'>): string {
-  return `VERSION ${config.builderVersion} / ${config.appVersion}`;
 }

@@ -4,7 +4,7 @@ import { ASSET_ID_PREFIX } from '../model/Track';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { TempFiles } from '../../platform/tempFiles';
 import type { PictureParser } from './workerPictureParser';
-import { raiseUncaught } from './uncaught';
+import { raise } from '../../common/raise';
 
 /** What the reader needs of the screen's view of the background audio service. */
 export interface ArtworkServiceView {
@@ -66,7 +66,7 @@ export class Id3ArtworkReader implements ArtworkReader {
     this.tempFiles = options.tempFiles;
     this.parsePicture = options.parsePicture;
     this.log = options.log ?? (() => {});
-    this.reportError = options.reportError ?? raiseUncaught;
+    this.reportError = options.reportError ?? raise;
   }
 
   async readPicture(): Promise<Uint8Array | null> {

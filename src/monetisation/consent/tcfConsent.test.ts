@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ConsentConfig } from '../../app/config/types';
+import type { ConsentConfig } from '../../common/config/types';
 import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/fakeTcfApi';
 import { FakeMethodChannel } from '../../platform/methodChannel';
 import { allowsPersonalisedAds, pageTcfApi } from '../../platform/tcfConsent';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { BackLayersContext, getAppBackLayers, useBackLayer } from '../../shell/navigation/backLayers';
+import { BackLayersContext, getAppBackLayers, useBackLayer } from '../../common/backLayers';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
 export interface TestInterstitialProps {

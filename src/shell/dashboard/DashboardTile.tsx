@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../app/config/types';
-import { textStyleToCss } from '../../app/theme/textStyleCss';
+import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
+import { textStyleToCss } from '../theme/textStyleCss';
 import { argbToCss } from '../../common/argb';
 import { usePlatform } from '../../platform/PlatformContext';
 import { openExternalLink } from '../externalLinks';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../app/config/types';
+import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../common/config/types';
 import { FakeUrlLauncher } from '../../platform/urlLauncher';
 import { NavigationHub } from '../NavigationHub';
 import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player, tileFor, tileStyle } from '../testFixtures';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useBackLayer } from '../navigation/backLayers';
+import { useBackLayer } from '../../common/backLayers';
 
 /**
  * Dialogs and snack bars shown from anywhere (services, post-frame checks, screens) above every

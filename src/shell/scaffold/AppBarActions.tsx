@@ -1,6 +1,6 @@
 import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import type { AppBarAction } from '../../app/config/types';
+import type { AppBarAction } from '../../common/config/types';
 import { Glyph } from '../../common/Glyph';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../common/config/types';
 import { BannerManager } from '../../monetisation/BannerManager';
 
 /**

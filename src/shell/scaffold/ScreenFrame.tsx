@@ -1,15 +1,15 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ScreenConfig, ThemeConfig } from '../../app/config/types';
-import { toMuiTheme } from '../../app/theme/toMuiTheme';
+import type { ScreenConfig, ThemeConfig } from '../../common/config/types';
+import { toMuiTheme } from '../theme/toMuiTheme';
 import { focusRingVars } from '../../common/focusRing';
 import { maybeShowRatePrompt } from '../../monetisation/RatePrompt';
 import { useAppConfig } from '../AppConfigContext';
-import { useBackLayer } from '../navigation/backLayers';
+import { useBackLayer } from '../../common/backLayers';
 import { ScreenSearchContext } from '../search/SearchContext';
 import { SearchModeController } from '../search/SearchModeController';
 import { SearchResultsController } from '../search/SearchResultsController';
-import { useOwnedHolder } from '../useOwnedHolder';
+import { useOwnedHolder } from '../../common/useOwnedHolder';
 import { BannerSlot } from './BannerSlot';
 import { ScreenBackground } from './ScreenBackground';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppBarAction, ScreenConfig } from '../../app/config/types';
+import type { AppBarAction, ScreenConfig } from '../../common/config/types';
 import { BannerManager } from '../../monetisation/BannerManager';
 import * as RatePrompt from '../../monetisation/RatePrompt';
 import { NavigationHub } from '../NavigationHub';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ScreenConfig } from '../../app/config/types';
-import { useStateHolder } from '../../common/useStateHolder';
+import type { ScreenConfig } from '../../common/config/types';
+import { useStateHolder } from '../../common/useStream';
 import { useAppConfig } from '../AppConfigContext';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { CrossFade } from './CrossFade';

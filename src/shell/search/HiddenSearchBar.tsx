@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { useStateHolder } from '../../common/useStateHolder';
+import { useStateHolder } from '../../common/useStream';
 import type { SearchBarProps } from './SearchBar';
 
 const SearchBar = lazy(() => import('./SearchBar').then((m) => ({ default: m.SearchBar })));

@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ScreenConfig } from '../../app/config/types';
+import type { ScreenConfig } from '../../common/config/types';
 import { NavigationHub } from '../NavigationHub';
 import { useNavigator } from '../navigation/useNavigator';
 

@@ -3,10 +3,10 @@ import type { TypographyVariant } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../common/argb';
 import { focusRingVars } from '../../common/focusRing';
-import type { TextStyleName, ThemeConfig } from '../config/types';
-import { fontFamilyCss } from './fonts';
+import type { TextStyleName, ThemeConfig } from '../../common/config/types';
+import { fontFamilyCss } from '../../common/config/fonts';
 import { textStyleToCss } from './textStyleCss';
-import { onPrimarySurface } from './themes';
+import { onPrimarySurface } from '../../common/config/themeRules';
 
 /** Where each text style of a text theme goes among MUI's typography variants. */
 export const TYPOGRAPHY_VARIANTS: Readonly<Record<TextStyleName, TypographyVariant>> = {

@@ -1,5 +1,5 @@
 /** Hands an error to the app-wide handler of uncaught errors (crash reporting), off the current call. */
-export function raiseUncaught(error: unknown): void {
+export function raise(error: unknown): void {
   setTimeout(() => {
     throw error;
   }, 0);

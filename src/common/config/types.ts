@@ -3,7 +3,7 @@
  * records compare equal field by field (see common/equality.ts).
  */
 import type { ComponentType } from 'react';
-import type { Argb } from '../../common/argb';
+import type { Argb } from '../argb';
 import type { PlaylistConfig } from '../../audio/model/Track';
 
 // ---------------------------------------------------------------- text, icons, shapes, themes

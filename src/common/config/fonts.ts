@@ -2,11 +2,10 @@
  * The fonts provider: the font families bundled with the app, by name. Text styles name their
  * family; resolving a style binds it to a bundled family or fails for an unknown name.
  *
- * Only the weights the themes and views use are bundled (fontFaces.css); each file loads on
- * demand, per character range.
+ * Only the weights the themes and views use are bundled (app/theme/fontFaces.css, loaded by the
+ * entry); each file loads on demand, per character range.
  */
-import './fontFaces.css';
-import type { TextStyle } from '../config/types';
+import type { TextStyle } from './types';
 
 /** CSS font-family lists of the bundled families (the family first, then fallbacks). */
 const FAMILIES: Readonly<Record<string, string>> = {
