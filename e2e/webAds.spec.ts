@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { DEFAULT_BUILD_SETTINGS } from '../src/app/buildSettings';
-import { fakeTcfApiScript, type FakeTcfDecision, type FakeTcfPlan } from '../src/platform/fakeTcfApi';
-import { fakePageTagScript, type FakeTagCall, type FakeTagPlan } from '../src/platform/webAds/fakePageTag';
+import { fakeTcfApiScript, type FakeTcfDecision, type FakeTcfPlan } from '../src/platform/testing/fakeTcfApi';
+import { fakePageTagScript, type FakeTagCall, type FakeTagPlan } from '../src/platform/testing/fakePageTag';
 import { PAGE_TAG_ORIGIN, PAGE_TAG_PATH } from '../src/platform/webAds/pageTag';
 import { notification } from './playerSupport';
 import { CONSENT_RECORD_KEY, LAUNCH_NOTICE_KEY, skipStartupDialogs } from './startupDialogs';

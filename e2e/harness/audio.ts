@@ -2,9 +2,9 @@
  * Test page of the browser tests: the app's real audio service (engine, task, Media Session,
  * service worker) with nothing else around it. Built only into the test build.
  */
-import { getAudioServiceClient, serializeQueue, type PlaybackState } from '../../src/audio/service';
+import { createAudioService, htmlAudioEngines, serializeQueue, type PlaybackState } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
-import { registerServiceWorker } from '../../src/platform/serviceWorker';
+import { createWebPlatform } from '../../src/platform/Platform';
 import { isStreamDownloadMessage } from '../../src/platform/streamCacheProtocol';
 import toneA from '../fixtures/tone-a.mp3?url';
 import toneB from '../fixtures/tone-b.mp3?url';
@@ -14,7 +14,14 @@ import toneLong from '../fixtures/tone-long.mp3?url';
 /** Packaged files as queue ids: "asset:///" + the path below the app's base. */
 const asset = (url: string) => `asset:///${new URL(url, document.baseURI).pathname.replace(/^\//, '')}`;
 
-const client = getAudioServiceClient();
+const platform = createWebPlatform();
+const client = createAudioService({
+  createEngine: htmlAudioEngines(platform.audioOutput, platform.streamCache),
+  audioSession: platform.audioSession,
+  mediaSession: platform.mediaSession,
+  isAndroid: () => platform.deviceInfo.isAndroid(),
+  log: (message) => console.debug(message),
+});
 const log = {
   states: [] as Pick<PlaybackState, 'processingState' | 'playing' | 'updatePosition' | 'speed'>[],
   items: [] as (string | null)[],
@@ -35,7 +42,7 @@ client.customEvent$.subscribe((e) => log.events.push(e));
 navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
   if (isStreamDownloadMessage(e.data)) log.streamDownloads.push({ url: e.data.url, stored: e.data.stored });
 });
-registerServiceWorker();
+platform.registerServiceWorker();
 
 const harness = {
   client,

@@ -1,27 +1,22 @@
-import { ConsentService } from '../monetisation/ConsentService';
-import { installAdsSdk } from '../monetisation/currentAdsSdk';
+import { createWebTestAdsSdk } from '../monetisation/testAds/TestAdsSdk';
+import type { AdsSdk } from '../platform/adsSdk';
+import type { Page } from '../platform/page';
 import { createWebAdsSdk } from '../platform/webAds/WebAdsSdk';
-import { buildSettings, type BuildSettings } from './buildSettings';
-
-/** Settles never: without a started consent service there is no answer to wait for. */
-const NO_ANSWER = new Promise<boolean>(() => {});
+import type { BuildSettings } from './buildSettings';
 
 /**
- * Installs the ads provider this build was made with (TEMBARA_ADS_PROVIDER): the web ad network
- * for "web", whose requests wait for the consent service's answer; the app's own test ads
- * otherwise.
+ * The ads SDK this build was made with (TEMBARA_ADS_PROVIDER): the web ad network for "web",
+ * whose requests wait for `consentAnswer`; the app's own test ads, shown over `page`, otherwise.
  */
-export function installAdsProvider(settings: BuildSettings = buildSettings): void {
-  if (settings.adsProvider !== 'web') return;
-  installAdsSdk(
-    createWebAdsSdk(
-      {
-        clientId: settings.webAdsClientId,
-        interstitialSlot: settings.webAdsInterstitialSlot,
-        bannerSlot: settings.webAdsBannerSlot,
-        testMode: settings.webAdsTestMode,
-      },
-      () => ConsentService.instance.consentResult ?? NO_ANSWER,
-    ),
+export function adsSdkOfBuild(settings: BuildSettings, page: Pick<Page, 'body'>, consentAnswer: () => Promise<boolean>): AdsSdk {
+  if (settings.adsProvider !== 'web') return createWebTestAdsSdk(() => page.body);
+  return createWebAdsSdk(
+    {
+      clientId: settings.webAdsClientId,
+      interstitialSlot: settings.webAdsInterstitialSlot,
+      bannerSlot: settings.webAdsBannerSlot,
+      testMode: settings.webAdsTestMode,
+    },
+    consentAnswer,
   );
 }

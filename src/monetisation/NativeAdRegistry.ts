@@ -9,13 +9,8 @@ export class NativePlacement {
   }
 }
 
-/** The process-wide list of native placements. */
+/** The app's list of native placements. */
 export class NativeAdRegistry {
-  private static single: NativeAdRegistry | undefined;
-  static get instance(): NativeAdRegistry {
-    return (NativeAdRegistry.single ??= new NativeAdRegistry());
-  }
-
   readonly placements: NativePlacement[] = [];
 
   add(placement: NativePlacement): void {

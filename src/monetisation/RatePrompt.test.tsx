@@ -5,7 +5,8 @@ import type { RateDialogConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/preferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { FakeStoreLauncher } from '../platform/storeLauncher';
-import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
+import { OverlayService } from '../common/overlays';
+import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { RatePrompt, type RatePromptDeps } from './RatePrompt';
 
 const HOUR = 60 * 60 * 1000;

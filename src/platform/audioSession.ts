@@ -45,8 +45,8 @@ export class WebAudioSession implements AudioSessionPort {
   }
 }
 
-/** Records what was asked; for tests and for platforms without an audio session. */
-export class RecordingAudioSession implements AudioSessionPort {
+/** An audio session for tests: records what was asked. */
+export class FakeAudioSession implements AudioSessionPort {
   readonly requests: AudioFocusConfiguration[] = [];
   get configuration(): AudioFocusConfiguration | null {
     return this.requests.at(-1) ?? null;

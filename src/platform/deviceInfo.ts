@@ -85,13 +85,6 @@ export function createWebDeviceInfo(nav: NavigatorLike = navigator as NavigatorL
   return info;
 }
 
-let web: DeviceInfo | undefined;
-
-/** This browser's device information. */
-export function webDeviceInfo(): DeviceInfo {
-  return (web ??= createWebDeviceInfo());
-}
-
 /** Device information for tests: an Android device of the given release, or another platform. */
 export class FakeDeviceInfo implements DeviceInfo {
   constructor(private readonly release: string | undefined, private readonly android = release !== undefined) {}

@@ -56,13 +56,6 @@ export function createWebLifecycle(doc: LifecycleEventSource = document, win: Pi
   };
 }
 
-let web: AppLifecycle | undefined;
-
-/** This page's lifecycle. */
-export function webLifecycle(): AppLifecycle {
-  return (web ??= createWebLifecycle());
-}
-
 /**
  * Runs `callback` once the next frame has been drawn (a task queued from the frame's animation
  * callback runs after painting). A page out of sight draws no frames, so the callback waits until

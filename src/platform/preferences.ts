@@ -138,14 +138,15 @@ function sessionStorageOrNone(): KeyValueStorage | undefined {
   }
 }
 
-let web: Promise<Preferences> | undefined;
-
-/** The app's preferences store (the page's localStorage). */
-export const getPreferences: PreferencesProvider = () => {
+/**
+ * The app's preferences store: the page's localStorage, opened at the first call; every call
+ * hands out the same store.
+ */
+export function webPreferences(): PreferencesProvider {
+  let store: Promise<Preferences> | undefined;
   // Reading window.localStorage itself throws where storage is disabled; the promise rejects then.
-  web ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage, { session: sessionStorageOrNone() }));
-  return web;
-};
+  return () => (store ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage, { session: sessionStorageOrNone() })));
+}
 
 /** An in-memory store for tests; `values` shows what was written. Set `failing` to make every call reject. */
 export class FakePreferences implements Preferences {

@@ -163,13 +163,6 @@ export function createWebRingtoneSetter(options: WebRingtoneSetterOptions = {}):
   };
 }
 
-let web: RingtoneSetter | undefined;
-
-/** This browser's ringtone setter. */
-export function webRingtoneSetter(): RingtoneSetter {
-  return (web ??= createWebRingtoneSetter());
-}
-
 /** A setter for tests: records each call and answers with a scripted outcome. */
 export class FakeRingtoneSetter implements RingtoneSetter {
   readonly successStatus = SAVED_STATUS;

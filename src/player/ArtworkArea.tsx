@@ -5,6 +5,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
+import { useAppServices } from '../common/AppServices';
 import { Glyph } from '../common/Glyph';
 import type { NetworkStatus } from '../platform/networkStatus';
 import type { AnimationController } from './animation';
@@ -106,11 +107,12 @@ export interface ArtworkAreaProps {
  */
 function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps, 'audio' | 'loader' | 'network'>): ReactNode {
   const online = useOnline(network);
+  const { overlays } = useAppServices();
   return (
     <PlaylistErrorPanel
       title={TRACK_LOAD_FAILED.title}
       message={withOfflineCause(TRACK_LOAD_FAILED.message, online, '\n')}
-      onTryAgain={() => requestPlay(audio, loader)}
+      onTryAgain={() => requestPlay(audio, loader, overlays)}
     />
   );
 }

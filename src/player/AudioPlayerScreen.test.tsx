@@ -7,12 +7,10 @@ import { AudioSourceType, type Track } from '../audio/model/Track';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeNetworkStatus } from '../platform/networkStatus';
-import { OverlayHost, overlays } from '../shell/overlays/overlays';
-import { appConfig, pageOf, player } from '../shell/testFixtures';
-import { RecordingNavigator, renderInApp } from '../shell/testHarness';
-import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
-import { SleepTimer } from './sleepTimer/SleepTimer';
-import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
+import { appConfig, pageOf, player } from '../common/config/testing/fixtures';
+import { renderInApp } from '../app/testing/renderInApp';
+import { FakeNavigator } from '../shell/navigation/FakeNavigator';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { ManualTicker } from './testing/manualTicker';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
@@ -48,25 +46,21 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   const s = service;
   const lifecycle = new FakeLifecycle();
   let published: string[] = [];
-  const services: PlayerServices = {
-    audio: s.client,
-    lifecycle,
+  const navigator = new FakeNavigator([DASHBOARD, ROUTE]);
+  const view = renderInApp(<AudioPlayerScreen config={config} />, {
+    config: appConfig([pageOf(config)]),
+    navigator,
+    network,
+    audio: s,
+    platform: { lifecycle },
     ticker: new ManualTicker(),
     createArtworkReader: (audio) => {
       const r = pictureReader(pictures, audio);
       published = r.published;
       return r.reader;
     },
-  };
-  const navigator = new RecordingNavigator([DASHBOARD, ROUTE]);
-  const view = renderInApp(
-    <SleepTimerContext.Provider value={new SleepTimer()}>
-      <AudioPlayerScreen config={config} services={services} />
-      <OverlayHost />
-    </SleepTimerContext.Provider>,
-    { config: appConfig([pageOf(config)]), navigator, network },
-  );
-  return { ...view, s, lifecycle, network, services, published: () => published };
+  });
+  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => published };
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
@@ -164,7 +158,7 @@ describe('artwork', () => {
 describe('failures', () => {
   test('a failing track shows its snack bar once per visit, and the queue goes on without it', async () => {
     service = testAudioService();
-    setup(offline());
+    const { overlays } = setup(offline());
     await act(() => settle(30));
     await act(async () => {
       service!.engine.failCurrent();

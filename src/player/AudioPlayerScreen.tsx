@@ -2,64 +2,32 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
-import type { AppBarAction, AudioPlayerConfig } from '../common/config/types';
-import { debugPrint } from '../app/debugPrint';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
-import { Id3ArtworkReader, type ArtworkReader, type ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
-import { workerPictureParser } from '../audio/artwork/workerPictureParser';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import type { PlaylistConfig } from '../audio/model/Track';
-import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
+import { CustomActions, serializeQueue } from '../audio/service';
+import { useAppServices } from '../common/AppServices';
+import type { AppBarAction, AudioPlayerConfig } from '../common/config/types';
+import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
-import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
-import { webPackagedFiles } from '../platform/packagedFiles';
-import { usePlatform } from '../platform/PlatformContext';
-import { OpfsTempFiles } from '../platform/tempFiles';
-import { showSnackBar } from '../shell/overlays/overlays';
-import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
 import { useOwnedHolder } from '../common/useOwnedHolder';
-import { AnimationController, type FrameTicker } from './animation';
+import { useStream } from '../common/useStream';
+import { usePlatform } from '../platform/Platform';
+import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
+import { AnimationController } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
 import { PlaybackControls } from './PlaybackControls';
-import { raise } from '../common/raise';
+import { usePlayer, type PlayerServices } from './PlayerServices';
 import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
-import { useStream } from '../common/useStream';
-
-/** What a player screen works with; the app's own by default. */
-export interface PlayerServices {
-  readonly audio: AudioServiceClient;
-  readonly lifecycle: AppLifecycle;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
-  /** Frames for the screen's animations. */
-  readonly ticker?: FrameTicker;
-}
-
-let web: PlayerServices | undefined;
-
-/** The background audio service, the page's lifecycle, packaged files, the private file system and the ID3 worker. */
-export function webPlayerServices(): PlayerServices {
-  return (web ??= {
-    audio: getAudioServiceClient(),
-    lifecycle: webLifecycle(),
-    createArtworkReader: (service) =>
-      new Id3ArtworkReader({
-        service,
-        packagedFiles: webPackagedFiles(),
-        tempFiles: new OpfsTempFiles(),
-        parsePicture: workerPictureParser(),
-        log: debugPrint,
-      }),
-  });
-}
 
 const playlistKeys = new WeakMap<PlaylistConfig, number>();
 let nextPlaylistKey = 1;
@@ -82,10 +50,17 @@ interface BodyProps {
   readonly panelAnimation: AnimationController;
 }
 
-/** Connected to the service for as long as it is in the view tree (see holdConnection). */
+/**
+ * Stops whatever the service plays when the screen opens, then keeps the screen connected to the
+ * service for as long as it is in the view tree (see holdConnection).
+ */
 function ConnectionHolder({ services, children }: { readonly services: PlayerServices; readonly children: ReactNode }): ReactNode {
   const { audio, lifecycle } = services;
-  // A layout effect: it runs before any listener below can ask the service to start.
+  // Layout effects, in this order: the stop goes out before the connection, and both before any
+  // listener below can ask the service to start.
+  useLayoutEffect(() => {
+    audio.stop().catch(raise);
+  }, [audio]);
   useLayoutEffect(() => holdConnection(audio, lifecycle), [audio, lifecycle]);
   return children;
 }
@@ -97,9 +72,10 @@ function ConnectionHolder({ services, children }: { readonly services: PlayerSer
  * load clears the notification's picture, and the track list closes when the run has no queue.
  */
 function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode {
-  const { audio } = services;
+  const { audio, log } = services;
   const { network } = usePlatform();
-  const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log: debugPrint }));
+  const { overlays } = useAppServices();
+  const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
   const artwork = useOwnedHolder(() => new ArtworkController(audio, services.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
@@ -112,7 +88,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
-      if (s.kind === 'trackLoadFailed') showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
+      if (s.kind === 'trackLoadFailed') overlays.showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
     });
     const loading = artwork.states.pipe(filter((s) => s.kind === 'loading')).subscribe(() => {
       audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
@@ -126,7 +102,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       loading.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, loader, artwork, watcher, runs, panelAnimation]);
+  }, [audio, network, overlays, loader, artwork, watcher, runs, panelAnimation]);
 
   const sideBySide = useShortLandscape();
   // Beside the artwork on a low screen, the controls stand closer together.
@@ -239,25 +215,33 @@ function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolea
 
 export interface AudioPlayerScreenProps {
   readonly config: AudioPlayerConfig;
-  readonly services?: PlayerServices;
 }
 
 /**
- * The screen that plays one playlist. Opening it stops whatever the service plays; its body
- * connects to the service, loads the playlist and starts the service with it. Leaving it keeps
- * the music playing under the media notification.
+ * The screen that plays one playlist, with the app's player services. Opening it stops whatever
+ * the service plays; its body connects to the service, loads the playlist and starts the service
+ * with it. Leaving it keeps the music playing under the media notification.
  */
-export function AudioPlayerScreen({ config, services: given }: AudioPlayerScreenProps): ReactNode {
-  const [services] = useState(() => {
-    const s = given ?? webPlayerServices();
-    s.audio.stop().catch(raise);
-    return s;
-  });
+export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode {
+  const services = usePlayer();
+  const { overlays } = useAppServices();
   const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
   useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
 
   const { setAsNotification, setAsAlarm } = config;
-  const setAs = useMemo(() => createSetAsAction({ setAsNotification, setAsAlarm, audio: services.audio }), [setAsNotification, setAsAlarm, services]);
+  const setAs = useMemo(
+    () =>
+      createSetAsAction({
+        setAsNotification,
+        setAsAlarm,
+        audio: services.audio,
+        deviceInfo: services.createDeviceInfo,
+        setter: services.ringtoneSetter,
+        log: services.log,
+        overlays,
+      }),
+    [setAsNotification, setAsAlarm, services, overlays],
+  );
   const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
 
   return (

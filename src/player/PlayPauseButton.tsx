@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
+import { useAppServices } from '../common/AppServices';
 import { AnimationController, type FrameTicker } from './animation';
 import { raise } from '../common/raise';
 import { requestPlay } from './requestPlay';
@@ -78,6 +79,7 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
   const processingState = useStream<AudioProcessingState | null>(processing$, null);
   const load = useStateHolder(loader).kind;
   const { starting } = useStateHolder(runs);
+  const { overlays } = useAppServices();
 
   useEffect(() => {
     if (isPlaying) icon.forward();
@@ -87,7 +89,7 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
 
   const onTap = (): void => {
     if (isPlaying) audio.pause().catch(raise);
-    else requestPlay(audio, loader);
+    else requestPlay(audio, loader, overlays);
   };
 
   const ring = ringSpins(processingState, load, starting);

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import { useSleepTimer } from './sleepTimer/SleepTimerContext';
+import { usePlayer } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { SleepTimerSheet } from './sleepTimer/SleepTimerSheet';
 
@@ -26,7 +26,7 @@ export interface SleepTimerButtonProps {
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const theme = useTheme();
-  const timer = useSleepTimer();
+  const timer = usePlayer().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Openings so far: the sheet is built at the first, and its wheels start afresh at each.

@@ -1,11 +1,12 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
 import type { AudioServiceClient } from '../audio/service';
-import { OverlayHost } from '../shell/overlays/overlays';
+import { appConfig } from '../common/config/testing/fixtures';
+import { renderInApp } from '../app/testing/renderInApp';
 import { AnimationController } from './animation';
 import { TrackListPanel } from './TrackListPanel';
 import { TrackListToggle } from './TrackListToggle';
@@ -24,14 +25,14 @@ const online = (n: number, title: string): QueueItem => ({ id: `https://cdn.exam
 function renderList(audio: AudioServiceClient) {
   const ticker = new ManualTicker();
   const panel = new AnimationController(200, ticker);
-  const view = render(
+  const view = renderInApp(
     <>
       <TrackListToggle audio={audio} panelAnimation={panel} />
       <div style={{ position: 'relative', height: 300 }}>
         <TrackListPanel audio={audio} panelAnimation={panel} />
       </div>
-      <OverlayHost />
     </>,
+    { config: appConfig([]) },
   );
   const toggle = () => screen.getByRole('button', { name: 'Track list' });
   const frames = (ms: number) => act(() => ticker.advance(ms));

@@ -8,7 +8,7 @@ import { combineLatest } from 'rxjs';
 import { CustomActions } from '../audio/AudioTask';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
-import { showSnackBar } from '../shell/overlays/overlays';
+import { useAppServices } from '../common/AppServices';
 import { fastOutSlowIn, type AnimationController } from './animation';
 import { currentRow, rowLabel } from './trackRows';
 import { useStream } from '../common/useStream';
@@ -30,6 +30,7 @@ export interface TrackListPanelProps {
  */
 export function TrackListPanel({ audio, panelAnimation }: TrackListPanelProps): ReactNode {
   const theme = useTheme();
+  const { overlays } = useAppServices();
   const value = useAnimationValue(panelAnimation);
   const combined$ = useMemo(() => combineLatest([audio.queue$, audio.mediaItem$]), [audio]);
   const latest = useStream<readonly [readonly QueueItem[] | null, QueueItem | null] | null>(combined$, null);
@@ -94,7 +95,7 @@ export function TrackListPanel({ audio, panelAnimation }: TrackListPanelProps): 
                     '&.Mui-selected:hover': { backgroundColor: alpha(highlight, 0.18) },
                   }}
                   onClick={() => {
-                    audio.customAction(CustomActions.seekToTrack, i).catch(() => showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
+                    audio.customAction(CustomActions.seekToTrack, i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
                   }}
                 >
                   <Typography variant="subtitle1" component="span" noWrap sx={{ color: selected ? highlight : undefined, minWidth: 0 }}>

@@ -13,20 +13,17 @@ import {
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { pageForEntry } from '../common/config/pages';
-import type { AppConfig, PageEntry } from '../common/config/types';
+import type { PageEntry } from '../common/config/types';
 import { toMuiTheme } from './theme/toMuiTheme';
 import { argbToCss } from '../common/argb';
 import { raise } from '../common/raise';
-import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
-import { initRatePrompt } from '../monetisation/RatePrompt';
-import { PlatformContext, type Platform } from '../platform/PlatformContext';
-import { AppConfigContext, useAppConfig } from './AppConfigContext';
+import { AppServicesContext, useAppConfig, type AppServices } from '../common/AppServices';
 import { BackLayersContext, setAppBackLayers } from '../common/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
-import { OverlayHost, overlays, type OverlayService } from './overlays/overlays';
+import { OverlayHost } from './overlays/OverlayHost';
 import { preloadScreenViews, ScreenView } from './screenViews';
 import './AppRoot.css';
 
@@ -145,38 +142,30 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 }
 
 export interface AppRootProps {
-  readonly config: AppConfig;
-  readonly platform: Platform;
+  /** The app's services (its configuration and platform among them), built by the composition root. */
+  readonly services: AppServices;
   /** Told about every push, pop and replace (crash reporting's navigation breadcrumbs). */
   readonly navigatorObservers?: readonly NavigatorObserver[];
-  readonly overlayService?: OverlayService;
   /** Receives an error that broke a page's view (default: raised to the page's error guard). */
   readonly onPageError?: (error: unknown) => void;
 }
 
 /**
- * The root view: publishes the AppConfig and the platform, builds the route table from the
- * pages, owns the navigator (synced with the session history) and opens the initial route.
+ * The root view: publishes the app's services, builds the route table from the pages, owns the
+ * navigator (synced with the session history) and opens the initial route.
  */
-export function AppRoot({
-  config,
-  platform,
-  navigatorObservers = [],
-  overlayService = overlays,
-  onPageError = raise,
-}: AppRootProps): ReactNode {
+export function AppRoot({ services, navigatorObservers = [], onPageError = raise }: AppRootProps): ReactNode {
+  const { config, platform, overlays } = services;
   const routes = useMemo(() => buildRouteTable(config.pages), [config.pages]);
-  const [navigator] = useState(() => {
-    const created = new StackNavigator({
-      initialRoute: config.initialRoute,
-      hasRoute: (route) => routes.has(route),
-      history: platform.history,
-      observers: navigatorObservers,
-    });
-    initRatePrompt(config);
-    void showLaunchNoticeIfNeeded(config.launchNotice);
-    return created;
-  });
+  const [navigator] = useState(
+    () =>
+      new StackNavigator({
+        initialRoute: config.initialRoute,
+        hasRoute: (route) => routes.has(route),
+        history: platform.history,
+        observers: navigatorObservers,
+      }),
+  );
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.stackEntries, () => navigator.stackEntries);
 
   useEffect(() => navigator.attach(), [navigator]);
@@ -186,9 +175,9 @@ export function AppRoot({
   }, [navigator]);
 
   useEffect(() => {
-    document.title = config.appTitle;
-    document.documentElement.lang = 'en-US';
-  }, [config.appTitle]);
+    platform.page.setTitle(config.appTitle);
+    platform.page.setLanguage('en-US');
+  }, [platform, config.appTitle]);
 
   useEffect(() => {
     // Once the first screen is up, fetch the views the next taps will need.
@@ -198,31 +187,29 @@ export function AppRoot({
 
   const firstKey = entries[0]?.key;
   return (
-    <PlatformContext.Provider value={platform}>
-      <AppConfigContext.Provider value={config}>
-        <ThemeProvider theme={toMuiTheme(config.theme)}>
-          <CssBaseline enableColorScheme />
-          <NavigatorContext.Provider value={navigator}>
-            <BackLayersContext.Provider value={navigator}>
-              <div className="tembara-pages">
-                {entries.map((entry, i) => (
-                  <Page
-                    key={entry.key}
-                    entry={entry}
-                    index={i}
-                    isTop={i === entries.length - 1}
-                    animate={entry.key !== firstKey}
-                    navigator={navigator}
-                    page={routes.get(entry.route)!}
-                    onPageError={onPageError}
-                  />
-                ))}
-              </div>
-              <OverlayHost service={overlayService} />
-            </BackLayersContext.Provider>
-          </NavigatorContext.Provider>
-        </ThemeProvider>
-      </AppConfigContext.Provider>
-    </PlatformContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={toMuiTheme(config.theme)}>
+        <CssBaseline enableColorScheme />
+        <NavigatorContext.Provider value={navigator}>
+          <BackLayersContext.Provider value={navigator}>
+            <div className="tembara-pages">
+              {entries.map((entry, i) => (
+                <Page
+                  key={entry.key}
+                  entry={entry}
+                  index={i}
+                  isTop={i === entries.length - 1}
+                  animate={entry.key !== firstKey}
+                  navigator={navigator}
+                  page={routes.get(entry.route)!}
+                  onPageError={onPageError}
+                />
+              ))}
+            </div>
+            <OverlayHost service={overlays} />
+          </BackLayersContext.Provider>
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
   );
 }

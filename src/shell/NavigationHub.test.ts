@@ -27,10 +27,6 @@ function hubWith(...hooks: NavigationHook[]): NavigationHub {
 }
 
 describe('NavigationHub', () => {
-  test('is one instance per process', () => {
-    expect(NavigationHub.instance).toBe(NavigationHub.instance);
-  });
-
   test('with no hooks the action runs at once', () => {
     const log: string[] = [];
     hubWith().open(target, () => log.push('push'));

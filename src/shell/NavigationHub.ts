@@ -16,16 +16,9 @@ export interface NavigationHook {
 
 /**
  * The single place through which dashboard tiles, search results and drawer rows open screens,
- * so the registered hooks can step in first. One instance per process; hooks are only appended.
+ * so the registered hooks can step in first. The app builds one hub; hooks are only appended.
  */
 export class NavigationHub {
-  private static single: NavigationHub | undefined;
-
-  /** The process-wide hub, created on first use. */
-  static get instance(): NavigationHub {
-    return (NavigationHub.single ??= new NavigationHub());
-  }
-
   private readonly registered: NavigationHook[] = [];
 
   /** The hooks in registration order. */
@@ -59,5 +52,33 @@ export class NavigationHub {
       if (hook.interceptNavigation(target, continueNavigation)) intercepted = true;
     }
     if (!intercepted) continueNavigation();
+  }
+}
+
+/**
+ * A hook for tests: records the targets it is asked about and told of; while `intercepting`,
+ * it holds each navigation until `proceed()`.
+ */
+export class FakeNavigationHook implements NavigationHook {
+  intercepting = false;
+  readonly asked: ScreenConfig[] = [];
+  readonly told: ScreenConfig[] = [];
+  private held: (() => void) | undefined;
+
+  interceptNavigation(target: ScreenConfig, continuation: () => void): boolean {
+    this.asked.push(target);
+    if (this.intercepting) this.held = continuation;
+    return this.intercepting;
+  }
+
+  onNavigation(target: ScreenConfig): void {
+    this.told.push(target);
+  }
+
+  /** Lets the held navigation go on. */
+  proceed(): void {
+    const held = this.held;
+    this.held = undefined;
+    held?.();
   }
 }

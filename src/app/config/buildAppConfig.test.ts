@@ -10,8 +10,6 @@ import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
 import { LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
 import type { AudioPlayerConfig, DashboardConfig, ScreenTileConfig } from '../../common/config/types';
 
-const requestAdsSdkInitialization = vi.hoisted(() => vi.fn());
-vi.mock('../../monetisation/adsSdkInit', () => ({ requestAdsSdkInitialization }));
 
 const settings = { ...DEFAULT_BUILD_SETTINGS, streamBaseUrl: 'http://streams.test:4274' };
 const config = buildAppConfig(settings);
@@ -77,10 +75,10 @@ describe('the app configuration', () => {
     expect(lines.at(-1)).toMatch(/^https:\/\/\S+partner-sites$/);
   });
 
-  test('building the placement lists requests the ads SDK initialisation', () => {
-    requestAdsSdkInitialization.mockClear();
-    buildAppConfig(settings);
-    expect(requestAdsSdkInitialization).toHaveBeenCalled();
+  test('building each placement list requests the ads SDK initialisation', () => {
+    const requestAdsSdkInitialization = vi.fn();
+    buildAppConfig(settings, demoCatalog, requestAdsSdkInitialization);
+    expect(requestAdsSdkInitialization).toHaveBeenCalledTimes(2);
   });
 
   test('the record cannot be changed after it is built', () => {

@@ -1,7 +1,6 @@
 /**
  * The app's configuration record, built once at start-up from values compiled into the app.
  */
-import { requestAdsSdkInitialization } from '../../monetisation/adsSdkInit';
 import { buildSettings as thisBuild, type BuildSettings } from '../buildSettings';
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';
@@ -27,21 +26,26 @@ export const LAUNCH_NOTICE_BODY = [
   'https://policies.google.com/technologies/partner-sites',
 ].join('\n');
 
-function interstitialPlacements(settings: BuildSettings): readonly InterstitialPlacementConfig[] {
+function interstitialPlacements(settings: BuildSettings, requestAdsSdkInitialization: () => void): readonly InterstitialPlacementConfig[] {
   requestAdsSdkInitialization();
   return [{ adUnitId: settings.interstitialUnitId, flags: [false, false, false] }];
 }
 
-function bannerPlacements(settings: BuildSettings): readonly BannerPlacementConfig[] {
+function bannerPlacements(settings: BuildSettings, requestAdsSdkInitialization: () => void): readonly BannerPlacementConfig[] {
   requestAdsSdkInitialization();
   return [{ adUnitId: settings.bannerUnitId, flag: false }];
 }
 
 /**
- * Builds the AppConfig. Creating the placement lists requests the ads SDK initialisation (once
- * per process). Start-up calls this once; the record is never changed afterwards.
+ * Builds the AppConfig. Creating each placement list calls `requestAdsSdkInitialization` (the
+ * app's once-only request of the ads SDK initialisation). Start-up calls this once; the record
+ * is never changed afterwards.
  */
-export function buildAppConfig(settings: BuildSettings = thisBuild, catalog: DemoCatalog = demoCatalog): AppConfig {
+export function buildAppConfig(
+  settings: BuildSettings = thisBuild,
+  catalog: DemoCatalog = demoCatalog,
+  requestAdsSdkInitialization: () => void = () => {},
+): AppConfig {
   const theme = buildAppTheme();
   const { pages, drawer } = buildScreens(catalog, settings, theme);
   const config: AppConfig = {
@@ -53,8 +57,8 @@ export function buildAppConfig(settings: BuildSettings = thisBuild, catalog: Dem
     pages,
     theme,
     drawer,
-    interstitialPlacements: interstitialPlacements(settings),
-    bannerPlacements: bannerPlacements(settings),
+    interstitialPlacements: interstitialPlacements(settings, requestAdsSdkInitialization),
+    bannerPlacements: bannerPlacements(settings, requestAdsSdkInitialization),
     nativePlacements: [{}],
     interstitialIntervalMs: 120000,
     launchNotice: { title: 'Launch notice', body: LAUNCH_NOTICE_BODY },

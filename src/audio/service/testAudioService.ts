@@ -8,7 +8,7 @@ import type { QueueItem } from '../model/QueueItem';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
 import { MediaSessionBridge } from './MediaSessionBridge';
-import { RecordingAudioSession } from '../../platform/audioSession';
+import { FakeAudioSession } from '../../platform/audioSession';
 import { FakeMediaSession } from '../../platform/mediaSession';
 
 export interface TestAudioService {
@@ -40,7 +40,7 @@ export function testAudioService(engine: FakeEngineOptions = {}, options: TestAu
       return new AudioTask({
         engine: e,
         service: backend,
-        audioSession: new RecordingAudioSession(),
+        audioSession: new FakeAudioSession(),
         isAndroid: () => false,
         fastForwardInterval: config.fastForwardInterval,
         rewindInterval: config.rewindInterval,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ConsentConfig } from '../../common/config/types';
-import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/fakeTcfApi';
+import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/testing/fakeTcfApi';
 import { FakeMethodChannel } from '../../platform/methodChannel';
 import { allowsPersonalisedAds, pageTcfApi } from '../../platform/tcfConsent';
 import { ConsentService } from '../ConsentService';

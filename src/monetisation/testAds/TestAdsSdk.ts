@@ -149,14 +149,12 @@ export class TestAdsSdk implements AdsSdk {
   }
 }
 
-let web: TestAdsSdk | undefined;
-
-/** The web build's ads SDK, created on first use. */
-export function webTestAdsSdk(): TestAdsSdk {
-  return (web ??= new TestAdsSdk({
-    host: () => document.body,
+/** The web build's test ads: full-screen ads go into `host` (the page's body). */
+export function createWebTestAdsSdk(host: () => HTMLElement): TestAdsSdk {
+  return new TestAdsSdk({
+    host,
     fillDelayMs: 300,
     setTimer: (callback, ms) => setTimeout(callback, ms),
     loadInterstitialView: async () => (await import('./TestInterstitialView')).openTestInterstitial,
-  }));
+  });
 }

@@ -7,7 +7,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import { FakeDeviceInfo } from '../../platform/deviceInfo';
 import { FakeRingtoneSetter } from '../../platform/ringtoneSetter';
-import { OverlayHost, OverlayService } from '../../shell/overlays/overlays';
+import { OverlayService } from '../../common/overlays';
+import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
 
 afterEach(cleanup);
@@ -26,8 +27,7 @@ function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, relea
     deviceInfo,
     setter,
     log,
-    showDialog: (r, o) => overlays.showDialog(r, o),
-    showSnackBar: (t, ms, c) => overlays.showSnackBar(t, ms, c),
+    overlays,
   };
   const action = createSetAsAction(options);
   const onDone = vi.fn();

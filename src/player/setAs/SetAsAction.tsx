@@ -9,13 +9,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CustomAppBarAction } from '../../common/config/types';
-import { debugPrint } from '../../app/debugPrint';
 import type { AudioServiceClient } from '../../audio/service';
-import { Glyph } from '../../common/Glyph';
-import { createWebDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
-import { webRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
 import { useBackLayer } from '../../common/backLayers';
-import { showDialog as showOverlayDialog, showSnackBar as showOverlaySnackBar, type DialogRenderer, type SnackBarColors } from '../../shell/overlays/overlays';
+import type { DebugLog } from '../../common/debugLog';
+import { Glyph } from '../../common/Glyph';
+import type { DialogRenderer, OverlayService } from '../../common/overlays';
+import type { DeviceInfo } from '../../platform/deviceInfo';
+import type { RingtoneSetter } from '../../platform/ringtoneSetter';
 import { RINGTONE_KINDS, offeredKinds, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs } from './setAudioAs';
 
@@ -28,11 +28,11 @@ export interface SetAsActionOptions {
   /** The background audio service, for its current item. */
   readonly audio: Pick<AudioServiceClient, 'mediaItem'>;
   /** Device information, made anew for each flow so that each asks the device afresh. */
-  readonly deviceInfo?: () => DeviceInfo;
-  readonly setter?: RingtoneSetter;
-  readonly log?: (message: string) => void;
-  readonly showDialog?: (render: DialogRenderer, options: { dismissible: boolean }) => void;
-  readonly showSnackBar?: (text: string, durationMs: number, colors?: SnackBarColors) => void;
+  readonly deviceInfo: () => DeviceInfo;
+  readonly setter: RingtoneSetter;
+  readonly log: DebugLog;
+  /** Where the flow's dialog and snack bars show. */
+  readonly overlays: Pick<OverlayService, 'showDialog' | 'showSnackBar'>;
 }
 
 /** The "Incompatible Android version" dialog's contents. */
@@ -64,15 +64,15 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
   const theme = useTheme();
   return (kind) => {
     const errorColors = { background: theme.palette.error.main, text: theme.palette.error.contrastText };
-    const showDialog = options.showDialog ?? showOverlayDialog;
+    const { overlays } = options;
     void setAudioAs(kind, {
-      queryDevice: () => queryAndroidBuild((options.deviceInfo ?? createWebDeviceInfo)()),
-      setter: options.setter ?? webRingtoneSetter(),
+      queryDevice: () => queryAndroidBuild(options.deviceInfo()),
+      setter: options.setter,
       currentItem: () => options.audio.mediaItem,
-      showVersionDialog: (word, release) => showDialog(versionDialog(word, release), { dismissible: true }),
-      showSnackBar: options.showSnackBar ?? showOverlaySnackBar,
+      showVersionDialog: (word, release) => overlays.showDialog(versionDialog(word, release), { dismissible: true }),
+      showSnackBar: (text, durationMs, colors) => overlays.showSnackBar(text, durationMs, colors),
       errorColors,
-      log: options.log ?? debugPrint,
+      log: options.log,
     });
   };
 }

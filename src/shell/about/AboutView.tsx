@@ -4,8 +4,8 @@ import type { AboutConfig, TextStyle } from '../../common/config/types';
 import { textStyleToCss } from '../theme/textStyleCss';
 import { argbToCss } from '../../common/argb';
 import { versionLine } from '../../common/config/appIdentity';
-import { usePlatform } from '../../platform/PlatformContext';
-import { useAppConfig } from '../AppConfigContext';
+import { usePlatform } from '../../platform/Platform';
+import { useAppConfig } from '../../common/AppServices';
 import { openExternalLink } from '../externalLinks';
 import { ScreenScaffold } from '../scaffold/ScreenScaffold';
 

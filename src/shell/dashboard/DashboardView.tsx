@@ -3,7 +3,7 @@ import type { DashboardConfig } from '../../common/config/types';
 import { dashboardComponents } from '../../common/config/pages';
 import { useDrawnForScreen, useShortLandscape } from '../../common/screenLayout';
 import { useStateHolder } from '../../common/useStream';
-import { useAppConfig } from '../AppConfigContext';
+import { useAppConfig } from '../../common/AppServices';
 import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame, type FrameParts } from '../scaffold/ScreenFrame';
 import { TOOLBAR_HEIGHT } from '../scaffold/appBarStyle';

@@ -16,7 +16,7 @@ import { Glyph } from '../../common/Glyph';
 import { useShortLandscape } from '../../common/screenLayout';
 import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
-import { NavigationHub } from '../NavigationHub';
+import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { TOOLBAR_HEIGHT, TOP_INSET, imageBackground } from '../scaffold/appBarStyle';
 
@@ -66,9 +66,10 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
   const text = theme.textTheme;
   const divider = theme.divider;
   const headerHeight = useShortLandscape() ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
+  const { hub } = useShell();
 
   const openScreen = (screen: ScreenConfig): void => {
-    NavigationHub.instance.open(screen, () => closeAndPush(screen.route));
+    hub.open(screen, () => closeAndPush(screen.route));
   };
 
   return (

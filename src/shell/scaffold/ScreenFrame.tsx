@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ScreenConfig, ThemeConfig } from '../../common/config/types';
 import { toMuiTheme } from '../theme/toMuiTheme';
 import { focusRingVars } from '../../common/focusRing';
-import { maybeShowRatePrompt } from '../../monetisation/RatePrompt';
-import { useAppConfig } from '../AppConfigContext';
+import { useAppConfig } from '../../common/AppServices';
 import { useBackLayer } from '../../common/backLayers';
+import { useShell } from '../ShellServices';
 import { ScreenSearchContext } from '../search/SearchContext';
 import { SearchModeController } from '../search/SearchModeController';
 import { SearchResultsController } from '../search/SearchResultsController';
@@ -34,10 +34,12 @@ export interface ScreenFrameProps {
 /**
  * What every screen is drawn in: its theme, a full-screen background, the drawer when the
  * screen's leading control is the drawer, the banner slot of a screen with ads, and the search
- * controllers for everything below. After every build it runs the rate-prompt check.
+ * controllers for everything below. After every build it runs the app's after-build check (the
+ * rate prompt).
  */
 export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
   const app = useAppConfig();
+  const { afterScreenBuild } = useShell();
   const theme = config.theme ?? app.theme;
   const searchMode = useOwnedHolder(() => new SearchModeController());
   const searchResults = useOwnedHolder(() => new SearchResultsController());
@@ -49,7 +51,7 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
   useBackLayer(drawerOpen, () => setDrawerOpen(false));
 
   useEffect(() => {
-    maybeShowRatePrompt();
+    afterScreenBuild();
   });
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ScreenConfig } from '../../common/config/types';
 import { useStateHolder } from '../../common/useStream';
-import { useAppConfig } from '../AppConfigContext';
+import { useAppConfig } from '../../common/AppServices';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { CrossFade } from './CrossFade';
 import { ScreenAppBar } from './ScreenAppBar';

@@ -14,7 +14,7 @@
  * `fakePageTagScript(plan)` in place of the tag's script; unit tests load it through
  * `fakeTagPage`.
  */
-import { browserTagPage, type TagPage } from './pageTag';
+import { browserTagPage, type TagPage } from '../webAds/pageTag';
 
 export interface FakeTagPlan {
   breaks?: string[];

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { OverlayHost, OverlayService, type DialogRenderer } from './overlays';
+import { OverlayService, type DialogRenderer } from '../../common/overlays';
+import { OverlayHost } from './OverlayHost';
 
 afterEach(() => {
   cleanup();

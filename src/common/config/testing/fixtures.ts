@@ -1,6 +1,6 @@
 /**
- * Small configuration records for the shell's unit tests: a light theme derived from a scheme,
- * screens of each kind, pages, a drawer and an app configuration around them.
+ * Small configuration records for unit tests: a light theme derived from a scheme, screens of
+ * each kind, pages, a drawer and an app configuration around them.
  */
 import type {
   AboutConfig,
@@ -15,9 +15,10 @@ import type {
   TextTheme,
   ThemeConfig,
   TileStyle,
-} from '../common/config/types';
-import { TEXT_STYLE_NAMES } from '../common/config/types';
-import { themeFromScheme } from '../common/config/themeRules';
+} from '../types';
+import { TEXT_STYLE_NAMES } from '../types';
+import { DASHBOARD_ROUTE } from '../routes';
+import { themeFromScheme } from '../themeRules';
 
 export const scheme: ColorScheme = {
   primary: 0xff206150,
@@ -76,7 +77,7 @@ export function player(route: string, title: string, keywords: readonly string[]
   };
 }
 
-export const DASHBOARD_ROUTE = '/dashboard_1624333207_69a9b5345c';
+export { DASHBOARD_ROUTE } from '../routes';
 
 export function dashboard(extra: Partial<DashboardConfig> = {}): DashboardConfig {
   return {

@@ -6,13 +6,13 @@ import { InterstitialManager, InterstitialPlacement } from '../monetisation/Inte
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
 import { FakeDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { FakeLifecycle } from '../platform/lifecycle';
-import { FakeMethodChannel } from '../platform/methodChannel';
+import { FakeAdsSdk } from '../platform/adsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
-import { appConfig } from '../shell/testFixtures';
-import { PING_PERIOD_MS, type AnalyticsClientDeps } from './AnalyticsClient';
-import { startAnalyticsAndAds, setNativeAnalyticsUserId, type AnalyticsAndAdsDeps } from './startAnalyticsAndAds';
-import type { HttpGet } from './httpGet';
-import { FakeHttp, jsonReply } from './testing/fakeHttp';
+import { appConfig } from '../common/config/testing/fixtures';
+import { AnalyticsClient, PING_PERIOD_MS, type AnalyticsClientDeps } from '../telemetry/AnalyticsClient';
+import { startAnalyticsAndAds, type AnalyticsAndAdsDeps } from './startAnalyticsAndAds';
+import type { HttpGet } from '../platform/httpGet';
+import { FakeHttp, jsonReply } from '../platform/testing/fakeHttp';
 
 const AD_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
@@ -35,7 +35,7 @@ class World {
   readonly lifecycle = new FakeLifecycle();
   readonly hub = new NavigationHub();
   readonly interstitials: InterstitialManager;
-  readonly banners = new BannerManager();
+  readonly banners = new BannerManager({ random: () => 0, sdk: new FakeAdsSdk(), debugLog: () => {} });
   readonly natives = new NativeAdRegistry();
   resolveConsent!: (personalised: boolean) => void;
   readonly consent: AnalyticsAndAdsDeps['consent'] & { start: ReturnType<typeof vi.fn> };
@@ -51,7 +51,7 @@ class World {
         return consentResult;
       },
     };
-    this.interstitials = new InterstitialManager({ random: () => random, remoteAdsEnabled: () => true });
+    this.interstitials = new InterstitialManager({ random: () => random, now: () => Date.now(), sdk: new FakeAdsSdk(), reportEvent: () => {} });
     this.get = (url, options) => {
       this.steps.push(url.includes('/v3/ping/') ? 'ping' : 'event');
       return this.http.get(url, options);
@@ -74,18 +74,15 @@ class World {
     };
   }
 
-  deps(deviceInfo: DeviceInfo = new FakeDeviceInfo(undefined)): Partial<AnalyticsAndAdsDeps> {
+  deps(deviceInfo: DeviceInfo = new FakeDeviceInfo(undefined), settings: AppConfig = config()): AnalyticsAndAdsDeps {
     return {
       deviceInfo,
       consent: this.consent,
       hub: this.hub,
-      createInterstitialManager: () => {
-        this.steps.push('create interstitial manager');
-        return this.interstitials;
-      },
-      bannerManager: this.banners,
-      nativeAdRegistry: this.natives,
-      analytics: this.analytics(),
+      interstitials: this.interstitials,
+      banners: this.banners,
+      nativeAds: this.natives,
+      analytics: new AnalyticsClient(settings.analytics, this.interstitials, this.analytics()),
     };
   }
 }
@@ -112,7 +109,6 @@ describe('analytics and ads start-up', () => {
   it('runs its steps in order and registers the interstitial manager before the banner manager', async () => {
     await startAnalyticsAndAds(config(), world.deps());
     expect(world.steps).toEqual([
-      'create interstitial manager',
       'ping',
       'consent',
       'register interstitials',
@@ -155,7 +151,7 @@ describe('analytics and ads start-up', () => {
     const slow: DeviceInfo = { isAndroid: () => true, androidRelease: async () => '14', androidApiLevel: () => new Promise((r) => (answer = r)) };
     const done = startAnalyticsAndAds(config(), world.deps(slow));
     await flush();
-    expect(world.steps).toEqual(['create interstitial manager', 'ping']);
+    expect(world.steps).toEqual(['ping']);
     answer(34);
     await done;
     expect(world.steps).toContain('consent');
@@ -183,7 +179,7 @@ describe('analytics and ads start-up', () => {
     ['no banner placements', { bannerPlacements: [] }, ['interstitials']],
     ['no placements at all', { interstitialPlacements: [], bannerPlacements: [], nativePlacements: [] }, []],
   ] as const)('with %s only the managers that have placements are registered', async (_name, extra, registered) => {
-    await startAnalyticsAndAds(config(extra), world.deps());
+    await startAnalyticsAndAds(config(extra), world.deps(undefined, config(extra)));
     const names = world.hub.hooks.map((h) => (h === world.interstitials ? 'interstitials' : 'banners'));
     expect(names).toEqual(registered);
     expect(world.consent.start).toHaveBeenCalledTimes(1);
@@ -212,13 +208,5 @@ describe('analytics and ads start-up', () => {
     await startAnalyticsAndAds(config(), world.deps());
     expect(world.interstitials.threshold).toBe(threshold);
     expect(world.interstitials.thresholdOn).toBe(true);
-  });
-});
-
-describe('native analytics user id', () => {
-  it('is sent as "userId" with a one-entry map', () => {
-    const channel = new FakeMethodChannel('flurry');
-    setNativeAnalyticsUserId('123', channel);
-    expect(channel.calls).toEqual([{ method: 'userId', args: { userId: '123' } }]);
   });
 });

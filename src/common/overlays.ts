@@ -1,11 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useBackLayer } from '../../common/backLayers';
+import type { ReactNode } from 'react';
 
 /**
  * Dialogs and snack bars shown from anywhere (services, post-frame checks, screens) above every
- * page of the app root. Calls made before the host is mounted wait and appear once it mounts.
+ * page of the app root. The app builds one service; the app root's host (shell/overlays/
+ * OverlayHost) draws it. Calls made before the host is mounted wait and appear once it mounts.
  */
 
 export interface DialogOptions {
@@ -26,7 +24,7 @@ export interface DialogHandle {
  */
 export type DialogRenderer = (close: () => void) => ReactNode;
 
-interface DialogEntry {
+export interface DialogEntry {
   readonly id: number;
   readonly render: DialogRenderer;
   readonly dismissible: boolean;
@@ -41,18 +39,19 @@ export interface SnackBarColors {
   readonly text: string;
 }
 
-interface SnackBarEntry {
+export interface SnackBarEntry {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
   readonly colors?: SnackBarColors;
 }
 
-interface OverlayState {
+export interface OverlayState {
   readonly dialogs: readonly DialogEntry[];
   readonly snackBar: SnackBarEntry | null;
 }
 
+/** The dialogs and the snack bar above the pages; the views draw its state. */
 export class OverlayService {
   private current: OverlayState = { dialogs: [], snackBar: null };
   private readonly listeners = new Set<() => void>();
@@ -105,67 +104,4 @@ export class OverlayService {
   hideSnackBar(id: number): void {
     if (this.current.snackBar?.id === id) this.set({ ...this.current, snackBar: null });
   }
-}
-
-/** The process-wide overlay service, mounted by the app root. */
-export const overlays = new OverlayService();
-
-/** Shows a dialog above every page. */
-export function showDialog(render: DialogRenderer, options?: DialogOptions): DialogHandle {
-  return overlays.showDialog(render, options);
-}
-
-/**
- * Shows a snack bar whose alert holds exactly `message`, for `durationMs` milliseconds, in the
- * default snack-bar colours unless `colors` are given.
- */
-export function showSnackBar(message: string, durationMs: number, colors?: SnackBarColors): void {
-  overlays.showSnackBar(message, durationMs, colors);
-}
-
-/**
- * One dialog. While it is open, back closes a dismissible dialog; one that waits for an answer
- * stays, and the back press does nothing else (it does not leave the screen under it).
- */
-function OverlayDialog({ entry, service }: { entry: DialogEntry; service: OverlayService }): ReactNode {
-  useBackLayer(entry.open, () => {
-    if (!entry.dismissible) return false;
-    entry.close();
-  });
-  return (
-    <Dialog
-      open={entry.open}
-      onClose={entry.dismissible ? entry.close : undefined}
-      slotProps={{ transition: { onExited: () => service.removeDialog(entry.id) } }}
-    >
-      {entry.render(entry.close)}
-    </Dialog>
-  );
-}
-
-/** Renders the service's dialogs and snack bar; mounted once, by the app root. */
-export function OverlayHost({ service = overlays }: { service?: OverlayService }): ReactNode {
-  const state = useSyncExternalStore(service.subscribe, () => service.state, () => service.state);
-  const snack = state.snackBar;
-  return (
-    <>
-      {state.dialogs.map((d) => (
-        <OverlayDialog key={d.id} entry={d} service={service} />
-      ))}
-      {snack && (
-        <Snackbar
-          key={snack.id}
-          open
-          message={snack.message}
-          autoHideDuration={snack.durationMs}
-          disableWindowBlurListener
-          slotProps={snack.colors && { content: { sx: { backgroundColor: snack.colors.background, color: snack.colors.text } } }}
-          onClose={(_e: unknown, reason: SnackbarCloseReason) => {
-            // Tapping elsewhere leaves the snack bar up; it goes when its time is over.
-            if (reason !== 'clickaway') service.hideSnackBar(snack.id);
-          }}
-        />
-      )}
-    </>
-  );
 }

@@ -1,0 +1,71 @@
+/**
+ * The app's graph for tests: the same composition as the web build (composeApp), over a platform
+ * of fakes, a fake ads SDK, the real audio service on the scriptable engine, and an artwork
+ * reader that finds no pictures. Any part can be replaced.
+ */
+import type { ArtworkReader, ArtworkServiceView } from '../../audio/artwork/Id3ArtworkReader';
+import { testAudioService, type TestAudioService } from '../../audio/service/testAudioService';
+import type { AppConfig } from '../../common/config/types';
+import { appConfig } from '../../common/config/testing/fixtures';
+import type { DebugLog } from '../../common/debugLog';
+import { FakeAdsSdk } from '../../platform/adsSdk';
+import type { Platform } from '../../platform/Platform';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
+import type { FrameTicker } from '../../player/animation';
+import { composeApp, type ComposedApp } from '../composeApp';
+
+export interface TestAppOptions {
+  /** Default: a configuration of no pages (common/config/testing/fixtures). */
+  readonly config?: AppConfig;
+  /** Layers replacing the fake platform's own. */
+  readonly platform?: Partial<Platform>;
+  readonly adsSdk?: FakeAdsSdk;
+  /** The audio service; default a new one over the scriptable engine, closed by `close()`. */
+  readonly audio?: TestAudioService;
+  readonly createArtworkReader?: (service: ArtworkServiceView) => ArtworkReader;
+  readonly ticker?: FrameTicker;
+  readonly log?: DebugLog;
+  /** Default: dropped. */
+  readonly consoleLog?: (value: unknown) => void;
+}
+
+export interface TestApp extends ComposedApp {
+  readonly platform: Platform;
+  readonly sdk: FakeAdsSdk;
+  /** The audio service behind `audio`. */
+  readonly audioService: TestAudioService;
+  /** Closes what the test app opened (the audio service's message channel). */
+  close(): void;
+}
+
+const noPictures: ArtworkReader = {
+  readPicture: async () => null,
+  publishPicture: async () => {},
+};
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const platform = createFakePlatform(options.platform);
+  const sdk = options.adsSdk ?? new FakeAdsSdk();
+  const ownAudio = options.audio === undefined;
+  const audioService = options.audio ?? testAudioService();
+  const config = options.config ?? appConfig([]);
+  const app = composeApp({
+    platform,
+    buildConfig: () => config,
+    createAdsSdk: () => sdk,
+    createAudioService: () => audioService.client,
+    createArtworkReader: options.createArtworkReader ?? (() => noPictures),
+    ticker: options.ticker,
+    log: options.log ?? (() => {}),
+    consoleLog: options.consoleLog ?? (() => {}),
+  });
+  return {
+    ...app,
+    platform,
+    sdk,
+    audioService,
+    close() {
+      if (ownAudio) audioService.close();
+    },
+  };
+}
