@@ -4,7 +4,9 @@
  */
 import { createAudioService, htmlAudioEngines, serializeQueue, type PlaybackState } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
-import { createWebPlatform } from '../../src/platform/Platform';
+import { createWebAudioPlatform } from '../../src/platform/audioPlatform';
+import { createWebDeviceInfo } from '../../src/platform/deviceInfo';
+import { registerServiceWorker } from '../../src/platform/serviceWorker';
 import { isStreamDownloadMessage } from '../../src/platform/streamCacheProtocol';
 import toneA from '../fixtures/tone-a.mp3?url';
 import toneB from '../fixtures/tone-b.mp3?url';
@@ -14,12 +16,13 @@ import toneLong from '../fixtures/tone-long.mp3?url';
 /** Packaged files as queue ids: "asset:///" + the path below the app's base. */
 const asset = (url: string) => `asset:///${new URL(url, document.baseURI).pathname.replace(/^\//, '')}`;
 
-const platform = createWebPlatform();
+const platform = createWebAudioPlatform();
+const device = createWebDeviceInfo();
 const client = createAudioService({
   createEngine: htmlAudioEngines(platform.audioOutput, platform.streamCache),
   audioSession: platform.audioSession,
   mediaSession: platform.mediaSession,
-  isAndroid: () => platform.deviceInfo.isAndroid(),
+  isAndroid: () => device.isAndroid(),
   log: (message) => console.debug(message),
 });
 const log = {
@@ -42,7 +45,7 @@ client.customEvent$.subscribe((e) => log.events.push(e));
 navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
   if (isStreamDownloadMessage(e.data)) log.streamDownloads.push({ url: e.data.url, stored: e.data.stored });
 });
-platform.registerServiceWorker();
+registerServiceWorker();
 
 const harness = {
   client,

@@ -45,6 +45,7 @@ describe('the composed app', () => {
     const { services } = app;
     expect(services.shell.hub).toBe(app.hub);
     expect(services.player.audio).toBe(app.audio);
+    expect(app.audio.value?.client).toBe(app.audioService.client);
     expect(services.player.sleepTimer).toBe(app.sleepTimer);
     expect(services.overlays).toBe(app.overlays);
     expect(services.config).toBe(app.config);
@@ -60,8 +61,7 @@ describe('the composed app', () => {
       platform: built.platform,
       buildConfig: (request) => buildAppConfig(DEFAULT_BUILD_SETTINGS, demoCatalog, request),
       createAdsSdk: () => sdk,
-      createAudioService: () => built.audio,
-      createArtworkReader: () => ({ readPicture: async () => null, publishPicture: async () => {} }),
+      audio: built.audio,
       log: () => {},
       consoleLog: () => {},
     });
@@ -114,8 +114,7 @@ describe('the composed app', () => {
         consentAnswer = answer;
         return new FakeAdsSdk();
       },
-      createAudioService: () => built.audio,
-      createArtworkReader: () => ({ readPicture: async () => null, publishPicture: async () => {} }),
+      audio: built.audio,
       log: () => {},
       consoleLog: () => {},
     });

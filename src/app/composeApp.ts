@@ -4,11 +4,10 @@
  * the views receive theirs through the one context (`services`). Tests build the same graph with
  * fakes (testing/testApp.tsx).
  */
-import type { ArtworkReader, ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
-import type { AudioServiceClient } from '../audio/service';
 import type { AppServices } from '../common/AppServices';
 import type { AppConfig } from '../common/config/types';
 import type { DebugLog } from '../common/debugLog';
+import type { OnDemand } from '../common/onDemand';
 import { OverlayService } from '../common/overlays';
 import { adsSdkInitialization } from '../monetisation/adsSdkInit';
 import { AnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
@@ -22,6 +21,7 @@ import { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
 import type { Platform } from '../platform/Platform';
 import type { FrameTicker } from '../player/animation';
+import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
@@ -35,9 +35,11 @@ export interface AppParts {
   readonly buildConfig: (requestAdsSdkInitialization: () => void) => AppConfig;
   /** The ads SDK; requests that need the consent answer wait for `consentAnswer`. */
   readonly createAdsSdk: (consentAnswer: () => Promise<boolean>) => AdsSdk;
-  /** The background audio service (its host, task, engine and media notification behind it). */
-  readonly createAudioService: () => AudioServiceClient;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
+  /**
+   * The background audio service (its host, task, engine and media notification behind it) and
+   * the artwork reader, whose code comes with the player's.
+   */
+  readonly audio: OnDemand<PlayerAudio>;
   /** The diagnostic log. */
   readonly log: DebugLog;
   /** The console log (where the analytics client writes its requests and replies). */
@@ -62,15 +64,21 @@ export interface ComposedApp {
   readonly analyticsFlag: AnalyticsFlagHook;
   readonly ratePrompt: RatePrompt;
   readonly sleepTimer: SleepTimer;
-  readonly audio: AudioServiceClient;
+  readonly audio: OnDemand<PlayerAudio>;
   /** The analytics and ads start-up (analytics client, consent, placements, managers). */
   startAnalyticsAndAds(): Promise<void>;
   /** Registers the analytics flag hook, after the ad managers. */
   registerAnalyticsFlagHook(): void;
-  /** Sets up what the root view's arrival starts: the rate prompt and the launch-notice check. */
+  /**
+   * Starts what the root view's arrival starts, once its first screen is built: the rate prompt,
+   * the launch-notice check and, a little later, the audio service.
+   */
   startViews(): void;
   setNativeAnalyticsUserId(id: string): void;
 }
+
+/** The audio service is made this long after the root view, once the first screen is up. */
+export const AUDIO_SERVICE_DELAY_MS = 1500;
 
 /** Settles never: before the consent service has started there is no answer to wait for. */
 const NO_ANSWER = new Promise<boolean>(() => {});
@@ -121,7 +129,7 @@ export function composeApp(parts: AppParts): ComposedApp {
   // One sleep timer for the app: a countdown outlives the player that started it and shows on
   // every player's button.
   const sleepTimer = new SleepTimer();
-  const audio = parts.createAudioService();
+  const { audio } = parts;
 
   const services: AppServices = {
     config,
@@ -131,10 +139,8 @@ export function composeApp(parts: AppParts): ComposedApp {
     player: {
       audio,
       lifecycle: platform.lifecycle,
-      createArtworkReader: parts.createArtworkReader,
       ticker: parts.ticker,
       sleepTimer,
-      ringtoneSetter: platform.ringtoneSetter,
       createDeviceInfo: platform.createDeviceInfo,
       log,
     },
@@ -166,6 +172,9 @@ export function composeApp(parts: AppParts): ComposedApp {
         afterNextFrame: platform.afterNextFrame,
         showDialog: (render, options) => overlays.showDialog(render, options),
       });
+      // Its code is fetched with the player's views, after the first screen; a player opened
+      // sooner makes it at once.
+      setTimeout(() => void audio.load(), AUDIO_SERVICE_DELAY_MS);
     },
     setNativeAnalyticsUserId: (id) => setNativeAnalyticsUserId(platform.nativeAnalytics, id),
   };

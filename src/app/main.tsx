@@ -34,8 +34,9 @@ startApp({
   startAnalyticsAndAds: () => app.startAnalyticsAndAds(),
   registerAnalyticsFlagHook: () => app.registerAnalyticsFlagHook(),
   attachRoot() {
-    createRoot(platform.page.root).render(<AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} />);
-    app.startViews();
+    createRoot(platform.page.root).render(
+      <AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={() => app.startViews()} />,
+    );
   },
   setNativeAnalyticsUserId: (id) => app.setNativeAnalyticsUserId(id),
 });

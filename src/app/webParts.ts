@@ -1,8 +1,6 @@
 /** The web build's parts of the composition: its configuration, ads SDK, audio engine and artwork reader. */
-import { Id3ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
-import { workerPictureParser } from '../audio/artwork/workerPictureParser';
-import { createAudioService, htmlAudioEngines } from '../audio/service';
 import type { DebugLog } from '../common/debugLog';
+import { onDemand } from '../common/onDemand';
 import type { Platform } from '../platform/Platform';
 import { adsSdkOfBuild } from './adsProvider';
 import type { BuildSettings } from './buildSettings';
@@ -11,29 +9,36 @@ import { buildAppConfig } from './config/buildAppConfig';
 import type { DemoCatalog } from './generated/DemoCatalog';
 
 export function webAppParts(platform: Platform, settings: BuildSettings, catalog: DemoCatalog, log: DebugLog): AppParts {
-  // One ID3 parser for the app: each parse runs in a worker of its own.
-  const parsePicture = workerPictureParser();
   return {
     platform,
     log,
     consoleLog: (value) => console.log(value),
     buildConfig: (requestAdsSdkInitialization) => buildAppConfig(settings, catalog, requestAdsSdkInitialization),
     createAdsSdk: (consentAnswer) => adsSdkOfBuild(settings, platform.page, consentAnswer),
-    createAudioService: () =>
-      createAudioService({
-        createEngine: htmlAudioEngines(platform.audioOutput, platform.streamCache),
-        audioSession: platform.audioSession,
-        mediaSession: platform.mediaSession,
+    // Loaded with the player's views, not with the first screen.
+    audio: onDemand(async () => {
+      const [{ createWebAudioPlatform }, { createAudioService, htmlAudioEngines }, { Id3ArtworkReader }, { workerPictureParser }] = await Promise.all([
+        import('../platform/audioPlatform'),
+        import('../audio/service'),
+        import('../audio/artwork/Id3ArtworkReader'),
+        import('../audio/artwork/workerPictureParser'),
+      ]);
+      const audio = createWebAudioPlatform();
+      const client = createAudioService({
+        createEngine: htmlAudioEngines(audio.audioOutput, audio.streamCache),
+        audioSession: audio.audioSession,
+        mediaSession: audio.mediaSession,
         isAndroid: () => platform.deviceInfo.isAndroid(),
         log,
-      }),
-    createArtworkReader: (service) =>
-      new Id3ArtworkReader({
-        service,
-        packagedFiles: platform.packagedFiles,
-        tempFiles: platform.tempFiles,
-        parsePicture,
-        log,
-      }),
+      });
+      // One ID3 parser for the app: each parse runs in a worker of its own.
+      const parsePicture = workerPictureParser();
+      return {
+        client,
+        createArtworkReader: (service) =>
+          new Id3ArtworkReader({ service, packagedFiles: audio.packagedFiles, tempFiles: audio.tempFiles, parsePicture, log }),
+        ringtoneSetter: audio.ringtoneSetter,
+      };
+    }),
   };
 }

@@ -1,37 +1,24 @@
 /**
- * The platform layer as one record: every platform service the app uses, each an interface of
- * ours with a web implementation and a fake. The composition root (src/app) builds the web one
- * once, at start-up; tests build the fake one (testing/fakePlatform.ts). A layer added here is
- * added to both.
+ * The platform layer as one record: every platform service the app uses from its start, each
+ * an interface of ours with a web implementation and a fake. The composition root (src/app)
+ * builds the web one once, at start-up; tests build the fake one (testing/fakePlatform.ts). A
+ * layer added here is added to both. The layers of the player's audio side are a record of
+ * their own (audioPlatform.ts), loaded with the player.
  */
 import { useAppServices } from '../common/AppServices';
-import { appBaseUrl, createAudioElement } from './audioOutput';
-import { WebAudioSession, type AudioSessionPort } from './audioSession';
 import { createWebDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { browserSessionHistory, type SessionHistory } from './history';
 import { createFetchHttpGet, type HttpGet } from './httpGet';
 import { afterNextFrame, createWebLifecycle, type AppLifecycle } from './lifecycle';
-import { WebMediaSession, type MediaSessionPort } from './mediaSession';
 import type { MethodChannel } from './methodChannel';
 import { createWebNativeAnalyticsChannel } from './nativeAnalyticsChannel';
 import { createWebNetworkStatus, type NetworkStatus } from './networkStatus';
-import { webPackagedFiles, type PackagedFiles } from './packagedFiles';
 import { createWebPage, type Page } from './page';
 import { webPreferences, type PreferencesProvider } from './preferences';
-import { createWebRingtoneSetter, type RingtoneSetter } from './ringtoneSetter';
 import { registerServiceWorker } from './serviceWorker';
 import { createWebStoreLauncher, type StoreLauncher } from './storeLauncher';
-import { StreamCacheControl } from './streamCacheControl';
 import { pageTcfApi, type TcfApi } from './tcfConsent';
-import { OpfsTempFiles, type TempFiles } from './tempFiles';
 import { createWebUrlLauncher, type UrlLauncher } from './urlLauncher';
-
-/** Where the audio engine's media elements come from, and the base of the packaged files. */
-export interface AudioOutput {
-  createElement(): HTMLAudioElement;
-  /** Absolute URL of the app's base; packaged files ("asset:///" + path) are served below it. */
-  baseUrl(): string;
-}
 
 export interface Platform {
   /** The page: the views' root element, the document's title and language. */
@@ -52,16 +39,6 @@ export interface Platform {
   readonly afterNextFrame: (callback: () => void) => void;
   readonly preferences: PreferencesProvider;
   readonly storeLauncher: StoreLauncher;
-  readonly ringtoneSetter: RingtoneSetter;
-  readonly packagedFiles: PackagedFiles;
-  readonly tempFiles: TempFiles;
-  /** The media notification. */
-  readonly mediaSession: MediaSessionPort;
-  /** Audio focus. */
-  readonly audioSession: AudioSessionPort;
-  readonly audioOutput: AudioOutput;
-  /** The page's side of the service worker's stream cache. */
-  readonly streamCache: StreamCacheControl;
   /** Registers the service worker (after the page's load event). */
   readonly registerServiceWorker: () => void;
   readonly http: HttpGet;
@@ -85,13 +62,6 @@ export function createWebPlatform(): Platform {
     afterNextFrame,
     preferences: webPreferences(),
     storeLauncher: createWebStoreLauncher(urlLauncher),
-    ringtoneSetter: createWebRingtoneSetter(),
-    packagedFiles: webPackagedFiles(),
-    tempFiles: new OpfsTempFiles(),
-    mediaSession: new WebMediaSession(),
-    audioSession: new WebAudioSession(),
-    audioOutput: { createElement: createAudioElement, baseUrl: appBaseUrl },
-    streamCache: new StreamCacheControl(),
     registerServiceWorker: () => registerServiceWorker(),
     http: createFetchHttpGet(),
     nativeAnalytics: createWebNativeAnalyticsChannel(),

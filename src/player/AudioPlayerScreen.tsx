@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { use, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
@@ -6,7 +6,7 @@ import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import type { PlaylistConfig } from '../audio/model/Track';
-import { CustomActions, serializeQueue } from '../audio/service';
+import { CustomActions, serializeQueue, type AudioServiceClient } from '../audio/service';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig } from '../common/config/types';
 import { raise } from '../common/raise';
@@ -21,7 +21,7 @@ import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
 import { PlaybackControls } from './PlaybackControls';
-import { usePlayer, type PlayerServices } from './PlayerServices';
+import { usePlayer, type PlayerAudio, type PlayerServices } from './PlayerServices';
 import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
@@ -47,6 +47,7 @@ export const TRACK_LOAD_SNACK_BAR_MS = 4000;
 interface BodyProps {
   readonly config: AudioPlayerConfig;
   readonly services: PlayerServices;
+  readonly player: PlayerAudio;
   readonly panelAnimation: AnimationController;
 }
 
@@ -54,8 +55,16 @@ interface BodyProps {
  * Stops whatever the service plays when the screen opens, then keeps the screen connected to the
  * service for as long as it is in the view tree (see holdConnection).
  */
-function ConnectionHolder({ services, children }: { readonly services: PlayerServices; readonly children: ReactNode }): ReactNode {
-  const { audio, lifecycle } = services;
+function ConnectionHolder({
+  audio,
+  services,
+  children,
+}: {
+  readonly audio: AudioServiceClient;
+  readonly services: PlayerServices;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { lifecycle } = services;
   // Layout effects, in this order: the stop goes out before the connection, and both before any
   // listener below can ask the service to start.
   useLayoutEffect(() => {
@@ -71,12 +80,13 @@ function ConnectionHolder({ services, children }: { readonly services: PlayerSer
  * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
  * load clears the notification's picture, and the track list closes when the run has no queue.
  */
-function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode {
-  const { audio, log } = services;
+function PlayerBody({ config, services, player, panelAnimation }: BodyProps): ReactNode {
+  const { log } = services;
+  const { client: audio } = player;
   const { network } = usePlatform();
   const { overlays } = useAppServices();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
-  const artwork = useOwnedHolder(() => new ArtworkController(audio, services.createArtworkReader(audio)));
+  const artwork = useOwnedHolder(() => new ArtworkController(audio, player.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
@@ -224,6 +234,9 @@ export interface AudioPlayerScreenProps {
  */
 export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode {
   const services = usePlayer();
+  // Made soon after start-up; a player opened before that waits for it (as for its own code).
+  const player = services.audio.value ?? use(services.audio.load());
+  const audio = player.client;
   const { overlays } = useAppServices();
   const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
   useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
@@ -234,13 +247,13 @@ export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode
       createSetAsAction({
         setAsNotification,
         setAsAlarm,
-        audio: services.audio,
+        audio: player.client,
         deviceInfo: services.createDeviceInfo,
-        setter: services.ringtoneSetter,
+        setter: player.ringtoneSetter,
         log: services.log,
         overlays,
       }),
-    [setAsNotification, setAsAlarm, services, overlays],
+    [setAsNotification, setAsAlarm, player, services, overlays],
   );
   const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
 
@@ -248,8 +261,8 @@ export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode
     <ScreenScaffold
       config={frameConfig}
       body={
-        <ConnectionHolder services={services}>
-          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} panelAnimation={panelAnimation} />
+        <ConnectionHolder audio={audio} services={services}>
+          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} player={player} panelAnimation={panelAnimation} />
         </ConnectionHolder>
       }
     />

@@ -2,23 +2,32 @@ import type { ArtworkReader, ArtworkServiceView } from '../audio/artwork/Id3Artw
 import type { AudioServiceClient } from '../audio/service';
 import { useAppServices } from '../common/AppServices';
 import type { DebugLog } from '../common/debugLog';
+import type { OnDemand } from '../common/onDemand';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { RingtoneSetter } from '../platform/ringtoneSetter';
 import type { FrameTicker } from './animation';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
+/**
+ * The audio side of the player, loaded with its code: the background audio service's client,
+ * the artwork reader and the ringtone setter.
+ */
+export interface PlayerAudio {
+  readonly client: AudioServiceClient;
+  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
+  readonly ringtoneSetter: RingtoneSetter;
+}
+
 /** What a player screen works with, built by the composition root. */
 export interface PlayerServices {
-  /** The background audio service. */
-  readonly audio: AudioServiceClient;
+  /** Its code comes with the player's: made once, for the first player screen or soon after start-up. */
+  readonly audio: OnDemand<PlayerAudio>;
   readonly lifecycle: AppLifecycle;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
   /** Frames for the screen's animations (the page's by default). */
   readonly ticker?: FrameTicker;
   /** The app's one sleep timer: a countdown outlives the player that started it. */
   readonly sleepTimer: SleepTimer;
-  readonly ringtoneSetter: RingtoneSetter;
   /** The device asked afresh, once per "Set as" flow. */
   readonly createDeviceInfo: () => DeviceInfo;
   readonly log: DebugLog;

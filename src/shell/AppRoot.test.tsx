@@ -89,6 +89,17 @@ describe('the app root', () => {
     expect(app.overlays.state.dialogs).toEqual([]);
   });
 
+  test('runs its start once, when the first screen is already in the document, however often it renders', () => {
+    const history = new FakeSessionHistory();
+    const app = createTestApp({ config, platform: { history } });
+    onTestFinished(() => app.close());
+    const seen: boolean[] = [];
+    const onStart = () => seen.push(screen.queryByRole('region', { name: 'Dashboard' }) !== null);
+    const { rerender } = render(<AppRoot services={app.services} onStart={onStart} />);
+    rerender(<AppRoot services={app.services} onStart={() => seen.push(false)} />);
+    expect(seen).toEqual([true]);
+  });
+
   test('a pushed screen covers the one below, which keeps its state and comes back on back', async () => {
     const user = userEvent.setup();
     const events: string[] = [];

@@ -148,13 +148,18 @@ export interface AppRootProps {
   readonly navigatorObservers?: readonly NavigatorObserver[];
   /** Receives an error that broke a page's view (default: raised to the page's error guard). */
   readonly onPageError?: (error: unknown) => void;
+  /**
+   * Runs once, after the first screen has been built and its own after-build checks have run
+   * (the app starts its rate prompt and launch notice here).
+   */
+  readonly onStart?: () => void;
 }
 
 /**
  * The root view: publishes the app's services, builds the route table from the pages, owns the
  * navigator (synced with the session history) and opens the initial route.
  */
-export function AppRoot({ services, navigatorObservers = [], onPageError = raise }: AppRootProps): ReactNode {
+export function AppRoot({ services, navigatorObservers = [], onPageError = raise, onStart }: AppRootProps): ReactNode {
   const { config, platform, overlays } = services;
   const routes = useMemo(() => buildRouteTable(config.pages), [config.pages]);
   const [navigator] = useState(
@@ -169,6 +174,13 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.stackEntries, () => navigator.stackEntries);
 
   useEffect(() => navigator.attach(), [navigator]);
+  // The root's effects run after those of the pages inside it: the first screen is built by now.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    onStart?.();
+  }, [onStart]);
   useEffect(() => {
     setAppBackLayers(navigator);
     return () => setAppBackLayers(null);

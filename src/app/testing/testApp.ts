@@ -6,10 +6,12 @@
 import type { ArtworkReader, ArtworkServiceView } from '../../audio/artwork/Id3ArtworkReader';
 import { testAudioService, type TestAudioService } from '../../audio/service/testAudioService';
 import type { AppConfig } from '../../common/config/types';
+import { madeAlready } from '../../common/onDemand';
 import { appConfig } from '../../common/config/testing/fixtures';
 import type { DebugLog } from '../../common/debugLog';
 import { FakeAdsSdk } from '../../platform/adsSdk';
 import type { Platform } from '../../platform/Platform';
+import { FakeRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import type { FrameTicker } from '../../player/animation';
 import { composeApp, type ComposedApp } from '../composeApp';
@@ -23,6 +25,7 @@ export interface TestAppOptions {
   /** The audio service; default a new one over the scriptable engine, closed by `close()`. */
   readonly audio?: TestAudioService;
   readonly createArtworkReader?: (service: ArtworkServiceView) => ArtworkReader;
+  readonly ringtoneSetter?: RingtoneSetter;
   readonly ticker?: FrameTicker;
   readonly log?: DebugLog;
   /** Default: dropped. */
@@ -53,8 +56,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     platform,
     buildConfig: () => config,
     createAdsSdk: () => sdk,
-    createAudioService: () => audioService.client,
-    createArtworkReader: options.createArtworkReader ?? (() => noPictures),
+    audio: madeAlready({
+      client: audioService.client,
+      createArtworkReader: options.createArtworkReader ?? (() => noPictures),
+      ringtoneSetter: options.ringtoneSetter ?? new FakeRingtoneSetter(),
+    }),
     ticker: options.ticker,
     log: options.log ?? (() => {}),
     consoleLog: options.consoleLog ?? (() => {}),

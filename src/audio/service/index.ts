@@ -23,7 +23,7 @@ import { HtmlAudioEngine } from '../engine/HtmlAudioEngine';
 import type { DebugLog } from '../../common/debugLog';
 import type { AudioSessionPort } from '../../platform/audioSession';
 import type { MediaSessionPort } from '../../platform/mediaSession';
-import type { AudioOutput } from '../../platform/Platform';
+import type { AudioOutput } from '../../platform/audioPlatform';
 import type { StreamCacheControl } from '../../platform/streamCacheControl';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';

@@ -1,19 +1,13 @@
-import { FakeAudioSession } from '../audioSession';
 import { FakeDeviceInfo } from '../deviceInfo';
 import { FakeSessionHistory } from '../history';
 import { FakeLifecycle } from '../lifecycle';
-import { FakeMediaSession } from '../mediaSession';
 import { FakeMethodChannel } from '../methodChannel';
 import { NATIVE_ANALYTICS_CHANNEL } from '../nativeAnalyticsChannel';
 import { FakeNetworkStatus } from '../networkStatus';
-import { FakePackagedFiles } from '../packagedFiles';
 import { FakePage } from '../page';
 import type { Platform } from '../Platform';
 import { FakePreferences } from '../preferences';
-import { FakeRingtoneSetter } from '../ringtoneSetter';
 import { FakeStoreLauncher } from '../storeLauncher';
-import { StreamCacheControl } from '../streamCacheControl';
-import { FakeTempFiles } from '../tempFiles';
 import { FakeUrlLauncher } from '../urlLauncher';
 import { FakeHttp } from './fakeHttp';
 
@@ -34,19 +28,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     afterNextFrame: (callback) => void setTimeout(callback, 0),
     preferences: new FakePreferences().provider,
     storeLauncher: new FakeStoreLauncher(),
-    ringtoneSetter: new FakeRingtoneSetter(),
-    packagedFiles: new FakePackagedFiles(),
-    tempFiles: new FakeTempFiles(),
-    mediaSession: new FakeMediaSession(),
-    audioSession: new FakeAudioSession(),
-    audioOutput: {
-      createElement: () => {
-        throw new Error('The fake platform has no media elements: give the app an engine of its own');
-      },
-      baseUrl: () => 'http://app.test/',
-    },
-    // No service worker: the stream cache does nothing.
-    streamCache: new StreamCacheControl({}),
     registerServiceWorker: () => {},
     http: new FakeHttp().get,
     nativeAnalytics: new FakeMethodChannel(NATIVE_ANALYTICS_CHANNEL),
