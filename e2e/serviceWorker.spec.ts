@@ -1,15 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createAppServer } from '../scripts/servers.mjs';
 import { precacheManifest } from '../src/sw/precachePlugin';
 
-// The service worker's page fallback on every address, and what a new version of the app does
-// to what the worker has stored.
+// The service worker's page loads (the stored page on every address when the network cannot
+// answer), and what a new version of the app does to what the worker has stored.
 
 const DIST = path.resolve(process.env.DIST_DIR ?? 'dist-test');
 
@@ -49,17 +49,28 @@ test('every address of the app opens offline, nested and unknown ones included',
   }
 });
 
-test.describe('a new version of the app', () => {
+test.describe('with a host of its own', () => {
   let root: string;
   let server: Server;
   let port = 0;
   /** Paths the app host was asked for. */
   const requested: string[] = [];
+  /** How the host fails page loads of a path, if it does. */
+  const faults = new Map<string, 'server error' | 'hang'>();
 
-  /** Serves the build in `root` on `port` (a free one the first time); the host lists its files when it starts. */
+  /**
+   * Serves a copy of the test build (in `root`) on `port`, a free one the first time; the host
+   * lists its files when it starts.
+   */
   async function serve(): Promise<void> {
-    server = createAppServer(root);
-    server.on('request', (req) => requested.push(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    const app = createAppServer(root);
+    server = createServer((req, res) => {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      requested.push(pathname);
+      const fault = faults.get(pathname);
+      if (fault === 'server error') res.writeHead(503, { 'Content-Type': 'text/plain' }).end('Service Unavailable');
+      else if (fault !== 'hang') app.emit('request', req, res);
+    });
     await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   }
@@ -73,6 +84,7 @@ test.describe('a new version of the app', () => {
     root = await fs.mkdtemp(path.join(tmpdir(), 'tembara-update-'));
     await fs.cp(DIST, root, { recursive: true });
     port = 0;
+    faults.clear();
     await serve();
   });
 
@@ -81,7 +93,21 @@ test.describe('a new version of the app', () => {
     await fs.rm(root, { recursive: true, force: true });
   });
 
-  test('takes over, fetches only the files that changed and deletes what the old one stored', async ({ page, context }) => {
+  test('a page load the server fails or leaves hanging gets the stored page; a missing file stays a 404', async ({ page }) => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await waitUntilControlled(page);
+    faults.set('/about', 'server error');
+    faults.set('/audioplayer_1624333401_62f6a2b0ff', 'hang');
+    for (const address of ['/about', '/audioplayer_1624333401_62f6a2b0ff']) {
+      const response = await page.goto(`http://127.0.0.1:${port}${address}`);
+      expect([address, response?.status()]).toEqual([address, 200]);
+      await expect(page).toHaveTitle('"Tembara"');
+      await expect(page.locator('#root')).not.toBeEmpty();
+    }
+    expect((await page.goto(`http://127.0.0.1:${port}/no-such-file.txt`))?.status()).toBe(404);
+  });
+
+  test('a new version takes over, fetches only the files that changed and deletes what the old one stored', async ({ page, context }) => {
     await page.goto(`http://127.0.0.1:${port}/`);
     await waitUntilControlled(page);
     const precacheName = (names: string[]) => names.find((n) => n.startsWith('workbox-precache-'))!;
