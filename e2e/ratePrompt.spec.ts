@@ -52,7 +52,13 @@ async function launch(page: Page): Promise<void> {
  */
 async function nextScreenBuild(page: Page, title: string): Promise<void> {
   await settle(page);
-  if ((await rateDialog(page).count()) === 0) await tile(page, title).click();
+  // The dialog may open at any frame once the prompt has loaded (the screen is built again when
+  // its banner fills, say). Looking for it and tapping the tile happen in one task of the page,
+  // so it cannot open in between and take the tap.
+  const target = await tile(page, title).elementHandle();
+  await page.evaluate((el) => {
+    if (!document.querySelector('[role="dialog"]')) (el as HTMLElement).click();
+  }, target);
 }
 
 test('a day after the first launch the dialog opens on the next screen build, and "NO THANKS" keeps it away for good', async ({ page }) => {
@@ -112,7 +118,7 @@ test('a launch 25 hours after the first opens the dialog; a tap outside it postp
   await expect(rateDialog(page)).toHaveCount(0);
 
   await page.clock.setFixedTime(FIRST_LAUNCH + 50 * HOUR);
-  await tile(page, 'OFFLINE III').click();
+  await nextScreenBuild(page, 'OFFLINE III');
   await expect(rateDialog(page)).toBeVisible();
   await rateDialog(page).getByRole('button', { name: 'MAYBE LATER' }).click();
   await expect(rateDialog(page)).toHaveCount(0);

@@ -4,7 +4,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createPrecacheManifest } from './precachePlugin';
+import { precacheManifest } from './precachePlugin';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -41,8 +41,8 @@ const BUILD = {
 
 describe('precache manifest of a build', () => {
   test('lists the shell, every chunk, font, icon and packaged file, and nothing else', async () => {
-    const manifest = await createPrecacheManifest(await outDir(BUILD));
-    expect(manifest.entries.map((e) => e.url)).toEqual([
+    const { entries, size } = await precacheManifest(await outDir(BUILD));
+    expect(entries.map((e) => e.url).sort()).toEqual([
       'assets/AudioPlayerScreen-def.js',
       'assets/index-abc.js',
       'assets/roboto-latin-400-normal.woff2',
@@ -52,25 +52,27 @@ describe('precache manifest of a build', () => {
       'index.html',
       'manifest.webmanifest',
     ]);
+    // What an empty precache downloads: those files' bytes.
+    expect(size).toBe(['<html>', '{}', 'entry', 'lazy', 'font', 'png', 'mp3', 'jpg'].join('').length);
   });
 
-  test('each revision is the start of the SHA-256 of the file', async () => {
-    const manifest = await createPrecacheManifest(await outDir({ 'index.html': '<html>' }));
-    const sha = createHash('sha256').update('<html>').digest('hex');
-    expect(sha.startsWith(manifest.entries[0].revision)).toBe(true);
-    expect(manifest.entries[0].revision.length).toBeGreaterThanOrEqual(16);
+  test('a file gets a new revision when its bytes change, and only then', async () => {
+    const revisions = async (files: Record<string, string>) =>
+      Object.fromEntries((await precacheManifest(await outDir(files))).entries.map((e) => [e.url, e.revision]));
+    const a = await revisions(BUILD);
+    const mp3 = 'downloaded_assets/audioplayer_1/file_1624333401000.mp3';
+    expect(await revisions(BUILD)).toEqual(a);
+    const changed = await revisions({ ...BUILD, [mp3]: 'mp4', 'sw.js.map': '{"other":1}' });
+    expect(Object.keys(changed).filter((url) => changed[url] !== a[url])).toEqual([mp3]);
+    expect(Object.values(a).every((r) => typeof r === 'string' && r.length >= 16)).toBe(true);
   });
 
-  test('the version changes with any file and only then', async () => {
-    const a = await createPrecacheManifest(await outDir(BUILD));
-    const same = await createPrecacheManifest(await outDir(BUILD));
-    const changed = await createPrecacheManifest(await outDir({ ...BUILD, 'downloaded_assets/audioplayer_1/file_1624333401000.mp3': 'mp4' }));
-    const added = await createPrecacheManifest(await outDir({ ...BUILD, 'icons/icon-193.png': 'png' }));
-    expect(same.version).toBe(a.version);
-    expect(changed.version).not.toBe(a.version);
-    expect(added.version).not.toBe(a.version);
-    // the worker's own source map changing does not make a new version
-    const mapOnly = await createPrecacheManifest(await outDir({ ...BUILD, 'sw.js.map': '{"other":1}' }));
-    expect(mapOnly.version).toBe(a.version);
+  test('each entry carries the Subresource Integrity hash of its file', async () => {
+    const { entries } = await precacheManifest(await outDir({ 'index.html': '<html>', 'a b/#1.txt': 'one' }));
+    const sri = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+    expect(entries.map((e) => [e.url, e.integrity]).sort()).toEqual([
+      ['a%20b/%231.txt', sri('one')],
+      ['index.html', sri('<html>')],
+    ]);
   });
 });

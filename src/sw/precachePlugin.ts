@@ -1,53 +1,64 @@
 /**
  * Build step for the service worker (runs in Node inside `vite build`): once the app bundle and
- * the public files are written, it lists every file of the output folder with a content
- * revision, and builds src/sw/sw.ts into <outDir>/sw.js with that list compiled in.
+ * the public files are written, Workbox lists every file of the output folder with a revision
+ * of its content, and src/sw/sw.ts is built into <outDir>/sw.js with that list compiled in as
+ * `self.__WB_MANIFEST`.
  */
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { REVISION_LENGTH, type PrecacheEntry, type PrecacheManifest } from './precacheManifest.js';
+import { getManifest, type ManifestEntry } from 'workbox-build';
 
 /**
  * Output files the worker does not keep: itself, source maps, the compressed copies the server
- * sends in place of a file (the browser stores the decoded file) and the build's own metadata.
+ * sends in place of a file (the browser stores the decoded file) and the build's own metadata
+ * (dotfiles, which the file listing skips as well).
  */
 export function isPrecached(relPath: string): boolean {
   const parts = relPath.split('/');
-  if (parts.some((p) => p.startsWith('.'))) return false; // .vite/manifest.json and other dotfiles
+  if (parts.some((p) => p.startsWith('.'))) return false;
   if (relPath === 'sw.js' || /\.(map|br|gz)$/.test(relPath)) return false;
   return true;
 }
 
-async function listFiles(dir: string, prefix = ''): Promise<string[]> {
-  const out: string[] = [];
-  for (const dirent of await fs.readdir(dir, { withFileTypes: true })) {
-    const rel = prefix ? `${prefix}/${dirent.name}` : dirent.name;
-    if (dirent.isDirectory()) out.push(...(await listFiles(path.join(dir, dirent.name), rel)));
-    else if (dirent.isFile()) out.push(rel);
-  }
-  return out;
+export interface Precache {
+  readonly entries: ManifestEntry[];
+  /** Bytes the worker downloads to fill an empty precache. */
+  readonly size: number;
 }
 
-function sha256(data: string | Uint8Array): string {
-  return createHash('sha256').update(data).digest('hex');
-}
-
-/** The precache manifest of a built output folder. */
-export async function createPrecacheManifest(outDir: string): Promise<PrecacheManifest> {
-  const files = (await listFiles(outDir)).filter(isPrecached).sort();
-  const entries: PrecacheEntry[] = [];
-  for (const rel of files) {
-    const bytes = await fs.readFile(path.join(outDir, ...rel.split('/')));
-    entries.push({
-      url: rel.split('/').map(encodeURIComponent).join('/'),
-      revision: sha256(bytes).slice(0, REVISION_LENGTH),
-    });
-  }
-  const version = sha256(entries.map((e) => `${e.url} ${e.revision}`).join('\n')).slice(0, 12);
-  return { version, entries };
+/**
+ * The precache manifest of a built output folder. Each entry carries Workbox's revision (a
+ * hash of the file, so only changed files are fetched again) and the file's Subresource
+ * Integrity hash, so that a server that sends other bytes than this build's (a half-finished
+ * deployment, say) fails the install instead of leaving a wrong file in the precache. Paths are
+ * percent-encoded, so any file name is a valid address.
+ */
+export async function precacheManifest(outDir: string): Promise<Precache> {
+  const { manifestEntries, size, warnings } = await getManifest({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    // Every file of the build is kept, however large (the packaged tracks are the point).
+    maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: await Promise.all(
+          entries
+            .filter((e) => isPrecached(e.url))
+            .map(async (e) => ({
+              ...e,
+              url: e.url.split('/').map(encodeURIComponent).join('/'),
+              integrity: `sha256-${createHash('sha256').update(await fs.readFile(path.join(outDir, e.url))).digest('base64')}`,
+            })),
+        ),
+      }),
+    ],
+  });
+  // A warning means a file was left out: the app would then not work offline.
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { entries: manifestEntries ?? [], size };
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,7 +75,7 @@ export function precachePlugin(): Plugin {
     async writeBundle() {
       if (config.build.ssr || this.environment.name !== 'client') return;
       const outDir = path.resolve(config.root, config.build.outDir);
-      const manifest = await createPrecacheManifest(outDir);
+      const precache = await precacheManifest(outDir);
       await build({
         configFile: false,
         root: config.root,
@@ -73,7 +84,7 @@ export function precachePlugin(): Plugin {
         envPrefix: config.envPrefix,
         publicDir: false,
         logLevel: 'warn',
-        define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
+        define: { 'self.__WB_MANIFEST': JSON.stringify(precache.entries) },
         build: {
           outDir,
           emptyOutDir: false,
@@ -89,7 +100,9 @@ export function precachePlugin(): Plugin {
           },
         },
       });
-      config.logger.info(`service worker: sw.js precaches ${manifest.entries.length} files (version ${manifest.version})`);
+      config.logger.info(
+        `service worker: sw.js precaches ${precache.entries.length} files (${(precache.size / 1048576).toFixed(1)} MB)`,
+      );
     },
   };
 }

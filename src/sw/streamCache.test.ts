@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
+import './workboxInNode';
 import {
   CACHING_SOURCES_ACK,
   CACHING_SOURCES_MESSAGE,
@@ -70,13 +71,13 @@ function audioRequest(url: string, range?: string): Request {
 function fetchEvent(request: Request) {
   const waits: Promise<unknown>[] = [];
   let answer: Promise<Response> | null = null;
-  const event = {
-    request,
-    respondWith: (r: Promise<Response> | Response) => void (answer = Promise.resolve(r)),
-    waitUntil: (p: Promise<unknown>) => void waits.push(p),
-  };
+  const event = { waitUntil: (p: Promise<unknown>) => void waits.push(p) };
   return {
-    event,
+    /** Hands the request to the stream cache's route, as the worker's router does. */
+    send(cache: StreamCache) {
+      expect(cache.takes(request)).toBe(true);
+      answer = cache.respond(request, event);
+    },
     response: () => answer,
     /** The element's read of the answer: the bytes, or null when the body broke. */
     async body(): Promise<{ status: number; bytes: Uint8Array | null; headers: Headers }> {
@@ -126,7 +127,7 @@ const announce = (cache: StreamCache, urls: string[], fill?: string[]) => messag
 
 async function play(cache: StreamCache, range?: string, url = TRACK) {
   const f = fetchEvent(audioRequest(url, range));
-  expect(cache.handleFetch(f.event)).toBe(true);
+  f.send(cache);
   const body = await f.body();
   await f.settled();
   return body;
@@ -295,7 +296,7 @@ describe('stream cache', () => {
         { status: 200, headers: mpegHeaders },
       );
     const f = fetchEvent(audioRequest(TRACK, 'bytes=0-'));
-    s.cache.handleFetch(f.event);
+    f.send(s.cache);
     const reading = f.body();
     await new Promise((r) => setTimeout(r, 0));
     await message(s.cache, { type: UNPLAYABLE_STREAM_MESSAGE, url: TRACK });
@@ -362,7 +363,7 @@ describe('stream cache', () => {
     ['a POST', () => Object.defineProperty(new Request(TRACK, { method: 'POST', body: 'x' }), 'destination', { value: 'audio' })],
   ])('%s is left to the other routes', (_name, request) => {
     const s = setup();
-    expect(s.cache.handleFetch(fetchEvent(request()).event)).toBe(false);
+    expect(s.cache.takes(request())).toBe(false);
   });
 
   test('other messages are not taken', () => {

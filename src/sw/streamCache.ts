@@ -1,6 +1,6 @@
 /**
- * Offline cache of streamed tracks, handled inside the service worker before the app's own
- * routes.
+ * Offline cache of streamed tracks: the service worker's first route, ahead of the app's own
+ * files and page loads.
  *
  * The page names the URLs that play through caching sources (CACHING_SOURCES_MESSAGE). The
  * first request of the audio element for such a URL starts one download of the whole file in
@@ -48,9 +48,8 @@ export interface StreamCacheScope {
   readonly now?: () => number;
 }
 
-interface FetchEventLike {
-  readonly request: Request;
-  respondWith(response: Promise<Response> | Response): void;
+/** The fetch event a request came with: the worker stays alive for the work it is given. */
+interface ExtendableEventLike {
   waitUntil(promise: Promise<unknown>): void;
 }
 
@@ -148,19 +147,26 @@ export class StreamCache {
   }
 
   /**
-   * Takes audio requests for other origins (the stream host): answers from the cache when the
-   * file is stored, fills the cache for caching sources, and passes everything else through.
+   * Whether the stream cache answers `request`: audio for other origins (the stream host), and
+   * the caching sources the page named. Everything else goes on to the other routes.
    */
-  handleFetch(event: FetchEventLike): boolean {
-    const request = event.request;
+  takes(request: Request): boolean {
     if (request.method !== 'GET') return false;
     const url = cacheKey(request.url);
     if (url === null) return false;
     const crossOrigin = new URL(url).origin !== this.scope.origin;
-    if (request.destination !== 'audio' || !(crossOrigin || this.known.has(url))) return false;
+    return request.destination === 'audio' && (crossOrigin || this.known.has(url));
+  }
+
+  /**
+   * The answer to a request it takes: from the cache when the file is stored, filling the cache
+   * for caching sources, and straight from the network for everything else.
+   */
+  respond(request: Request, event: ExtendableEventLike): Promise<Response> {
+    const url = cacheKey(request.url);
+    if (url === null) return this.scope.fetch(request);
     // Should Cache Storage itself fail, the track still plays from the network.
-    event.respondWith(this.respond(event, url).catch(() => this.scope.fetch(request)));
-    return true;
+    return this.answer(request, event, url).catch(() => this.scope.fetch(request));
   }
 
   /** No download of `url` is under way, and none failed a moment ago. */
@@ -170,8 +176,7 @@ export class StreamCache {
     return failed === undefined || this.now() - failed >= DOWNLOAD_RETRY_DELAY_MS;
   }
 
-  private async respond(event: FetchEventLike, url: string): Promise<Response> {
-    const request = event.request;
+  private async answer(request: Request, event: ExtendableEventLike, url: string): Promise<Response> {
     const range = request.headers.get('range');
     const fromStart = range === null || FROM_START.test(range);
     const stored = await this.store.match(url).catch(() => undefined);
@@ -189,7 +194,7 @@ export class StreamCache {
       event.waitUntil(this.downloadInBackground(url));
       return this.fromNetwork(request, url, range);
     }
-    return this.downloadAndServe(event, url, range !== null);
+    return this.downloadAndServe(request, event, url, range !== null);
   }
 
   private begin(url: string): Download {
@@ -225,10 +230,10 @@ export class StreamCache {
   }
 
   /** One CORS download of the whole file: one branch to the element, one into the cache. */
-  private async downloadAndServe(event: FetchEventLike, url: string, ranged: boolean): Promise<Response> {
+  private async downloadAndServe(request: Request, event: ExtendableEventLike, url: string, ranged: boolean): Promise<Response> {
     const { download, response } = await this.fetchDownload(url);
     // No CORS from the host (or no network): play as a plain stream, uncached.
-    if (!response) return this.scope.fetch(event.request);
+    if (!response) return this.scope.fetch(request);
     if ((response.status !== 200 && response.status !== 206) || !response.body) {
       this.end(download, false);
       return copyResponse(response);
@@ -312,40 +317,4 @@ function answerForElement(response: Response, body: ReadableStream<Uint8Array>, 
 /** A response of our own with the same status, headers and body (keeps all answers alike). */
 function copyResponse(response: Response): Response {
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers: response.headers });
-}
-
-let workerCache: StreamCache | null = null;
-
-function forWorker(): StreamCache {
-  if (!workerCache) {
-    const sw = globalThis as unknown as ServiceWorkerGlobalScope;
-    workerCache = new StreamCache({
-      caches: sw.caches,
-      fetch: (input, init) => sw.fetch(input, init),
-      origin: sw.location.origin,
-      estimate: () => sw.navigator.storage.estimate(),
-      notify: (message) => {
-        void sw.clients.matchAll({ type: 'window' }).then(
-          (clients) => clients.forEach((c) => c.postMessage(message)),
-          () => undefined,
-        );
-      },
-    });
-  }
-  return workerCache;
-}
-
-/** Answers a fetch for a streamed track; returns true when it called `event.respondWith`. */
-export function handleStreamFetch(event: FetchEvent): boolean {
-  return forWorker().handleFetch(event);
-}
-
-/** Handles a message from a page about streamed tracks; returns true when it was one. */
-export function handleStreamMessage(event: ExtendableMessageEvent): boolean {
-  return forWorker().handleMessage(event);
-}
-
-/** Work of the stream cache when a new worker version activates. */
-export function activateStreamCache(): Promise<void> {
-  return forWorker().activate();
 }
