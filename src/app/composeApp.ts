@@ -24,8 +24,10 @@ import type { FrameTicker } from '../player/animation';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
+import type { ShellServices } from '../shell/ShellServices';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
+import { preloadScreenViews, ScreenView } from './screenViews';
 import { startAnalyticsAndAds } from './startAnalyticsAndAds';
 
 /** The parts that differ between the web build and tests; the rest of the graph is the same. */
@@ -46,6 +48,8 @@ export interface AppParts {
   readonly consoleLog: (value: unknown) => void;
   /** Frames for the player's animations; the page's by default. */
   readonly ticker?: FrameTicker;
+  /** The views of the screens; the app's own by default. */
+  readonly ScreenView?: ShellServices['ScreenView'];
 }
 
 /** The app, built: its shared objects and the start-up steps that run them. */
@@ -135,7 +139,7 @@ export function composeApp(parts: AppParts): ComposedApp {
     config,
     overlays,
     platform,
-    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow() },
+    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView, preloadScreenViews },
     player: {
       audio,
       lifecycle: platform.lifecycle,

@@ -2,15 +2,16 @@
  * The platform layers of the player's audio side, loaded with the player's code rather than at
  * start-up: the media notification, audio focus, the media elements, the stream cache's page
  * side, packaged and temporary files, and the ringtone setter. The composition root builds the
- * web ones once, when the audio side is first needed.
+ * web ones once, when the audio side is first needed; tests build fake ones
+ * (testing/fakePlatform.ts).
  */
 import { appBaseUrl, createAudioElement } from './audioOutput';
-import { FakeAudioSession, WebAudioSession, type AudioSessionPort } from './audioSession';
-import { FakeMediaSession, WebMediaSession, type MediaSessionPort } from './mediaSession';
-import { FakePackagedFiles, webPackagedFiles, type PackagedFiles } from './packagedFiles';
-import { createWebRingtoneSetter, FakeRingtoneSetter, type RingtoneSetter } from './ringtoneSetter';
+import { WebAudioSession, type AudioSessionPort } from './audioSession';
+import { WebMediaSession, type MediaSessionPort } from './mediaSession';
+import { webPackagedFiles, type PackagedFiles } from './packagedFiles';
+import { createWebRingtoneSetter, type RingtoneSetter } from './ringtoneSetter';
 import { StreamCacheControl } from './streamCacheControl';
-import { FakeTempFiles, OpfsTempFiles, type TempFiles } from './tempFiles';
+import { OpfsTempFiles, type TempFiles } from './tempFiles';
 
 /** Where the audio engine's media elements come from, and the base of the packaged files. */
 export interface AudioOutput {
@@ -42,25 +43,5 @@ export function createWebAudioPlatform(): AudioPlatform {
     packagedFiles: webPackagedFiles(),
     tempFiles: new OpfsTempFiles(),
     ringtoneSetter: createWebRingtoneSetter(),
-  };
-}
-
-/** The audio layers for tests, with any replaced; there are no media elements. */
-export function createFakeAudioPlatform(overrides: Partial<AudioPlatform> = {}): AudioPlatform {
-  return {
-    mediaSession: new FakeMediaSession(),
-    audioSession: new FakeAudioSession(),
-    audioOutput: {
-      createElement: () => {
-        throw new Error('The fake platform has no media elements: give the service an engine of its own');
-      },
-      baseUrl: () => 'http://app.test/',
-    },
-    // No service worker: the stream cache does nothing.
-    streamCache: new StreamCacheControl({}),
-    packagedFiles: new FakePackagedFiles(),
-    tempFiles: new FakeTempFiles(),
-    ringtoneSetter: new FakeRingtoneSetter(),
-    ...overrides,
   };
 }

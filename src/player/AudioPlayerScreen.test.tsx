@@ -3,16 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AudioPlayerConfig } from '../common/config/types';
 import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
-import { AudioSourceType, type Track } from '../audio/model/Track';
+import { AudioSourceType, type Track } from '../common/config/playlist';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeNetworkStatus } from '../platform/networkStatus';
 import { appConfig, pageOf, player } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
 import { FakeNavigator } from '../shell/navigation/FakeNavigator';
+import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { ManualTicker } from './testing/manualTicker';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
 const DASHBOARD = '/dashboard_1624333207_69a9b5345c';
@@ -47,7 +48,7 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   const lifecycle = new FakeLifecycle();
   let published: string[] = [];
   const navigator = new FakeNavigator([DASHBOARD, ROUTE]);
-  const view = renderInApp(<AudioPlayerScreen config={config} />, {
+  const view = renderInApp(<AudioPlayerScreen config={config} Scaffold={ScreenScaffold} />, {
     config: appConfig([pageOf(config)]),
     navigator,
     network,

@@ -1,20 +1,19 @@
-import { use, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
-import type { PlaylistConfig } from '../audio/model/Track';
+import type { PlaylistConfig } from '../common/config/playlist';
 import { CustomActions, serializeQueue, type AudioServiceClient } from '../audio/service';
 import { useAppServices } from '../common/AppServices';
-import type { AppBarAction, AudioPlayerConfig } from '../common/config/types';
+import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
 import { useOwnedHolder } from '../common/useOwnedHolder';
 import { useStream } from '../common/useStream';
 import { usePlatform } from '../platform/Platform';
-import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
 import { AnimationController } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
@@ -223,8 +222,16 @@ function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolea
   );
 }
 
+/** What the screen is drawn in: the app bar with the screen's actions, and its body below. */
+export interface PlayerScaffoldProps {
+  readonly config: ScreenConfig;
+  readonly body: ReactNode;
+}
+
 export interface AudioPlayerScreenProps {
   readonly config: AudioPlayerConfig;
+  /** The app's screen scaffold (the shell's, connected by the app). */
+  readonly Scaffold: ComponentType<PlayerScaffoldProps>;
 }
 
 /**
@@ -232,7 +239,7 @@ export interface AudioPlayerScreenProps {
  * the service plays; its body connects to the service, loads the playlist and starts the service
  * with it. Leaving it keeps the music playing under the media notification.
  */
-export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode {
+export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps): ReactNode {
   const services = usePlayer();
   // Made soon after start-up; a player opened before that waits for it (as for its own code).
   const player = services.audio.value ?? use(services.audio.load());
@@ -258,7 +265,7 @@ export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode
   const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
 
   return (
-    <ScreenScaffold
+    <Scaffold
       config={frameConfig}
       body={
         <ConnectionHolder audio={audio} services={services}>
@@ -269,4 +276,3 @@ export function AudioPlayerScreen({ config }: AudioPlayerScreenProps): ReactNode
   );
 }
 
-export default AudioPlayerScreen;

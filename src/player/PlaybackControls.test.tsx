@@ -10,7 +10,7 @@ import { AnimationController } from './animation';
 import { PlaybackControls } from './PlaybackControls';
 import { ringSpins } from './PlayPauseButton';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService;
 afterEach(() => {

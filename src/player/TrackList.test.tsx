@@ -11,7 +11,7 @@ import { AnimationController } from './animation';
 import { TrackListPanel } from './TrackListPanel';
 import { TrackListToggle } from './TrackListToggle';
 import { ManualTicker } from './testing/manualTicker';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService | undefined;
 afterEach(() => {

@@ -32,16 +32,13 @@ function TestScreen({ screen }: { screen: ScreenConfig }): ReactNode {
   );
 }
 
-vi.mock('./screenViews', () => ({
-  ScreenView: ({ screen }: { screen: ScreenConfig }) => <TestScreen screen={screen} />,
-  preloadScreenViews: () => {},
-}));
+const TestView = ({ screen }: { screen: ScreenConfig }) => <TestScreen screen={screen} />;
 
 const config = buildAppConfig();
 
 function renderRoot(extra: { observers?: NavigatorObserver[]; onPageError?: (e: unknown) => void } = {}) {
   const history = new FakeSessionHistory();
-  const app = createTestApp({ config, platform: { history } });
+  const app = createTestApp({ config, platform: { history }, ScreenView: TestView });
   onTestFinished(() => app.close());
   const utils = render(<AppRoot services={app.services} navigatorObservers={extra.observers} onPageError={extra.onPageError} />);
   return { ...utils, history, app, overlayService: app.overlays };
@@ -71,6 +68,7 @@ describe('the app root', () => {
     const history = new FakeSessionHistory();
     const app = createTestApp({
       config,
+      ScreenView: TestView,
       platform: {
         history,
         preferences: () => {
@@ -91,7 +89,7 @@ describe('the app root', () => {
 
   test('runs its start once, when the first screen is already in the document, however often it renders', () => {
     const history = new FakeSessionHistory();
-    const app = createTestApp({ config, platform: { history } });
+    const app = createTestApp({ config, platform: { history }, ScreenView: TestView });
     onTestFinished(() => app.close());
     const seen: boolean[] = [];
     const onStart = () => seen.push(screen.queryByRole('region', { name: 'Dashboard' }) !== null);

@@ -24,7 +24,7 @@ import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
 import { OverlayHost } from './overlays/OverlayHost';
-import { preloadScreenViews, ScreenView } from './screenViews';
+import { useShell } from './ShellServices';
 import './AppRoot.css';
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
@@ -37,6 +37,7 @@ export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string
 /** The view a page entry builds: the screen of the first page with the entry's route. */
 function PageView({ entry }: { entry: PageEntry }): ReactNode {
   const { pages } = useAppConfig();
+  const { ScreenView } = useShell();
   return <ScreenView screen={pageForEntry(pages, entry).screen} />;
 }
 
@@ -191,11 +192,12 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
     platform.page.setLanguage('en-US');
   }, [platform, config.appTitle]);
 
+  const { preloadScreenViews } = services.shell;
   useEffect(() => {
     // Once the first screen is up, fetch the views the next taps will need.
     const timer = setTimeout(preloadScreenViews, 1500);
     return () => clearTimeout(timer);
-  }, []);
+  }, [preloadScreenViews]);
 
   const firstKey = entries[0]?.key;
   return (

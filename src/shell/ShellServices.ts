@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useAppServices } from '../common/AppServices';
 import type { ScreenConfig } from '../common/config/types';
 import type { NavigationHub } from './NavigationHub';
@@ -16,6 +16,10 @@ export interface ShellServices {
   readonly banners: BannerSource;
   /** Runs after every build of a screen's frame (the rate-prompt check). */
   readonly afterScreenBuild: () => void;
+  /** The view of a screen of each kind (views loaded on demand suspend until their code is there). */
+  readonly ScreenView: ComponentType<{ readonly screen: ScreenConfig }>;
+  /** Fetches the views loaded on demand ahead of need. */
+  readonly preloadScreenViews: () => void;
 }
 
 declare module '../common/AppServices' {

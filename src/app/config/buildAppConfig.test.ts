@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AudioSourceType } from '../../audio/model/Track';
+import { AudioSourceType } from '../../common/config/playlist';
 import { DEFAULT_BUILD_SETTINGS } from '../buildSettings';
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';

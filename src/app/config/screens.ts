@@ -3,7 +3,7 @@
  * components (title block, one tile per player, link card) and the drawer.
  */
 import type { Argb } from '../../common/argb';
-import { AudioSourceType, type Track } from '../../audio/model/Track';
+import { AudioSourceType, type Track } from '../../common/config/playlist';
 import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
 import type { CatalogPlaylist, DemoCatalog } from '../generated/DemoCatalog';
 import { fontStyle } from '../../common/config/fonts';

@@ -4,7 +4,7 @@
  * reader that finds no pictures. Any part can be replaced.
  */
 import type { ArtworkReader, ArtworkServiceView } from '../../audio/artwork/Id3ArtworkReader';
-import { testAudioService, type TestAudioService } from '../../audio/service/testAudioService';
+import { testAudioService, type TestAudioService } from '../../audio/service/testing/testAudioService';
 import type { AppConfig } from '../../common/config/types';
 import { madeAlready } from '../../common/onDemand';
 import { appConfig } from '../../common/config/testing/fixtures';
@@ -14,6 +14,7 @@ import type { Platform } from '../../platform/Platform';
 import { FakeRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import type { FrameTicker } from '../../player/animation';
+import type { ShellServices } from '../../shell/ShellServices';
 import { composeApp, type ComposedApp } from '../composeApp';
 
 export interface TestAppOptions {
@@ -30,6 +31,8 @@ export interface TestAppOptions {
   readonly log?: DebugLog;
   /** Default: dropped. */
   readonly consoleLog?: (value: unknown) => void;
+  /** The views of the screens; the app's own by default. */
+  readonly ScreenView?: ShellServices['ScreenView'];
 }
 
 export interface TestApp extends ComposedApp {
@@ -64,6 +67,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     ticker: options.ticker,
     log: options.log ?? (() => {}),
     consoleLog: options.consoleLog ?? (() => {}),
+    ScreenView: options.ScreenView,
   });
   return {
     ...app,

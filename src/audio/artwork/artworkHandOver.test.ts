@@ -4,7 +4,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { writeId3v2, jpegOfSize, concatBytes } from '../../../scripts/demoMedia.mjs';
 import { serializeQueue } from '../model/serialization';
 import { FakeTempFiles } from '../../platform/tempFiles';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../service/testing/testAudioService';
 import { ArtworkController } from './ArtworkController';
 import { Id3ArtworkReader } from './Id3ArtworkReader';
 import { firstId3v2PictureOfFile } from './id3Picture';

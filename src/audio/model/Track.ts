@@ -1,32 +1,12 @@
 import { deepEqual } from '../../common/equality';
+import { AudioSourceType, type Track, type TrackMetadata } from '../../common/config/playlist';
 
-/** Where a track's audio comes from. */
-export enum AudioSourceType {
-  assets = 0,
-  network = 1,
-}
+// The configuration's track records, which the audio side's model builds on.
+export { AudioSourceType, type PlaylistConfig, type Track, type TrackMetadata } from '../../common/config/playlist';
 
 /** "AudioSourceType.assets" / "AudioSourceType.network". */
 export function audioSourceTypeText(t: AudioSourceType): string {
   return `AudioSourceType.${AudioSourceType[t]}`;
-}
-
-export interface TrackMetadata {
-  readonly title?: string;
-  readonly artist?: string;
-  /** Embedded artwork bytes; only the ID3 reader ever sets this. */
-  readonly picture?: Uint8Array;
-}
-
-export interface Track {
-  readonly sourceType: AudioSourceType;
-  /** assets: packaged path "downloaded_assets/..."; network: absolute URL, percent-encoded. */
-  readonly uri: string;
-  readonly metadata: TrackMetadata;
-}
-
-export interface PlaylistConfig {
-  readonly tracks: readonly Track[];
 }
 
 /** Equal when title, artist and picture bytes are all equal. */

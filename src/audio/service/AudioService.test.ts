@@ -8,7 +8,7 @@ import { serializeQueue } from '../model/serialization';
 import { FakeMediaSession } from '../../platform/mediaSession';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
-import { testAudioService } from './testAudioService';
+import { testAudioService } from './testing/testAudioService';
 
 const id = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_162433340100${i}.mp3`;
 const item = (i: number): QueueItem => ({ id: id(i), album: '', title: `Song ${i}`, artist: `Artist ${i}`, playable: true });

@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import type { Argb } from '../argb';
-import type { PlaylistConfig } from '../../audio/model/Track';
+import type { PlaylistConfig } from './playlist';
 
 // ---------------------------------------------------------------- text, icons, shapes, themes
 

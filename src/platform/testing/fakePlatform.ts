@@ -1,13 +1,20 @@
+import type { AudioPlatform } from '../audioPlatform';
+import { FakeAudioSession } from '../audioSession';
 import { FakeDeviceInfo } from '../deviceInfo';
 import { FakeSessionHistory } from '../history';
 import { FakeLifecycle } from '../lifecycle';
+import { FakeMediaSession } from '../mediaSession';
 import { FakeMethodChannel } from '../methodChannel';
 import { NATIVE_ANALYTICS_CHANNEL } from '../nativeAnalyticsChannel';
 import { FakeNetworkStatus } from '../networkStatus';
+import { FakePackagedFiles } from '../packagedFiles';
 import { FakePage } from '../page';
 import type { Platform } from '../Platform';
 import { FakePreferences } from '../preferences';
+import { FakeRingtoneSetter } from '../ringtoneSetter';
 import { FakeStoreLauncher } from '../storeLauncher';
+import { StreamCacheControl } from '../streamCacheControl';
+import { FakeTempFiles } from '../tempFiles';
 import { FakeUrlLauncher } from '../urlLauncher';
 import { FakeHttp } from './fakeHttp';
 
@@ -32,6 +39,26 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     http: new FakeHttp().get,
     nativeAnalytics: new FakeMethodChannel(NATIVE_ANALYTICS_CHANNEL),
     tcfApi: () => undefined,
+    ...overrides,
+  };
+}
+
+/** The audio layers for tests, with any replaced; there are no media elements. */
+export function createFakeAudioPlatform(overrides: Partial<AudioPlatform> = {}): AudioPlatform {
+  return {
+    mediaSession: new FakeMediaSession(),
+    audioSession: new FakeAudioSession(),
+    audioOutput: {
+      createElement: () => {
+        throw new Error('The fake platform has no media elements: give the service an engine of its own');
+      },
+      baseUrl: () => 'http://app.test/',
+    },
+    // No service worker: the stream cache does nothing.
+    streamCache: new StreamCacheControl({}),
+    packagedFiles: new FakePackagedFiles(),
+    tempFiles: new FakeTempFiles(),
+    ringtoneSetter: new FakeRingtoneSetter(),
     ...overrides,
   };
 }

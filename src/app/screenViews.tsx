@@ -4,13 +4,13 @@
  */
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { AboutConfig, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
-import { DashboardView } from './dashboard/DashboardView';
+import { DashboardView } from '../shell/dashboard/DashboardView';
 
 const loadPlayerView = (): Promise<{ default: ComponentType<{ config: AudioPlayerConfig }> }> =>
-  import('../player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen }));
+  import('./PlayerView').then((m) => ({ default: m.PlayerView }));
 
 const loadAboutView = (): Promise<{ default: ComponentType<{ config: AboutConfig }> }> =>
-  import('./about/AboutView').then((m) => ({ default: m.AboutView }));
+  import('../shell/about/AboutView').then((m) => ({ default: m.AboutView }));
 
 const PlayerView = lazy(loadPlayerView);
 const AboutView = lazy(loadAboutView);

@@ -2,14 +2,14 @@
  * The real background audio service (client, host, task, media notification bridge) over the
  * scriptable engine and a recording Media Session, for tests of the service and its screens.
  */
-import { AudioTask } from '../AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from '../engine/FakeAudioEngine';
-import type { QueueItem } from '../model/QueueItem';
-import { AudioServiceClient } from './AudioServiceClient';
-import { AudioServiceHost } from './AudioServiceHost';
-import { MediaSessionBridge } from './MediaSessionBridge';
-import { FakeAudioSession } from '../../platform/audioSession';
-import { FakeMediaSession } from '../../platform/mediaSession';
+import { AudioTask } from '../../AudioTask';
+import { FakeAudioEngine, type FakeEngineOptions } from '../../engine/FakeAudioEngine';
+import type { QueueItem } from '../../model/QueueItem';
+import { AudioServiceClient } from '../AudioServiceClient';
+import { AudioServiceHost } from '../AudioServiceHost';
+import { MediaSessionBridge } from '../MediaSessionBridge';
+import { FakeAudioSession } from '../../../platform/audioSession';
+import { FakeMediaSession } from '../../../platform/mediaSession';
 
 export interface TestAudioService {
   readonly client: AudioServiceClient;
