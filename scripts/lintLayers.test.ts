@@ -67,7 +67,7 @@ async function failures(file: string, text: string): Promise<string[]> {
 }
 
 /** An import of the module of folder `to` from a new module in folder `from`. */
-const importOf = (from: string, to: string) => `import { ${to} } from '../${to}/x';\nexport const y = ${to};\n`;
+const importOf = (_from: string, to: string) => `import { ${to} } from '../${to}/x';\nexport const y = ${to};\n`;
 
 const ALLOWED: Record<string, readonly string[]> = {
   common: [],

@@ -55,7 +55,7 @@ if (want('e2e')) {
   const build = (outDir, env) => run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
   const built = chromium && build(process.env.DIST_DIR ?? 'dist-test', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, E2E_HARNESS: '1' });
   check('production build', built);
-  // The same app with the web ad network's provider, for e2e/webAds.spec.ts.
+  // The same app with the web ad network's provider, for e2e/webAds.e2e.ts.
   const builtWebAds = built && build(process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, TEMBARA_ADS_PROVIDER: 'web' });
   if (built) check('production build with web ads', builtWebAds);
   if (builtWebAds) {

@@ -14,7 +14,7 @@ const aboutAction = (page: Page) => page.getByRole('button', { name: 'About', ex
 /**
  * Opens the app after a blank page, so that going back past the app is observable, as on a
  * device where the launch notice and the ad-consent question have been answered (their own tests
- * are in consent.spec.ts).
+ * are in consent.e2e.ts).
  */
 async function openApp(page: Page): Promise<void> {
   await skipStartupDialogs(page);
