@@ -1,6 +1,6 @@
 import { CustomActions } from '../AudioTask';
 import type { QueueItem } from '../model/QueueItem';
-import { ASSET_ID_PREFIX } from '../model/Track';
+import { assetPathOf } from '../model/Track';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { TempFiles } from '../../platform/tempFiles';
 import type { PictureParser } from './workerPictureParser';
@@ -72,7 +72,7 @@ export class Id3ArtworkReader implements ArtworkReader {
   async readPicture(): Promise<Uint8Array | null> {
     const item = this.service.mediaItem;
     if (!item) return null;
-    const path = item.id.split(ASSET_ID_PREFIX).join('');
+    const path = assetPathOf(item.id) ?? item.id;
     const file = await this.packagedFiles.load(path);
     try {
       return await this.parsePicture(file);

@@ -20,9 +20,19 @@ export function trackEquals(a: Track, b: Track): boolean {
 
 export const ASSET_ID_PREFIX = 'asset:///';
 
+/** The id of the packaged file at `path` (below the app's base): "asset:///" + path. */
+export function assetIdOf(path: string): string {
+  return ASSET_ID_PREFIX + path;
+}
+
+/** The packaged file's path of an "asset:///" id; undefined for any other id. */
+export function assetPathOf(id: string): string | undefined {
+  return id.startsWith(ASSET_ID_PREFIX) ? id.slice(ASSET_ID_PREFIX.length) : undefined;
+}
+
 /** Queue-item id of a track: "asset:///" + path for packaged files, the URL itself for network ones. */
 export function queueItemIdFor(track: Track): string {
-  return track.sourceType === AudioSourceType.assets ? ASSET_ID_PREFIX + track.uri : track.uri;
+  return track.sourceType === AudioSourceType.assets ? assetIdOf(track.uri) : track.uri;
 }
 
 /** True for ids of network entries ("https://" or "http://"). */

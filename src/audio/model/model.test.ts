@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AudioSourceType, audioSourceTypeText, queueItemIdFor, trackMetadataEquals } from './Track';
+import { assetIdOf, assetPathOf, AudioSourceType, audioSourceTypeText, queueItemIdFor, trackMetadataEquals } from './Track';
 import { copyQueueItem, indexOfItem, queueItemEquals, removeItem, type QueueItem } from './QueueItem';
 import { deserializeQueueItem, deserializeStartParams, QueueDataError, serializeQueue, serializeQueueItem } from './serialization';
 
@@ -26,6 +26,16 @@ describe('track model', () => {
     [AudioSourceType.network, 'https://cdn.example/a%20b.mp3', 'https://cdn.example/a%20b.mp3'],
   ])('queue-item id of %s track', (sourceType, uri, id) => {
     expect(queueItemIdFor({ sourceType, uri, metadata: {} })).toBe(id);
+  });
+
+  test.each([
+    ['a packaged file', 'asset:///downloaded_assets/a/file_1.mp3', 'downloaded_assets/a/file_1.mp3'],
+    ['a packaged file with spaces', 'asset:///downloaded_assets/My Song.mp3', 'downloaded_assets/My Song.mp3'],
+    ['a network address', 'https://cdn.example/a%20b.mp3', undefined],
+    ['an "asset" id of another form', 'asset:downloaded_assets/x.mp3', undefined],
+  ])('the packaged path of %s', (_name, id, path) => {
+    expect(assetPathOf(id)).toBe(path);
+    if (path !== undefined) expect(assetIdOf(path)).toBe(id);
   });
 });
 

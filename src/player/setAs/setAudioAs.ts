@@ -1,4 +1,4 @@
-import { ASSET_ID_PREFIX, isNetworkId } from '../../audio/model/Track';
+import { assetPathOf, isNetworkId } from '../../audio/model/Track';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import { RingtoneSetterError, type RingtoneSetter } from '../../platform/ringtoneSetter';
@@ -73,7 +73,7 @@ async function setStep(kind: RingtoneKind, deps: SetAudioAsDeps): Promise<void> 
     const { id, title } = item;
     status = isNetworkId(id)
       ? await setter.fromNetwork(kind, id, title)
-      : await setter.fromAsset(kind, id.startsWith(ASSET_ID_PREFIX) ? id.slice(ASSET_ID_PREFIX.length) : id, title);
+      : await setter.fromAsset(kind, assetPathOf(id) ?? id, title);
   } catch (e) {
     if (e instanceof RingtoneSetterError) {
       showError();
