@@ -1,6 +1,6 @@
 import { CustomActions } from '../AudioTask';
 import type { QueueItem } from '../model/QueueItem';
-import { assetPathOf } from '../model/Track';
+import { ASSET_ID_PREFIX } from '../model/Track';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { TempFiles } from '../../platform/tempFiles';
 import type { PictureParser } from './workerPictureParser';
@@ -72,7 +72,8 @@ export class Id3ArtworkReader implements ArtworkReader {
   async readPicture(): Promise<Uint8Array | null> {
     const item = this.service.mediaItem;
     if (!item) return null;
-    const path = assetPathOf(item.id) ?? item.id;
+    // The reader's own rule: every "asset:///" in the id goes, wherever it stands.
+    const path = item.id.replaceAll(ASSET_ID_PREFIX, '');
     const file = await this.packagedFiles.load(path);
     try {
       return await this.parsePicture(file);
