@@ -99,7 +99,7 @@ describe('opening the player', () => {
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     await act(async () => {
       answerConnect();
-      await settle(30);
+      await settle();
     });
     expect(screen.queryByRole('progressbar', { name: 'Connecting' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
@@ -110,7 +110,7 @@ describe('opening the player', () => {
 
   test('the app bar carries the Set as action first, then the configured actions', async () => {
     setup(offline(TRACKS, { actions: [{ kind: 'about' }] }));
-    await act(() => settle(30));
+    await act(() => settle());
     const bar = within(screen.getByRole('banner'));
     const names = bar.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
     const setAs = names.findIndex((n) => /set as/i.test(n ?? ''));
@@ -140,7 +140,7 @@ describe('artwork', () => {
 
   test('a track without a picture shows the placeholder', async () => {
     setup(offline(), {});
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
   });
@@ -149,7 +149,7 @@ describe('artwork', () => {
     service = testAudioService();
     vi.spyOn(service.client, 'start').mockResolvedValue(false);
     const v = setup(offline(), { 'Morning Tide': PICTURE });
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
     expect(v.published()).toEqual([]);
@@ -160,10 +160,10 @@ describe('failures', () => {
   test('a failing track shows its snack bar once per visit, and the queue goes on without it', async () => {
     service = testAudioService();
     const { overlays } = setup(offline());
-    await act(() => settle(30));
+    await act(() => settle());
     await act(async () => {
       service!.engine.failCurrent();
-      await settle(30);
+      await settle();
     });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe('An error has occurred while trying to load audio.');
@@ -173,7 +173,7 @@ describe('failures', () => {
     await act(async () => {
       overlays.hideSnackBar(overlays.state.snackBar!.id);
       service!.engine.failCurrent();
-      await settle(30);
+      await settle();
     });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.client.queue?.map((q) => q.title)).toEqual(['Salt and Cedar']);
@@ -182,7 +182,7 @@ describe('failures', () => {
   test('an empty playlist shows "No audio tracks found" and starts nothing', async () => {
     service = testAudioService();
     setup(offline([]));
-    await act(() => settle(30));
+    await act(() => settle());
     const panel = screen.getByRole('alertdialog', { name: 'No audio tracks found' });
     expect(panel.textContent).toContain('No audio tracks have been added yet. Please, contact the developer.');
     expect(service.engines).toHaveLength(0);
@@ -195,11 +195,11 @@ describe('failures', () => {
     service = testAudioService();
     const tracks: Track[] = [{ ...TRACKS[0], sourceType: 9 as AudioSourceType }];
     setup(offline(tracks));
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('alertdialog', { name: 'Error' }).textContent).toContain('There was an error while trying to open audio tracks.');
     tracks[0] = TRACKS[0];
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide']);
   });
@@ -213,7 +213,7 @@ describe('play after a stop from the notification', () => {
     await screen.findByRole('img', { name: 'Artwork' });
     await act(async () => {
       service!.media.trigger('stop');
-      await settle(30);
+      await settle();
     });
     expect(service.client.playbackState.processingState).toBe('none');
     // Stopped: no title, no picture of the ended run, nothing spinning.
@@ -222,7 +222,7 @@ describe('play after a stop from the notification', () => {
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(spinning()).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Play' }));
-    await act(() => settle(50));
+    await act(() => settle());
     expect(service.engines).toHaveLength(2);
     expect(service.engine.playing).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
@@ -282,11 +282,11 @@ describe('leaving', () => {
     service = testAudioService();
     const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
-    await act(() => settle(30));
+    await act(() => settle());
     await user.click(screen.getByRole('button', { name: 'Play' }));
-    await act(() => settle(30));
+    await act(() => settle());
     v.unmount();
-    await settle(30);
+    await settle();
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(service.engine.playing).toBe(true);
     expect(service.host.running).toBe(true);
@@ -297,7 +297,7 @@ describe('leaving', () => {
     const connect = vi.spyOn(service.client, 'connect');
     const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
-    await act(() => settle(30));
+    await act(() => settle());
     act(() => {
       v.lifecycle.emit('inactive');
       v.lifecycle.emit('paused');
@@ -313,6 +313,6 @@ test('one load of the playlist starts the service once', async () => {
   const start = vi.spyOn(service.client, 'start');
   setup(offline());
   await waitFor(() => expect(service!.client.queue).toHaveLength(3));
-  await act(() => settle(30));
+  await act(() => settle());
   expect(start).toHaveBeenCalledTimes(1);
 });
