@@ -134,11 +134,6 @@ export function isPermutation(order: readonly number[], n: number): boolean {
   return true;
 }
 
-/** New position of the source that was at `oldIndex` after `reorderSources(order)`. */
-export function positionAfterReorder(order: readonly number[], oldIndex: number): number {
-  return order.indexOf(oldIndex);
-}
-
 /** The position of `current` after moving `from` to `to`. */
 export function indexAfterMove(current: number, from: number, to: number): number {
   if (current === from) return to;

@@ -1,5 +1,4 @@
-import { deepEqual } from '../../common/equality';
-import { AudioSourceType, type Track, type TrackMetadata } from '../../common/config/playlist';
+import { AudioSourceType, type Track } from '../../common/config/playlist';
 
 // The configuration's track records, which the audio side's model builds on.
 export { AudioSourceType, type PlaylistConfig, type Track, type TrackMetadata } from '../../common/config/playlist';
@@ -7,15 +6,6 @@ export { AudioSourceType, type PlaylistConfig, type Track, type TrackMetadata } 
 /** "AudioSourceType.assets" / "AudioSourceType.network". */
 export function audioSourceTypeText(t: AudioSourceType): string {
   return `AudioSourceType.${AudioSourceType[t]}`;
-}
-
-/** Equal when title, artist and picture bytes are all equal. */
-export function trackMetadataEquals(a: TrackMetadata, b: TrackMetadata): boolean {
-  return a.title === b.title && a.artist === b.artist && deepEqual(a.picture ?? null, b.picture ?? null);
-}
-
-export function trackEquals(a: Track, b: Track): boolean {
-  return a.sourceType === b.sourceType && a.uri === b.uri && trackMetadataEquals(a.metadata, b.metadata);
 }
 
 export const ASSET_ID_PREFIX = 'asset:///';

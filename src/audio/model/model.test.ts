@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { assetIdOf, assetPathOf, AudioSourceType, audioSourceTypeText, queueItemIdFor, trackMetadataEquals } from './Track';
+import { assetIdOf, assetPathOf, AudioSourceType, audioSourceTypeText, queueItemIdFor } from './Track';
 import { copyQueueItem, indexOfItem, queueItemEquals, removeItem, type QueueItem } from './QueueItem';
 import { deserializeQueueItem, deserializeStartParams, QueueDataError, serializeQueue, serializeQueueItem } from './serialization';
 
@@ -11,14 +11,6 @@ describe('track model', () => {
     expect(AudioSourceType.network).toBe(1);
     expect(audioSourceTypeText(AudioSourceType.assets)).toBe('AudioSourceType.assets');
     expect(audioSourceTypeText(AudioSourceType.network)).toBe('AudioSourceType.network');
-  });
-
-  test('metadata equality compares picture bytes by content', () => {
-    const a = { title: 'x', artist: 'No Name' };
-    expect(trackMetadataEquals(a, { ...a })).toBe(true);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, a)).toBe(false);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, { ...a, picture: new Uint8Array([1, 2]) })).toBe(true);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, { ...a, picture: new Uint8Array([1, 3]) })).toBe(false);
   });
 
   test.each([

@@ -75,13 +75,8 @@ async function setStep(kind: RingtoneKind, deps: SetAudioAsDeps): Promise<void> 
       ? await setter.fromNetwork(kind, id, title)
       : await setter.fromAsset(kind, assetPathOf(id) ?? id, title);
   } catch (e) {
-    if (e instanceof RingtoneSetterError) {
-      showError();
-      deps.log(`Ringtone set exception: ${e.message || e.code}`);
-      return;
-    }
     showError();
-    deps.log(`Ringtone set exception: ${String(e)}`);
+    deps.log(`Ringtone set exception: ${e instanceof RingtoneSetterError ? e.message || e.code : String(e)}`);
     return;
   }
   if (status === setter.successStatus) {
