@@ -14,6 +14,8 @@ export const WEB_ADS_PORT = Number(process.env.E2E_WEB_ADS_PORT ?? 4275);
 const WEB_ADS_DIST_DIR = process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads';
 const withWebAds = existsSync(WEB_ADS_DIST_DIR);
 const WEB_ADS_TESTS = /webAds\.e2e\.ts$/;
+// The reports and the tests' own output (a second suite beside the first sets its own folder).
+const RESULTS_DIR = process.env.TEST_RESULTS_DIR ?? 'test-results';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -34,7 +36,8 @@ export default defineConfig({
   // E2E_WORKERS lowers the parallelism on a machine busy with other work.
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `${RESULTS_DIR}/e2e.json` }]],
+  outputDir: `${RESULTS_DIR}/output`,
   use: {
     baseURL: `http://localhost:${APP_PORT}`,
     viewport: { width: 360, height: 740 },

@@ -241,7 +241,8 @@ test.describe('sleep timer', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let i = 1; i <= 20; i++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (i * dy) / 20 }] });
-        await page.waitForTimeout(16);
+        // One step a frame, as a finger moves.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }

@@ -139,20 +139,28 @@ test.describe('with the device in dark mode', () => {
 test.describe('crash reporting', () => {
   test('an error thrown in a timer long after start reaches the intake once, with release, user and tags', async ({ page }) => {
     const reports: SentryEventPayload[] = [];
+    const later: SentryEventPayload[] = [];
+    const failed = (e: SentryEventPayload, message: string) => e.exception?.values?.some((v) => v.value === message);
     await page.route(INTAKE, async (route) => {
-      reports.push(...eventsOf(route.request()).filter((e) => e.exception?.values?.some((v) => v.value === 'late failure')));
+      const events = eventsOf(route.request());
+      reports.push(...events.filter((e) => failed(e, 'late failure')));
+      later.push(...events.filter((e) => failed(e, 'a later failure')));
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
     });
     await openApp(page);
 
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('late failure');
-      }, 1000);
-    });
+    const throwLater = (message: string) =>
+      page.evaluate((m) => {
+        setTimeout(() => {
+          throw new Error(m);
+        }, 1000);
+      }, message);
+    await throwLater('late failure');
     await expect.poll(() => reports.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    // Give a second report (through another path) the time to arrive, then make sure none did.
-    await page.waitForTimeout(2500);
+    // A second report of it (through another path) would be on its way before the report of an
+    // error thrown after the first one arrived: once that one is in, none came.
+    await throwLater('a later failure');
+    await expect.poll(() => later.length, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(reports).toHaveLength(1);
 
     const [event] = reports;

@@ -3,6 +3,7 @@ import {
   artwork,
   button,
   embeddedPicture,
+  media,
   notification,
   notificationPicture,
   openApp,
@@ -13,6 +14,7 @@ import {
   shownPicture,
   spinners,
   timeLabels,
+  watchMediaElements,
 } from './playerSupport';
 
 // The audio player in Chromium against the production build: packaged and streamed playlists,
@@ -128,7 +130,8 @@ test('dragging the seek bar moves the thumb, the labels keep the streamed time, 
   const held = Number(await slider.getAttribute('aria-valuenow'));
   expect(held / 1000).toBeGreaterThan(length * 0.7);
   // Held there, the thumb stays put while the labels go on with the playing position.
-  await page.waitForTimeout(1200);
+  const before = seconds((await timeLabels(page))[0]);
+  await expect.poll(async () => seconds((await timeLabels(page))[0])).toBeGreaterThan(before);
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(held);
   const [elapsed] = await timeLabels(page);
   expect(seconds(elapsed)).toBeLessThan(length * 0.5);
@@ -165,12 +168,15 @@ test('stopped from the notification: no title, the placeholder artwork, no spinn
 });
 
 test('leaving the player keeps the music playing; opening another player stops it first', async ({ page }) => {
+  await watchMediaElements(page);
   await openPlayer(page, 'OFFLINE I');
   await button(page, 'Play').click();
   await expect.poll(() => notification(page)).toMatchObject({ title: OFFLINE_I.tracks[0].title, state: 'playing' });
   await button(page, 'Back').click();
   await expect(button(page, 'OFFLINE II')).toBeVisible();
-  await page.waitForTimeout(1500);
+  // Away from the player the track goes on: its position moves on by a second and more.
+  const left = (await media(page, 'currentTime'))!;
+  await expect.poll(async () => (await media(page, 'currentTime'))!).toBeGreaterThan(left + 1);
   expect(await notification(page)).toMatchObject({ title: OFFLINE_I.tracks[0].title, state: 'playing' });
 
   await openPlayer(page, 'OFFLINE II');

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,11 +11,21 @@ import { skipStartupDialogs } from './startupDialogs';
 
 // `npm start` on other ports: a build made without a stream address asks the stream host on
 // STREAM_PORT, so PORT=… STREAM_PORT=… npm start plays its streams. The build and the server
-// here are those of `npm start`, with the build in a folder of its own.
+// here are those of `npm start`, with the build in a folder of its own, on two ports the system
+// finds free (so that suites running side by side do not meet).
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP_PORT = 5705;
-const STREAM_PORT = 5706;
+let APP_PORT: number;
+let STREAM_PORT: number;
+
+/** `count` distinct ports that are free now: the system picks them for listeners on port 0. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  await Promise.all(servers.map((s) => new Promise<void>((resolve, reject) => s.once('error', reject).listen(0, '127.0.0.1', resolve))));
+  const ports = servers.map((s) => (s.address() as AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
+}
 
 let dist: string;
 let server: ChildProcess | undefined;
@@ -30,6 +41,7 @@ function userEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
+  [APP_PORT, STREAM_PORT] = await freePorts(2);
   dist = await mkdtemp(path.join(tmpdir(), 'tembara-ports-'));
   await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
@@ -76,5 +88,6 @@ test('with PORT and STREAM_PORT moved, a streamed playlist plays from the stream
   await expect(button(page, 'Pause')).toBeVisible();
   await expect.poll(async () => seconds((await timeLabels(page))[0]), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
   expect(audio.length).toBeGreaterThan(0);
-  expect(audio.every((a) => /^http:\/\/localhost:5706 20[06]$/.test(a)), audio.join(', ')).toBe(true);
+  const fromStreamHost = new RegExp(`^http://localhost:${STREAM_PORT} 20[06]$`);
+  expect(audio.every((a) => fromStreamHost.test(a)), audio.join(', ')).toBe(true);
 });
