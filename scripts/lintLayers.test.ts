@@ -69,19 +69,16 @@ async function failures(file: string, text: string): Promise<string[]> {
 /** An import of the module of folder `to` from a new module in folder `from`. */
 const importOf = (_from: string, to: string) => `import { ${to} } from '../${to}/x';\nexport const y = ${to};\n`;
 
-const ALLOWED: Record<string, readonly string[]> = {
-  common: [],
-  platform: ['common'],
-  audio: ['common', 'platform'],
-  player: ['common', 'platform', 'audio'],
-  shell: ['common', 'platform', 'audio'],
-  monetisation: ['common', 'platform', 'audio'],
-  telemetry: ['common', 'platform', 'audio'],
-  app: ['common', 'platform', 'audio', 'player', 'shell', 'monetisation', 'telemetry'],
-  sw: [],
-};
+/**
+ * The direction as the README draws it, common ← platform ← audio ← player, shell, monetisation,
+ * telemetry ← app: a folder may import from the tiers to its left. The service worker stands
+ * apart from them all.
+ */
+const TIERS: readonly (readonly string[])[] = [['common'], ['platform'], ['audio'], ['player', 'shell', 'monetisation', 'telemetry'], ['app']];
+const tierOf = (folder: string) => TIERS.findIndex((tier) => tier.includes(folder));
+const mayImport = (from: string, to: string) => from !== 'sw' && to !== 'sw' && tierOf(to) < tierOf(from);
 
-const PAIRS = FOLDERS.flatMap((from) => FOLDERS.filter((to) => to !== from).map((to) => [from, to, ALLOWED[from]!.includes(to)] as const));
+const PAIRS = FOLDERS.flatMap((from) => FOLDERS.filter((to) => to !== from).map((to) => [from, to, mayImport(from, to)] as const));
 
 describe('the folders\' import direction', () => {
   it.each(PAIRS)('src/%s importing src/%s: allowed %s', async (from, to, allowed) => {

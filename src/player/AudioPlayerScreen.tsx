@@ -28,17 +28,17 @@ import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
 
-const playlistKeys = new WeakMap<PlaylistConfig, number>();
-let nextPlaylistKey = 1;
-
-/** One key per playlist record: a different playlist builds a new body with new holders. */
-function keyOf(playlist: PlaylistConfig): number {
-  let key = playlistKeys.get(playlist);
-  if (key === undefined) {
-    key = nextPlaylistKey++;
-    playlistKeys.set(playlist, key);
-  }
-  return key;
+/**
+ * A number that changes whenever `playlist` is another record than at the last render: the key
+ * of the body, so that a different playlist builds a new body with new holders. It is the
+ * screen's own state (set while rendering, as React allows for values kept from the last render).
+ */
+function usePlaylistGeneration(playlist: PlaylistConfig): number {
+  const [seen, setSeen] = useState({ playlist, generation: 0 });
+  if (seen.playlist === playlist) return seen.generation;
+  const generation = seen.generation + 1;
+  setSeen({ playlist, generation });
+  return generation;
 }
 
 export const TRACK_LOAD_SNACK_BAR_MS = 4000;
@@ -246,6 +246,7 @@ export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps):
   const audio = player.client;
   const { overlays } = useAppServices();
   const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
+  const generation = usePlaylistGeneration(config.playlist);
   useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
 
   const { setAsNotification, setAsAlarm } = config;
@@ -269,7 +270,7 @@ export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps):
       config={frameConfig}
       body={
         <ConnectionHolder audio={audio} services={services}>
-          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} player={player} panelAnimation={panelAnimation} />
+          <PlayerBody key={generation} config={config} services={services} player={player} panelAnimation={panelAnimation} />
         </ConnectionHolder>
       }
     />
