@@ -35,6 +35,7 @@ async function openList(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
+  await watchMediaElements(page);
   await openApp(page);
 });
 
@@ -168,7 +169,6 @@ test('stopped from the notification: no title, the placeholder artwork, no spinn
 });
 
 test('leaving the player keeps the music playing; opening another player stops it first', async ({ page }) => {
-  await watchMediaElements(page);
   await openPlayer(page, 'OFFLINE I');
   await button(page, 'Play').click();
   await expect.poll(() => notification(page)).toMatchObject({ title: OFFLINE_I.tracks[0].title, state: 'playing' });
