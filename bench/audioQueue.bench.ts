@@ -11,11 +11,11 @@
  */
 import { AudioTask } from '../src/audio/AudioTask';
 import { EnginePlatformError } from '../src/audio/engine/AudioEngine';
-import { FakeAudioEngine } from '../src/audio/engine/FakeAudioEngine';
+import { FakeAudioEngine } from '../src/audio/engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../src/audio/model/QueueItem';
 import { serializeQueue } from '../src/audio/model/serialization';
-import { RecordingAudioService } from '../src/audio/service/RecordingAudioService';
-import { FakeAudioSession } from '../src/platform/audioSession';
+import { RecordingAudioService } from '../src/audio/service/testing/RecordingAudioService';
+import { FakeAudioSession } from '../src/platform/testing/fakeAudioSession';
 import type { BenchModule, BenchRow } from './types';
 
 const SIZES = [1_000, 10_000, 100_000] as const;

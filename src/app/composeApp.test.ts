@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appConfig, pageOf, player } from '../common/config/testing/fixtures';
 import type { AppConfig } from '../common/config/types';
-import { FakeAdsSdk } from '../platform/adsSdk';
+import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
 import { LAUNCH_NOTICE_SHOWN_KEY } from '../monetisation/launchNotice';
 import { RATE_PREFERENCE_PREFIX } from '../monetisation/RatePrompt';
 import { CONSENT_RECORD_KEY } from '../platform/consentChannel';
-import { FakeMethodChannel } from '../platform/methodChannel';
-import { FakePreferences } from '../platform/preferences';
+import { FakeMethodChannel } from '../platform/testing/fakeMethodChannel';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { FakeHttp, jsonReply } from '../platform/testing/fakeHttp';
-import { FakeNavigationHook } from '../shell/NavigationHub';
+import { FakeNavigationHook } from '../shell/testing/fakeNavigationHook';
 import { buildAppConfig } from './config/buildAppConfig';
 import { DEFAULT_BUILD_SETTINGS } from './buildSettings';
 import { demoCatalog } from './generated/demoCatalog';

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '../common/config/types';
-import { FakeAdsSdk } from '../platform/adsSdk';
+import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
 import { about, dashboard, player } from '../common/config/testing/fixtures';
 import { BannerManager, BannerPlacement } from './BannerManager';
 

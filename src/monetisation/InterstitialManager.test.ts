@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '../common/config/types';
-import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/adsSdk';
+import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/testing/fakeAdsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
 import { about, player } from '../common/config/testing/fixtures';
 import { InterstitialManager, InterstitialPlacement } from './InterstitialManager';

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { buildAppConfig } from '../app/config/buildAppConfig';
 import { DEFAULT_BUILD_SETTINGS } from '../app/buildSettings';
 import { demoCatalog } from '../app/generated/demoCatalog';
-import { FakeAdsSdk } from '../platform/adsSdk';
+import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
 import { adsSdkInitialization } from './adsSdkInit';
 
 describe('the ads SDK initialisation', () => {

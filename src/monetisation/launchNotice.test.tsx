@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LaunchNoticeConfig } from '../common/config/types';
-import { FakePreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { OverlayService } from '../common/overlays';
 import { OverlayHost } from '../shell/overlays/OverlayHost';

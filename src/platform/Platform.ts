@@ -1,7 +1,7 @@
 /**
  * The platform layer as one record: every platform service the app uses from its start, each
- * an interface of ours with a web implementation and a fake. The composition root (src/app)
- * builds the web one once, at start-up; tests build the fake one (testing/fakePlatform.ts). A
+ * an interface of ours with a web implementation, and a fake in testing/. The composition root
+ * (src/app) builds the web one once, at start-up; tests build the fake one (testing/fakePlatform.ts). A
  * layer added here is added to both. The layers of the player's audio side are a record of
  * their own (audioPlatform.ts), loaded with the player.
  */

@@ -44,14 +44,3 @@ export class WebAudioSession implements AudioSessionPort {
     }
   }
 }
-
-/** An audio session for tests: records what was asked. */
-export class FakeAudioSession implements AudioSessionPort {
-  readonly requests: AudioFocusConfiguration[] = [];
-  get configuration(): AudioFocusConfiguration | null {
-    return this.requests.at(-1) ?? null;
-  }
-  async configure(config: AudioFocusConfiguration): Promise<void> {
-    this.requests.push(config);
-  }
-}

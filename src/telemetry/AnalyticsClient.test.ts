@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsConfig } from '../common/config/types';
-import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { AnalyticsClient, MAX_REPLY_BYTES, MAX_REPLY_DELAY_MS, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './AnalyticsClient';
 import type { HttpReply } from '../platform/httpGet';
 import { FakeHttp, jsonReply, textReply } from '../platform/testing/fakeHttp';

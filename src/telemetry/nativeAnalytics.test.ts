@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../platform/methodChannel';
+import { FakeMethodChannel } from '../platform/testing/fakeMethodChannel';
 import { setNativeAnalyticsUserId } from './nativeAnalytics';
 
 describe('native analytics user id', () => {

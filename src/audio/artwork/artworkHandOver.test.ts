@@ -3,7 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { writeId3v2, jpegOfSize, concatBytes } from '../../../scripts/demoMedia.mjs';
 import { serializeQueue } from '../model/serialization';
-import { FakeTempFiles } from '../../platform/tempFiles';
+import { FakeTempFiles } from '../../platform/testing/fakeTempFiles';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../service/testing/testAudioService';
 import { ArtworkController } from './ArtworkController';
 import { Id3ArtworkReader } from './Id3ArtworkReader';

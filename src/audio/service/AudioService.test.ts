@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { TRACK_ERROR_EVENT } from '../AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from '../engine/FakeAudioEngine';
+import { FakeAudioEngine, type FakeEngineOptions } from '../engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../model/QueueItem';
 import { serializeQueue } from '../model/serialization';
-import { FakeMediaSession } from '../../platform/mediaSession';
+import { FakeMediaSession } from '../../platform/testing/fakeMediaSession';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
 import { testAudioService } from './testing/testAudioService';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsentConfig } from '../../common/config/types';
 import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/testing/fakeTcfApi';
-import { FakeMethodChannel } from '../../platform/methodChannel';
+import { FakeMethodChannel } from '../../platform/testing/fakeMethodChannel';
 import { allowsPersonalisedAds, pageTcfApi } from '../../platform/tcfConsent';
 import { ConsentService } from '../ConsentService';
 import { chooseConsentChannel } from './webConsentComponent';

@@ -1,21 +1,21 @@
 import type { AudioPlatform } from '../audioPlatform';
-import { FakeAudioSession } from '../audioSession';
-import { FakeDeviceInfo } from '../deviceInfo';
-import { FakeSessionHistory } from '../history';
-import { FakeLifecycle } from '../lifecycle';
-import { FakeMediaSession } from '../mediaSession';
-import { FakeMethodChannel } from '../methodChannel';
+import { FakeAudioSession } from './fakeAudioSession';
+import { FakeDeviceInfo } from './fakeDeviceInfo';
+import { FakeSessionHistory } from './fakeHistory';
+import { FakeLifecycle } from './fakeLifecycle';
+import { FakeMediaSession } from './fakeMediaSession';
+import { FakeMethodChannel } from './fakeMethodChannel';
 import { NATIVE_ANALYTICS_CHANNEL } from '../nativeAnalyticsChannel';
-import { FakeNetworkStatus } from '../networkStatus';
-import { FakePackagedFiles } from '../packagedFiles';
-import { FakePage } from '../page';
+import { FakeNetworkStatus } from './fakeNetworkStatus';
+import { FakePackagedFiles } from './fakePackagedFiles';
+import { FakePage } from './fakePage';
 import type { Platform } from '../Platform';
-import { FakePreferences } from '../preferences';
-import { FakeRingtoneSetter } from '../ringtoneSetter';
-import { FakeStoreLauncher } from '../storeLauncher';
+import { FakePreferences } from './fakePreferences';
+import { FakeRingtoneSetter } from './fakeRingtoneSetter';
+import { FakeStoreLauncher } from './fakeStoreLauncher';
 import { StreamCacheControl } from '../streamCacheControl';
-import { FakeTempFiles } from '../tempFiles';
-import { FakeUrlLauncher } from '../urlLauncher';
+import { FakeTempFiles } from './fakeTempFiles';
+import { FakeUrlLauncher } from './fakeUrlLauncher';
 import { FakeHttp } from './fakeHttp';
 
 /**

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
-import { FakeDeviceInfo } from '../../platform/deviceInfo';
-import { FakeRingtoneSetter, RingtoneSetterError } from '../../platform/ringtoneSetter';
+import { FakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
+import { RingtoneSetterError } from '../../platform/ringtoneSetter';
+import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
 import type { RingtoneKind } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs, type AndroidBuild, type SetAudioAsDeps } from './setAudioAs';
 

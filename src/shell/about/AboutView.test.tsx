@@ -2,11 +2,11 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BannerPlacement } from '../../monetisation/BannerManager';
-import { FakeUrlLauncher } from '../../platform/urlLauncher';
-import { FakeNavigationHook } from '../NavigationHub';
+import { FakeUrlLauncher } from '../../platform/testing/fakeUrlLauncher';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { about, appConfig, DASHBOARD_ROUTE, pageOf } from '../../common/config/testing/fixtures';
 import { renderInApp } from '../../app/testing/renderInApp';
-import { FakeNavigator } from '../navigation/FakeNavigator';
+import { FakeNavigator } from '../navigation/testing/FakeNavigator';
 import { AboutView } from './AboutView';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeNavigationHook } from '../NavigationHub';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { ScreenScaffold } from '../scaffold/ScreenScaffold';
 import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player } from '../../common/config/testing/fixtures';
 import { renderInApp } from '../../app/testing/renderInApp';

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppBarAction, ScreenConfig } from '../../common/config/types';
 import { BannerPlacement } from '../../monetisation/BannerManager';
-import { FakeNavigationHook } from '../NavigationHub';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { useScreenSearch } from '../search/SearchContext';
 import { about, appConfig, DASHBOARD_ROUTE, pageOf, player, theme } from '../../common/config/testing/fixtures';
 import { renderInApp } from '../../app/testing/renderInApp';
 import { createTestApp, type TestApp } from '../../app/testing/testApp';
-import { FakeNavigator } from '../navigation/FakeNavigator';
+import { FakeNavigator } from '../navigation/testing/FakeNavigator';
 import { ScreenScaffold } from './ScreenScaffold';
 
 const PLAYER_ROUTE = '/audioplayer_1624333401_62f6a2b0ff';

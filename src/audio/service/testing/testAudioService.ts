@@ -3,13 +3,13 @@
  * scriptable engine and a recording Media Session, for tests of the service and its screens.
  */
 import { AudioTask } from '../../AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from '../../engine/FakeAudioEngine';
+import { FakeAudioEngine, type FakeEngineOptions } from '../../engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../../model/QueueItem';
 import { AudioServiceClient } from '../AudioServiceClient';
 import { AudioServiceHost } from '../AudioServiceHost';
 import { MediaSessionBridge } from '../MediaSessionBridge';
-import { FakeAudioSession } from '../../../platform/audioSession';
-import { FakeMediaSession } from '../../../platform/mediaSession';
+import { FakeAudioSession } from '../../../platform/testing/fakeAudioSession';
+import { FakeMediaSession } from '../../../platform/testing/fakeMediaSession';
 
 export interface TestAudioService {
   readonly client: AudioServiceClient;

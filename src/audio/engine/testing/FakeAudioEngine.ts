@@ -9,7 +9,7 @@ import {
   type EngineProcessingState,
   type LoopMode,
   type PlaybackNotification,
-} from './AudioEngine';
+} from '../AudioEngine';
 
 export interface FakeEngineOptions {
   /** URIs whose opening fails with an EnginePlatformError. */

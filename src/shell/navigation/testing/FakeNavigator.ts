@@ -1,5 +1,5 @@
-import type { BackLayer, BackLayers } from '../../common/backLayers';
-import type { Navigator } from './Navigator';
+import type { BackLayer, BackLayers } from '../../../common/backLayers';
+import type { Navigator } from '../Navigator';
 
 /**
  * A navigator for tests: records what it is asked to do. Open back layers (drawer, search) sit over
