@@ -72,18 +72,6 @@ export function folderBoundaryRules(root) {
   return {
     'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones() }],
     'import-x/no-cycle': ['error', { ignoreExternal: true }],
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: '^\\.',
-            importNamePattern: '^Fake',
-            message: 'Fakes are test doubles: the shipped app uses the real thing, handed in by src/app.',
-          },
-        ],
-      },
-    ],
   };
 }
 

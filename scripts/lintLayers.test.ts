@@ -19,7 +19,7 @@ const FOLDERS = ['common', 'platform', 'audio', 'player', 'shell', 'monetisation
 const TREE: Record<string, string> = {
   ...Object.fromEntries(FOLDERS.map((f) => [`src/${f}/x.ts`, `export const ${f} = 1;\n`])),
   'src/platform/streamCacheProtocol.ts': 'export const protocol = 1;\n',
-  'src/platform/page.ts': 'export class FakePage {}\nexport const page = 1;\n',
+  'src/platform/page.ts': 'export const page = 1;\n',
   'src/platform/testing/fakePlatform.ts': 'export const fakePlatform = 1;\n',
   'src/audio/cycleA.ts': "import { b } from './cycleB';\nexport const a = b;\n",
   'src/audio/cycleB.ts': "import { a } from './cycleA';\nexport const b = () => a;\n",
@@ -100,8 +100,7 @@ describe('the folders\' import direction', () => {
     expect(await failures('src/shell/y.ts', "import { fakePlatform } from '../platform/testing/fakePlatform';\nexport const y = fakePlatform;\n")).toEqual([
       'import-x/no-restricted-paths',
     ]);
-    expect(await failures('src/shell/y.ts', "import { FakePage } from '../platform/page';\nexport const y = FakePage;\n")).toEqual(['no-restricted-imports']);
-    expect(await failures('src/shell/y.test.ts', `${importOf('shell', 'player')}import { FakePage } from '../platform/page';\nexport const z = FakePage;\n`)).toEqual([]);
+    expect(await failures('src/shell/y.test.ts', `${importOf('shell', 'player')}import { fakePlatform } from '../platform/testing/fakePlatform';\nexport const z = fakePlatform;\n`)).toEqual([]);
   });
 });
 
