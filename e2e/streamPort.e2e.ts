@@ -43,7 +43,8 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   [APP_PORT, STREAM_PORT] = await freePorts(2);
   dist = await mkdtemp(path.join(tmpdir(), 'tembara-ports-'));
-  await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  // A build of its own folder, made while the suite's other builds may be running.
+  await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     env: userEnv({ STREAM_PORT: String(STREAM_PORT) }),
   });

@@ -62,7 +62,9 @@ if (want('e2e')) {
   const chromium = run('bash', ['scripts/ensure-chromium.sh']);
   check('chromium available', chromium);
   const streamBaseUrl = `http://localhost:${process.env.E2E_STREAM_PORT ?? 4274}`;
-  const build = (outDir, env) => run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+  // Each build writes its own folder: Vite's lock against a second build of the project would
+  // only stop a suite running beside this one (see DIST_DIR).
+  const build = (outDir, env) => run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], env);
   const built = chromium && build(process.env.DIST_DIR ?? 'dist-test', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, E2E_HARNESS: '1' });
   check('production build', built);
   // The same app with the web ad network's provider, for e2e/webAds.e2e.ts.
