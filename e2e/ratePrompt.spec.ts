@@ -64,7 +64,9 @@ async function nextScreenBuild(page: Page, title: string): Promise<void> {
   // finding the tile and tapping it happen in one task of the page, so nothing can change between.
   const outcome = await page.evaluate((name) => {
     const shown = (el: Element) => (el as HTMLElement).checkVisibility();
-    if ([...document.querySelectorAll('[role="dialog"]')].some(shown)) return 'dialog open';
+    const labelOf = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent?.trim();
+    // Only the prompt's own dialog counts: the closed drawer's panel is a dialog too.
+    if ([...document.querySelectorAll('[role="dialog"]')].some((d) => labelOf(d) === 'Rate app')) return 'dialog open';
     const target = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
       (el) => shown(el) && (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === name,
     );
