@@ -2,14 +2,13 @@ import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 
 import {
   EngineDisposedError,
   EnginePlatformError,
-  indexAfterMove,
-  isPermutation,
   type AudioEngine,
   type AudioSource,
   type EngineProcessingState,
   type LoopMode,
   type PlaybackNotification,
 } from './AudioEngine';
+import { SourceList } from './SourceList';
 
 export interface FakeEngineOptions {
   /** URIs whose opening fails with an EnginePlatformError. */
@@ -39,8 +38,7 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly autoReady: boolean;
   private readonly record: boolean;
 
-  private list: AudioSource[] = [];
-  private index: number | null = null;
+  private readonly list = new SourceList();
   private pos = 0;
   private buffered = 0;
   private dur: number | null = null;
@@ -52,12 +50,11 @@ export class FakeAudioEngine implements AudioEngine {
   private loadToken = 0;
   private pendingLoad: (() => void) | null = null;
 
-  private readonly index$ = new BehaviorSubject<number | null>(null);
   private readonly events$ = new Subject<PlaybackNotification>();
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
   private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
 
-  readonly currentIndex$: Observable<number | null> = this.index$.pipe(distinctUntilChanged());
+  readonly currentIndex$: Observable<number | null> = this.list.currentIndex$;
   readonly playbackEvents$: Observable<PlaybackNotification> = this.events$.asObservable();
   readonly duration$: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
   readonly processingState$: Observable<EngineProcessingState> = this.state$.pipe(distinctUntilChanged());
@@ -86,7 +83,7 @@ export class FakeAudioEngine implements AudioEngine {
     return this.loop;
   }
   get currentIndex(): number | null {
-    return this.index;
+    return this.list.current;
   }
   get processingState(): EngineProcessingState {
     return this.state;
@@ -95,14 +92,14 @@ export class FakeAudioEngine implements AudioEngine {
     return this.dur;
   }
   get sources(): readonly AudioSource[] {
-    return this.list;
+    return this.list.sources;
   }
   get isDisposed(): boolean {
     return this.disposed;
   }
   /** URIs of the list, in order. */
   get uris(): string[] {
-    return this.list.map((s) => s.uri);
+    return this.list.sources.map((s) => s.uri);
   }
 
   private log(entry: string): void {
@@ -120,7 +117,7 @@ export class FakeAudioEngine implements AudioEngine {
       updatePosition: this.pos,
       bufferedPosition: this.buffered,
       duration: this.dur,
-      currentIndex: this.index,
+      currentIndex: this.list.current,
     });
   }
 
@@ -132,11 +129,6 @@ export class FakeAudioEngine implements AudioEngine {
     this.state$.next(s);
   }
 
-  private setIndex(i: number | null): void {
-    this.index = i;
-    this.index$.next(i);
-  }
-
   /** Opens the current source; resolves with its duration once ready or failed. */
   private open(): Promise<number | null> {
     const token = ++this.loadToken;
@@ -144,19 +136,20 @@ export class FakeAudioEngine implements AudioEngine {
     this.dur = null;
     this.durationSubject.next(null);
     this.buffered = 0;
-    if (this.index === null) {
+    const source = this.list.currentSource;
+    if (!source) {
       this.setState('idle');
       return Promise.resolve(null);
     }
     this.setState('loading');
-    const uri = this.list[this.index].uri;
+    const { uri } = source;
     return new Promise<number | null>((resolve) => {
       const finish = () => {
         if (token !== this.loadToken || this.disposed) return resolve(this.dur);
         if (this.failing.has(uri)) {
           this.isPlaying = false;
           this.setState('idle');
-          this.events$.next({ type: 'error', error: new EnginePlatformError(4, `Cannot open ${uri}`, this.index) });
+          this.events$.next({ type: 'error', error: new EnginePlatformError(4, `Cannot open ${uri}`, this.list.current) });
           return resolve(null);
         }
         this.dur = this.durations.get(uri) ?? this.defaultDuration;
@@ -204,7 +197,7 @@ export class FakeAudioEngine implements AudioEngine {
   failCurrent(code = 2): void {
     this.isPlaying = false;
     this.setState('idle');
-    this.events$.next({ type: 'error', error: new EnginePlatformError(code, 'Playback failed', this.index) });
+    this.events$.next({ type: 'error', error: new EnginePlatformError(code, 'Playback failed', this.list.current) });
   }
 
   /** Sends any value down the error path (for checking that non-engine errors are ignored). */
@@ -214,15 +207,16 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** The current source plays to its end: repeats, moves on, or completes the list. */
   async endCurrent(): Promise<void> {
-    if (this.index === null) return;
+    const c = this.list.current;
+    if (c === null) return;
     this.pos = this.dur ?? 0;
     if (this.loop === 'one') {
       this.pos = 0;
       this.emitEvent();
       return;
     }
-    if (this.index + 1 < this.list.length) {
-      this.setIndex(this.index + 1);
+    if (this.list.hasNext) {
+      this.list.setCurrent(c + 1);
       this.pos = 0;
       await this.open();
       return;
@@ -236,16 +230,12 @@ export class FakeAudioEngine implements AudioEngine {
   setSourceList(sources: readonly AudioSource[], initialIndex = 0, initialPosition = 0): Promise<number | null> {
     try {
       this.check();
-      if (sources.length > 0 && (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length)) {
-        throw new RangeError(`No source at ${initialIndex}`);
-      }
+      this.list.replace(sources, initialIndex);
     } catch (e) {
       return Promise.reject(e);
     }
     this.log(`setSourceList ${sources.length}@${initialIndex}`);
-    this.list = [...sources];
     this.pos = sources.length > 0 ? initialPosition : 0;
-    this.setIndex(sources.length > 0 ? initialIndex : null);
     return this.open();
   }
 
@@ -284,19 +274,17 @@ export class FakeAudioEngine implements AudioEngine {
   seek(position: number, index?: number): Promise<void> {
     try {
       this.check();
-      if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.list.length)) {
-        throw new RangeError(`No source at ${index}`);
-      }
+      if (index !== undefined) this.list.check(index);
     } catch (e) {
       return Promise.reject(e);
     }
     this.log(index === undefined ? `seek ${position}` : `seek ${position}@${index}`);
     this.pos = Math.max(0, position);
-    if (index !== undefined && index !== this.index) {
-      this.setIndex(index);
+    if (index !== undefined && index !== this.list.current) {
+      this.list.setCurrent(index);
       return this.open().then(() => undefined);
     }
-    if (this.index === null || this.state === 'loading') {
+    if (this.list.current === null || this.state === 'loading') {
       // Still opening: the source starts at the new position once it is ready.
       this.emitEvent();
       return Promise.resolve();
@@ -335,43 +323,29 @@ export class FakeAudioEngine implements AudioEngine {
       return Promise.reject(e);
     }
     this.log(`append ${source.uri}`);
-    this.list.push(source);
-    if (this.index === null) {
-      this.setIndex(0);
-      return this.open().then(() => undefined);
-    }
+    if (this.list.append(source)) return this.open().then(() => undefined);
     return Promise.resolve();
   }
 
   moveSource(from: number, to: number): Promise<void> {
     try {
       this.check();
-      const n = this.list.length;
-      if (![from, to].every((i) => Number.isInteger(i) && i >= 0 && i < n)) throw new RangeError('Move out of range');
+      this.list.move(from, to);
     } catch (e) {
       return Promise.reject(e);
     }
     this.log(`move ${from}->${to}`);
-    const [s] = this.list.splice(from, 1);
-    this.list.splice(to, 0, s);
-    if (this.index !== null) this.setIndex(indexAfterMove(this.index, from, to));
     return Promise.resolve();
   }
 
   reorderSources(order: readonly number[]): Promise<void> {
     try {
       this.check();
-      if (!isPermutation(order, this.list.length)) throw new RangeError('Not a permutation of the source list');
+      this.list.reorder(order);
     } catch (e) {
       return Promise.reject(e);
     }
     this.log('reorder');
-    const old = this.list;
-    this.list = order.map((i) => old[i]);
-    if (this.index !== null) {
-      const was = this.index;
-      this.setIndex(order.indexOf(was));
-    }
     return Promise.resolve();
   }
 }
