@@ -32,7 +32,7 @@ import { MediaSessionBridge } from './MediaSessionBridge';
 export { AudioServiceClient, AudioServiceError } from './AudioServiceClient';
 export { TRACK_ERROR_EVENT, CustomActions } from '../AudioTask';
 export { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE } from './types';
-export type { AudioProcessingState, PlaybackState, RepeatMode, MediaControl, AudioServiceConfig } from './types';
+export type { AudioProcessingState, PlaybackState, RepeatMode, AudioServiceConfig } from './types';
 export { serializeQueue } from '../model/serialization';
 
 let client: AudioServiceClient | null = null;
@@ -66,7 +66,7 @@ export function createAudioService(): AudioServiceClient {
         rewindInterval: config.rewindInterval,
       }),
   });
-  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (method, ...args) => host.request(method, ...args), debugPrint));
+  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (...request) => host.request(...request), debugPrint));
   return new AudioServiceClient(channel.port1);
 }
 

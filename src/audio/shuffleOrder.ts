@@ -1,0 +1,85 @@
+import type { QueueItem } from './model/QueueItem';
+
+/**
+ * The orders of shuffle and restore, as positions: an order lists, for each new position, the
+ * current position of the entry that goes there. Pure functions of the queue, so the task only
+ * applies them (to its queue and, in one step, to the engine's source list).
+ */
+
+/** The queue as it was at the first shuffle of a run: the order a restore brings back. */
+export interface InitialOrder {
+  readonly length: number;
+  /** id → its lowest position. */
+  readonly keys: ReadonlyMap<string, number>;
+  /** The rare ids found more than once: all their positions, ascending. */
+  readonly duplicates: ReadonlyMap<string, readonly number[]>;
+}
+
+export function captureInitialOrder(queue: readonly QueueItem[]): InitialOrder {
+  const keys = new Map<string, number>();
+  const duplicates = new Map<string, number[]>();
+  queue.forEach((item, position) => {
+    const first = keys.get(item.id);
+    if (first === undefined) keys.set(item.id, position);
+    else {
+      const all = duplicates.get(item.id);
+      if (all) all.push(position);
+      else duplicates.set(item.id, [first, position]);
+    }
+  });
+  return { length: queue.length, keys, duplicates };
+}
+
+/**
+ * The entry at `current` first, then every other one in uniformly random order (Fisher–Yates
+ * over the others, `random` giving numbers in [0, 1)).
+ */
+export function shuffledOrder(current: number, n: number, random: () => number): number[] {
+  const order = new Array<number>(n);
+  order[0] = current;
+  let w = 1;
+  for (let i = 0; i < n; i++) if (i !== current) order[w++] = i;
+  for (let i = n - 1; i > 1; i--) {
+    const j = 1 + Math.floor(random() * i);
+    const t = order[i];
+    order[i] = order[j];
+    order[j] = t;
+  }
+  return order;
+}
+
+/** For each entry of `queue`, the lowest position of its id in the initial order; -1 for an entry it does not have. */
+export function initialPositions(initial: InitialOrder, queue: readonly QueueItem[]): number[] {
+  return queue.map((item) => initial.keys.get(item.id) ?? -1);
+}
+
+/**
+ * The order that brings the initial order back: entries sorted by their position in it. They
+ * are matched to initial positions by id (duplicates take theirs in turn); entries added since
+ * keep their relative order at the end, and entries dropped since stay dropped, so a restore
+ * never loses or revives an entry.
+ */
+export function restoredOrder(initial: InitialOrder, queue: readonly QueueItem[]): number[] {
+  const byKey = new Int32Array(initial.length).fill(-1);
+  const extra: number[] = [];
+  const usedDuplicates = new Map<string, number>();
+  for (let i = 0; i < queue.length; i++) {
+    const id = queue[i].id;
+    const all = initial.duplicates.get(id);
+    if (all) {
+      const u = usedDuplicates.get(id) ?? 0;
+      if (u < all.length) {
+        byKey[all[u]] = i;
+        usedDuplicates.set(id, u + 1);
+      } else extra.push(i);
+      continue;
+    }
+    const key = initial.keys.get(id);
+    if (key !== undefined && byKey[key] < 0) byKey[key] = i;
+    else extra.push(i);
+  }
+  const order: number[] = [];
+  for (const i of byKey) if (i >= 0) order.push(i);
+  for (const i of extra) order.push(i);
+  return order;
+}
