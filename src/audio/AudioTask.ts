@@ -2,7 +2,7 @@ import { Subscription } from 'rxjs';
 import { EngineDisposedError, EnginePlatformError, type AudioEngine, type EngineProcessingState } from './engine/AudioEngine';
 import { copyQueueItem, indexOfItem, removeItem, type QueueItem } from './model/QueueItem';
 import { deserializeStartParams } from './model/serialization';
-import { captureInitialOrder, initialPositions, restoredOrder, shuffledOrder, type InitialOrder } from './shuffleOrder';
+import { InitialOrder, restoredOrder, shuffledOrder } from './shuffleOrder';
 import { plainSource, plainSources, startSources } from './sources/sourceChoice';
 import type { AudioSessionPort } from '../platform/audioSession';
 import type { AudioTaskHandlers } from './service/requests';
@@ -69,7 +69,8 @@ export class AudioTask implements AudioTaskHandlers {
   private readonly subscriptions = new Subscription();
   /** The order at the first shuffle of the run (null before it). */
   private initialOrder: InitialOrder | null = null;
-  private initialPositions: readonly number[] = [];
+  /** How many entries the latest shuffle left in random order (none before one): a restore needs the current entry among them. */
+  private shuffled = 0;
   private stopPromise: Promise<void> | null = null;
 
   constructor(options: AudioTaskOptions) {
@@ -400,28 +401,27 @@ export class AudioTask implements AudioTaskHandlers {
    * entry at its old position. Both keep the current source playing.
    */
   private async shuffle(argument: unknown): Promise<void> {
-    const initial = (this.initialOrder ??= captureInitialOrder(this.queueList));
+    const initial = (this.initialOrder ??= new InitialOrder(this.queueList));
     const c = this.engine.currentIndex;
     const queue = this.queueList;
     const n = queue.length;
     if (c === null || c >= n) throw new CustomActionError('shuffle: nothing is current');
     let order: number[];
     if (argument === false) {
+      // Checked before anything changes: an entry unknown to the initial order fails the action
+      // and leaves the queue as it was.
+      const unknown = initial.unknownEntry(queue);
+      if (unknown) throw new CustomActionError(`shuffle: ${unknown.id} was not in the queue at the first shuffle`);
       order = shuffledOrder(c, n, this.random);
-      // Worked out before anything changes: an entry unknown to the initial order fails the
-      // action and leaves the queue as it was.
-      const positions = initialPositions(initial, order.map((i) => queue[i]));
-      const unknown = positions.indexOf(-1);
-      if (unknown >= 0) throw new CustomActionError(`shuffle: ${queue[order[unknown]].id} was not in the queue at the first shuffle`);
-      this.initialPositions = positions;
+      this.shuffled = n;
     } else {
-      if (c >= this.initialPositions.length) throw new CustomActionError('shuffle: there is no shuffled order to restore');
+      if (c >= this.shuffled) throw new CustomActionError('shuffle: there is no shuffled order to restore');
       order = restoredOrder(initial, queue);
     }
     const next = order.map((i) => queue[i]);
     this.queueList = next;
     const moved = this.engine.reorderSources(order);
-    void this.service.setQueue(next);
+    void this.service.setQueue(next, order);
     await moved;
   }
 }

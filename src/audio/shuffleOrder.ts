@@ -6,28 +6,49 @@ import type { QueueItem } from './model/QueueItem';
  * applies them (to its queue and, in one step, to the engine's source list).
  */
 
-/** The queue as it was at the first shuffle of a run: the order a restore brings back. */
-export interface InitialOrder {
-  readonly length: number;
+/**
+ * The queue as it was at the first shuffle of a run: the order a restore brings back. Its
+ * entries are looked up by id (the lowest position of each id counts), through an index built
+ * the first time one is needed.
+ */
+export class InitialOrder {
+  private index: { readonly keys: ReadonlyMap<string, number>; readonly duplicates: ReadonlyMap<string, readonly number[]> } | null = null;
+
+  constructor(readonly items: readonly QueueItem[]) {}
+
   /** id → its lowest position. */
-  readonly keys: ReadonlyMap<string, number>;
+  get keys(): ReadonlyMap<string, number> {
+    return (this.index ??= indexOf(this.items)).keys;
+  }
+
   /** The rare ids found more than once: all their positions, ascending. */
-  readonly duplicates: ReadonlyMap<string, readonly number[]>;
+  get duplicates(): ReadonlyMap<string, readonly number[]> {
+    return (this.index ??= indexOf(this.items)).duplicates;
+  }
+
+  /** The first entry of `queue` whose id the initial order does not have, or null. */
+  unknownEntry(queue: readonly QueueItem[]): QueueItem | null {
+    // The queue captured has every entry (the first shuffle): nothing to look up.
+    if (queue === this.items) return null;
+    return queue.find((item) => !this.keys.has(item.id)) ?? null;
+  }
 }
 
-export function captureInitialOrder(queue: readonly QueueItem[]): InitialOrder {
+function indexOf(items: readonly QueueItem[]) {
   const keys = new Map<string, number>();
+  // From the end, so the lowest position is the one that stays.
+  for (let i = items.length - 1; i >= 0; i--) keys.set(items[i].id, i);
   const duplicates = new Map<string, number[]>();
-  queue.forEach((item, position) => {
-    const first = keys.get(item.id);
-    if (first === undefined) keys.set(item.id, position);
-    else {
+  if (keys.size < items.length) {
+    items.forEach((item, position) => {
+      const first = keys.get(item.id)!;
+      if (first === position) return;
       const all = duplicates.get(item.id);
       if (all) all.push(position);
       else duplicates.set(item.id, [first, position]);
-    }
-  });
-  return { length: queue.length, keys, duplicates };
+    });
+  }
+  return { keys, duplicates };
 }
 
 /**
@@ -48,11 +69,6 @@ export function shuffledOrder(current: number, n: number, random: () => number):
   return order;
 }
 
-/** For each entry of `queue`, the lowest position of its id in the initial order; -1 for an entry it does not have. */
-export function initialPositions(initial: InitialOrder, queue: readonly QueueItem[]): number[] {
-  return queue.map((item) => initial.keys.get(item.id) ?? -1);
-}
-
 /**
  * The order that brings the initial order back: entries sorted by their position in it. They
  * are matched to initial positions by id (duplicates take theirs in turn); entries added since
@@ -60,12 +76,13 @@ export function initialPositions(initial: InitialOrder, queue: readonly QueueIte
  * never loses or revives an entry.
  */
 export function restoredOrder(initial: InitialOrder, queue: readonly QueueItem[]): number[] {
-  const byKey = new Int32Array(initial.length).fill(-1);
+  const byKey = new Int32Array(initial.items.length).fill(-1);
   const extra: number[] = [];
   const usedDuplicates = new Map<string, number>();
+  const anyDuplicates = initial.duplicates.size > 0;
   for (let i = 0; i < queue.length; i++) {
     const id = queue[i].id;
-    const all = initial.duplicates.get(id);
+    const all = anyDuplicates ? initial.duplicates.get(id) : undefined;
     if (all) {
       const u = usedDuplicates.get(id) ?? 0;
       if (u < all.length) {

@@ -19,73 +19,79 @@ export interface PackedQueue {
   readonly more: readonly (readonly [number, Rating | null, Readonly<Record<string, unknown>> | null])[];
 }
 
-const TEXT_FIELDS = ['id', 'album', 'title', 'artist', 'genre', 'artUri', 'displayTitle', 'displaySubtitle', 'displayDescription'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
-const FIELDS = TEXT_FIELDS.length;
+/** The text fields, in the order they stand in `text` and `lengths`. */
+const TEXT_FIELDS = 9;
+
+/** Packs queue items (see `tryPackQueue`). */
+export function packQueue(items: readonly QueueItem[]): PackedQueue {
+  return tryPackQueue(items)!;
+}
 
 /**
- * An entry as `packQueue` reads it: a queue item, or its serialised form (absent fields null).
- * Only the fields of a queue item are read; anything else an object carries stays behind.
+ * Packs a list of entries, queue items or their serialised form (absent fields null), as they
+ * are: values are not changed, and only the fields of a queue item are read. Null when the
+ * list is not one of well-formed entries (texts that are not text, a duration that is not a
+ * number or is NaN, which stands for absent, a flag that is not a boolean): such data travels
+ * as it is, for the reader to refuse.
  */
-export type PackableEntry = { readonly [K in TextField]?: string | null } & {
-  readonly duration?: number | null;
-  readonly playable?: boolean | null;
-  readonly rating?: Rating | null;
-  readonly extras?: Readonly<Record<string, unknown>> | null;
-};
-
-/** Packs entries as they are: values are not checked or changed (see `isPackable`). */
-export function packQueue(entries: readonly PackableEntry[]): PackedQueue {
-  const n = entries.length;
-  const lengths = new Int32Array(n * FIELDS);
+export function tryPackQueue(entries: unknown): PackedQueue | null {
+  if (!Array.isArray(entries)) return null;
+  const list = entries as readonly unknown[];
+  const n = list.length;
+  const lengths = new Int32Array(n * TEXT_FIELDS);
   const durations = new Float64Array(n);
   const playable = new Int8Array(n);
   const more: [number, Rating | null, Readonly<Record<string, unknown>> | null][] = [];
   // Joined by concatenation: the engine keeps it as a rope until the clone flattens it once.
   let text = '';
   let k = 0;
-  for (let i = 0; i < n; i++) {
-    const e = entries[i];
-    for (let f = 0; f < FIELDS; f++) {
-      const v = e[TEXT_FIELDS[f]];
-      if (v === null || v === undefined) lengths[k++] = -1;
-      else {
-        lengths[k++] = v.length;
-        text += v;
-      }
+  /** Adds one optional text field; false when it is not text. */
+  const put = (v: unknown): boolean => {
+    if (v === null || v === undefined) {
+      lengths[k++] = -1;
+      return true;
     }
-    durations[i] = e.duration ?? Number.NaN;
-    playable[i] = e.playable === null || e.playable === undefined ? -1 : e.playable ? 1 : 0;
-    if (e.rating || e.extras) more.push([i, e.rating ?? null, e.extras ?? null]);
+    if (typeof v !== 'string') return false;
+    lengths[k++] = v.length;
+    text += v;
+    return true;
+  };
+  for (let i = 0; i < n; i++) {
+    const e = list[i] as Record<string, unknown> | null;
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
+    if (typeof e.id !== 'string' || typeof e.title !== 'string') return null;
+    // Field by field, in TEXT_FIELDS order (written out: a loop over names is several times slower).
+    const texts =
+      put(e.id) &&
+      put(e.album) &&
+      put(e.title) &&
+      put(e.artist) &&
+      put(e.genre) &&
+      put(e.artUri) &&
+      put(e.displayTitle) &&
+      put(e.displaySubtitle) &&
+      put(e.displayDescription);
+    if (!texts) return null;
+    const d = e.duration;
+    if (d === null || d === undefined) durations[i] = Number.NaN;
+    else if (typeof d === 'number' && !Number.isNaN(d)) durations[i] = d;
+    else return null;
+    const p = e.playable;
+    if (p === null || p === undefined) playable[i] = -1;
+    else if (typeof p === 'boolean') playable[i] = p ? 1 : 0;
+    else return null;
+    const { rating, extras } = e;
+    if ((rating !== null && rating !== undefined) || (extras !== null && extras !== undefined)) {
+      if (!isMap(rating) || !isMap(extras)) return null;
+      more.push([i, (rating as Rating | undefined) ?? null, (extras as Record<string, unknown> | undefined) ?? null]);
+    }
   }
   return { text, lengths, durations, playable, more };
 }
 
-/**
- * Whether `packQueue` keeps everything of these entries that a reader checks: texts are text,
- * the duration a number (not NaN, which stands for absent), the flag a boolean. Entries that
- * are not (malformed data) travel as they are, for the reader to refuse.
- */
-export function isPackable(entries: unknown): entries is readonly PackableEntry[] {
-  if (!Array.isArray(entries)) return false;
-  for (const e of entries as unknown[]) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) return false;
-    const m = e as Record<string, unknown>;
-    for (const f of TEXT_FIELDS) {
-      const v = m[f];
-      if (v !== null && v !== undefined && typeof v !== 'string') return false;
-    }
-    if (typeof m.id !== 'string' || typeof m.title !== 'string') return false;
-    const d = m.duration;
-    if (d !== null && d !== undefined && (typeof d !== 'number' || Number.isNaN(d))) return false;
-    const p = m.playable;
-    if (p !== null && p !== undefined && typeof p !== 'boolean') return false;
-    for (const key of ['rating', 'extras'] as const) {
-      const v = m[key];
-      if (v !== null && v !== undefined && (typeof v !== 'object' || Array.isArray(v))) return false;
-    }
-  }
-  return true;
+/** A map or nothing. */
+function isMap(v: unknown): boolean {
+  return v === null || v === undefined || (typeof v === 'object' && !Array.isArray(v));
 }
 
 /** The entries back as queue items, with only their set fields, in the serialised form's key order. */

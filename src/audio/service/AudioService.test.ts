@@ -158,6 +158,63 @@ describe('client and host', () => {
   });
 });
 
+describe('the queue on the screen', () => {
+  test('the screen gets every queue the notification gets, in the same order, through every kind of change', async () => {
+    const s = service({ durations: new Map([[id(3), 61_000]]) });
+    const atHost: (readonly QueueItem[] | null)[] = [];
+    s.host.addObserver({ queue: (q) => atHost.push(q) });
+    await s.client.connect();
+    const atClient: (readonly QueueItem[] | null)[] = [];
+    s.client.queue$.subscribe((q) => atClient.push(q));
+    atClient.length = 0;
+    s.media.artworkFiles.set('file:///cache/image.jpg', 'blob:art');
+
+    await s.client.start(serializeQueue(queue(8)));
+    await s.client.play();
+    await s.client.customAction('seekToTrack', 3);
+    await s.client.customAction('shuffle', false);
+    await s.client.customAction('loadBackgroundImage', 'file:///cache/image.jpg');
+    await s.client.customAction('shuffle', true);
+    await s.client.customAction('seekToTrack', 5);
+    s.engines[0].failCurrent();
+    await until(() => s.host.queue?.length === 7, 'the recovery');
+    await s.client.addQueueItem(item(8));
+    await s.client.removeQueueItem(item(1));
+    await until(() => s.host.queue?.length === 7 && s.host.queue.every((q) => q.id !== id(1)), 'the removal');
+    await s.client.updateQueue([item(2), item(0)]);
+    await s.client.stop();
+    await until(() => atClient.length === atHost.length && atClient.at(-1) === null, 'the last queue on the screen');
+
+    expect(atHost.length).toBeGreaterThan(10);
+    expect(atClient).toEqual(atHost);
+  });
+
+  test('a screen that connects late gets the whole queue as it is then', async () => {
+    const s = await running(6);
+    await s.client.disconnect();
+    await s.client.customAction('seekToTrack', 2);
+    await s.client.customAction('shuffle', false);
+    await s.client.addQueueItem(item(9));
+    await s.client.connect();
+    expect(s.client.queue).toEqual(s.host.queue);
+    await s.client.customAction('shuffle', true);
+    await until(() => s.client.queue?.length === 7 && s.client.queue[0].id === id(0), 'the restored queue');
+    expect(s.client.queue).toEqual(s.host.queue);
+  });
+
+  test('a start queue the task reads differently from what was sent reaches the screen as the task has it', async () => {
+    const s = service({ autoReady: false });
+    await s.client.connect();
+    const sent = serializeQueue(queue(2));
+    sent.data[0] = { ...sent.data[0], duration: 1500.7, album: 'x' };
+    void s.client.start(sent);
+    await until(() => s.client.queue !== null, 'the first queue');
+    expect(s.client.queue).toEqual(s.host.queue);
+    expect(s.client.queue?.[0]).toMatchObject({ duration: 1500, album: 'x' });
+    s.engines[0].finishLoading();
+  });
+});
+
 describe('request order', () => {
   /** A port that keeps what the client sends and answers only when told. */
   class HeldPort {

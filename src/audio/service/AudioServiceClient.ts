@@ -4,7 +4,8 @@ import { unpackQueue } from '../model/packedQueue';
 import { deserializeQueueItem } from '../model/serialization';
 import type { HostMessage } from './messages';
 import { applyQueueEdit } from './queueEdits';
-import { AUDIO_REQUESTS, REQUEST_NAMES, isServiceRequest, type AudioServiceRequests, type ClientArgs, type RequestName, type RequestResult } from './requests';
+import type { PackedQueue } from '../model/packedQueue';
+import { AUDIO_REQUESTS, REQUEST_NAMES, isServiceRequest, startPackedData, type AudioServiceRequests, type ClientArgs, type RequestName, type RequestResult } from './requests';
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from './types';
 
 /** A request the service answered with a failure; `name` is the original error's name. */
@@ -54,6 +55,8 @@ class ServiceClient {
   private readonly outbox: Outgoing[] = [];
   /** A connect, disconnect or start has been sent and not answered yet. */
   private serviceRequestOut = false;
+  /** The queue packed into the start request in flight, kept until its answer: the host may name it instead of sending it back. */
+  private startSent: { readonly id: number; readonly packed: PackedQueue } | null = null;
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
@@ -123,6 +126,7 @@ class ServiceClient {
         const p = this.pending.get(m.id);
         if (!p) return;
         this.pending.delete(m.id);
+        if (this.startSent?.id === m.id) this.startSent = null;
         if (isServiceRequest(p.name)) {
           this.serviceRequestOut = false;
           this.pump();
@@ -148,6 +152,11 @@ class ServiceClient {
         return;
       case 'queue':
         this.lastQueue = m.value === null ? null : unpackQueue(m.value);
+        this.queueSubject.next(this.lastQueue);
+        return;
+      case 'startQueue':
+        if (this.startSent?.id !== m.request) return;
+        this.lastQueue = unpackQueue(this.startSent.packed);
         this.queueSubject.next(this.lastQueue);
         return;
       case 'queueEdit':
@@ -208,6 +217,10 @@ class ServiceClient {
     this.pending.set(id, r);
     try {
       this.port.postMessage({ type: 'request', id, method: r.name, args: r.wire });
+      if (r.name === 'start') {
+        const packed = startPackedData(r.wire);
+        this.startSent = packed ? { id, packed } : null;
+      }
       return true;
     } catch (e) {
       this.pending.delete(id);

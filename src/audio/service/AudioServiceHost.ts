@@ -2,7 +2,7 @@ import type { QueueItem } from '../model/QueueItem';
 import { packQueue } from '../model/packedQueue';
 import { serializeQueueItem } from '../model/serialization';
 import { serializeError, type HostMessage, type RequestMessage } from './messages';
-import { queueEditBetween } from './queueEdits';
+import { queueEditBetween, reorderEdit, sameEntries } from './queueEdits';
 import {
   AUDIO_REQUESTS,
   isRequestName,
@@ -12,7 +12,7 @@ import {
   type ServiceRequestName,
   type TaskRequest,
 } from './requests';
-import { DEFAULT_PLAYBACK_STATE, type AudioServiceBackend, type AudioServiceConfig, type PlaybackState } from './types';
+import { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE, type AudioServiceBackend, type AudioServiceConfig, type PlaybackState } from './types';
 
 /** Builds the task of one service run. */
 export type TaskFactory = (service: AudioServiceBackend, config: AudioServiceConfig) => AudioTaskHandlers;
@@ -50,9 +50,11 @@ export class AudioServiceHost {
   private queueItems: readonly QueueItem[] | null = null;
   /** The queue the connected client holds (what the edits sent to it apply to). */
   private clientQueue: readonly QueueItem[] | null = null;
+  /** While a start is under way: the entries its client packed into the request, and keeps until answered. */
+  private startEntries: { readonly request: number; readonly entries: readonly QueueItem[] } | null = null;
 
-  /** The requests the service answers itself, by name. */
-  private readonly serviceRequests: { [K in ServiceRequestName]: (...args: HostArgs<K>) => Promise<unknown> } = {
+  /** The requests the service answers itself, by name; `request` is the id of the client's request. */
+  private readonly serviceRequests: { [K in ServiceRequestName]: (request: number, ...args: HostArgs<K>) => Promise<unknown> } = {
     connect: async () => {
       this.connected = true;
       this.post({ type: 'running', value: this.running });
@@ -64,7 +66,7 @@ export class AudioServiceHost {
       this.connected = false;
       this.clientQueue = null;
     },
-    start: (params, config) => this.start(params, config),
+    start: (request, params, config, sentEntries) => this.start(params, config, sentEntries ? { request, entries: sentEntries } : null),
   };
 
   constructor(
@@ -109,17 +111,17 @@ export class AudioServiceHost {
     const m = data as Partial<RequestMessage> | null;
     if (!m || m.type !== 'request' || typeof m.id !== 'number') return;
     const id = m.id;
-    this.fromClient(m.method, Array.isArray(m.args) ? m.args : []).then(
+    this.fromClient(id, m.method, Array.isArray(m.args) ? m.args : []).then(
       (value) => this.post({ type: 'response', id, ok: true, value: value ?? null }),
       (error: unknown) => this.post({ type: 'response', id, ok: false, error: serializeError(error) }),
     );
   }
 
-  private fromClient(method: unknown, wire: readonly unknown[]): Promise<unknown> {
+  private fromClient(id: number, method: unknown, wire: readonly unknown[]): Promise<unknown> {
     try {
       if (!isRequestName(method)) throw new TypeError(`Unknown request ${String(method)}`);
       const args = AUDIO_REQUESTS[method].fromWire(wire);
-      if (isServiceRequest(method)) return this.answer(method, args as HostArgs<typeof method>);
+      if (isServiceRequest(method)) return this.answer(id, method, args as HostArgs<typeof method>);
       return this.request(...([method, ...args] as TaskRequest));
     } catch (e) {
       this.log(`Refused request ${String(method)}: ${String(e)}`);
@@ -127,8 +129,8 @@ export class AudioServiceHost {
     }
   }
 
-  private answer<K extends ServiceRequestName>(name: K, args: HostArgs<K>): Promise<unknown> {
-    return (this.serviceRequests[name] as (...a: HostArgs<K>) => Promise<unknown>)(...args);
+  private answer<K extends ServiceRequestName>(request: number, name: K, args: HostArgs<K>): Promise<unknown> {
+    return (this.serviceRequests[name] as (request: number, ...a: HostArgs<K>) => Promise<unknown>)(request, ...args);
   }
 
   // --- runs ----------------------------------------------------------------------------
@@ -136,18 +138,27 @@ export class AudioServiceHost {
   /**
    * Starts a run with a new task. Resolves true once the task has started, false when a task
    * is already running; rejects (and leaves no task running) when the task's start fails.
+   * `sent`: the entries the client packed into its start request (it keeps them until the
+   * answer), so a first queue just like them need not travel back.
    */
-  async start(params: unknown, config: AudioServiceConfig): Promise<boolean> {
+  async start(
+    params: unknown,
+    config: AudioServiceConfig = DEFAULT_AUDIO_SERVICE_CONFIG,
+    sent: { readonly request: number; readonly entries: readonly QueueItem[] } | null = null,
+  ): Promise<boolean> {
     if (this.task) return false;
     const run = ++this.run;
     const task = this.createTask(this.backendFor(run), config);
     this.task = task;
+    this.startEntries = sent;
     this.setRunning(true);
     try {
       await task.start(params);
     } catch (e) {
       if (this.run === run && this.task === task) this.endRun();
       throw e;
+    } finally {
+      if (this.startEntries === sent) this.startEntries = null;
     }
     return true;
   }
@@ -179,16 +190,19 @@ export class AudioServiceHost {
     for (const o of this.observers) o.mediaItem?.(this.item);
   }
 
-  private notifyQueue(): void {
-    if (this.connected) this.sendQueue();
+  private notifyQueue(order?: readonly number[]): void {
+    if (this.connected) this.sendQueue(order);
     for (const o of this.observers) o.queue?.(this.queueItems);
   }
 
-  /** The new queue as an edit of the client's one where that is cheaper than the whole. */
-  private sendQueue(): void {
+  /**
+   * The new queue as an edit of the client's one where that is cheaper than the whole. A
+   * reordering the task names is checked entry by entry (cheaper than finding it).
+   */
+  private sendQueue(order?: readonly number[]): void {
     const before = this.clientQueue;
     const after = this.queueItems;
-    const edit = before && after ? queueEditBetween(before, after) : null;
+    const edit = before && after ? ((order && reorderEdit(before, after, order)) ?? queueEditBetween(before, after)) : null;
     if (!edit) {
       this.sendWholeQueue();
       return;
@@ -198,8 +212,15 @@ export class AudioServiceHost {
   }
 
   private sendWholeQueue(): void {
-    this.clientQueue = this.queueItems;
-    this.post({ type: 'queue', value: this.queueItems ? packQueue(this.queueItems) : null });
+    const queue = this.queueItems;
+    const sent = this.startEntries;
+    this.clientQueue = queue;
+    if (queue && sent && sameEntries(queue, sent.entries)) {
+      this.startEntries = null;
+      this.post({ type: 'startQueue', request: sent.request });
+      return;
+    }
+    this.post({ type: 'queue', value: queue ? packQueue(queue) : null });
   }
 
   /** What the task of run `run` sees of the service; calls from an ended run are ignored. */
@@ -215,10 +236,10 @@ export class AudioServiceHost {
       this.item = item;
       this.notifyItem();
     };
-    const setQueue = async (queue: readonly QueueItem[]) => {
+    const setQueue = async (queue: readonly QueueItem[], order?: readonly number[]) => {
       if (!live()) return;
       this.queueItems = queue;
-      this.notifyQueue();
+      this.notifyQueue(order);
     };
     const sendCustomEvent = (event: unknown) => {
       if (live()) this.push({ type: 'customEvent', value: event });

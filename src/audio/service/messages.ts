@@ -28,7 +28,9 @@ export type ResponseMessage =
 
 /**
  * What the host publishes. The queue comes whole (packed) when a client connects or a run
- * starts, and as edits of the queue the client already has after that.
+ * starts, and as edits of the queue the client already has after that. The first queue of a
+ * run that is just what the client packed into its start request does not travel back:
+ * "startQueue" names that request instead.
  */
 export type HostMessage =
   | ResponseMessage
@@ -36,6 +38,7 @@ export type HostMessage =
   | { readonly type: 'playbackState'; readonly value: PlaybackState }
   | { readonly type: 'mediaItem'; readonly value: SerializedQueueItem | null }
   | { readonly type: 'queue'; readonly value: PackedQueue | null }
+  | { readonly type: 'startQueue'; readonly request: number }
   | { readonly type: 'queueEdit'; readonly edit: QueueEdit }
   | { readonly type: 'customEvent'; readonly value: unknown };
 

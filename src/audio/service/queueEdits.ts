@@ -58,6 +58,14 @@ function reorderOf(before: readonly QueueItem[], after: readonly QueueItem[], at
   return { kind: 'reorder', at, order };
 }
 
+/** The reorder edit for `order` when `after` is `before` reordered by it (entry i the one that was at `order[i]`), else null. */
+export function reorderEdit(before: readonly QueueItem[], after: readonly QueueItem[], order: readonly number[]): QueueEdit | null {
+  const n = before.length;
+  if (after.length !== n || order.length !== n) return null;
+  for (let i = 0; i < n; i++) if (after[i] !== before[order[i]]) return null;
+  return { kind: 'reorder', at: 0, order: Int32Array.from(order) };
+}
+
 /** `queue` with `edit` applied, as a new list. */
 export function applyQueueEdit(queue: readonly QueueItem[], edit: QueueEdit): QueueItem[] {
   if (edit.kind === 'splice') {
@@ -70,4 +78,33 @@ export function applyQueueEdit(queue: readonly QueueItem[], edit: QueueEdit): Qu
   const { at, order } = edit;
   for (let i = 0; i < order.length; i++) next[at + i] = queue[at + order[i]];
   return next;
+}
+
+/** Whether two lists hold entries equal in every field (rating and extras compare as absent only). */
+export function sameEntries(a: readonly QueueItem[], b: readonly QueueItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.id !== y.id ||
+      x.album !== y.album ||
+      x.title !== y.title ||
+      x.artist !== y.artist ||
+      x.genre !== y.genre ||
+      x.duration !== y.duration ||
+      x.artUri !== y.artUri ||
+      x.playable !== y.playable ||
+      x.displayTitle !== y.displayTitle ||
+      x.displaySubtitle !== y.displaySubtitle ||
+      x.displayDescription !== y.displayDescription ||
+      x.rating !== undefined ||
+      y.rating !== undefined ||
+      x.extras !== undefined ||
+      y.extras !== undefined
+    ) {
+      return false;
+    }
+  }
+  return true;
 }

@@ -1,5 +1,5 @@
 import type { QueueItem } from '../model/QueueItem';
-import { isPackable, packQueue, unpackQueue, type PackedQueue } from '../model/packedQueue';
+import { tryPackQueue, unpackQueue, type PackedQueue } from '../model/packedQueue';
 import { deserializeQueueItem, serializeQueueItem, type StartParams } from '../model/serialization';
 import { DEFAULT_AUDIO_SERVICE_CONFIG, type AudioServiceConfig, type RepeatMode } from './types';
 
@@ -73,6 +73,11 @@ function isPackedStart(v: unknown): v is PackedStart {
   return typeof v === 'object' && v !== null && 'packedData' in v;
 }
 
+/** The packed queue of a start request's wire arguments, if it travelled packed. */
+export function startPackedData(wire: readonly unknown[]): PackedQueue | null {
+  return isPackedStart(wire[0]) ? wire[0].packedData : null;
+}
+
 function serviceConfig(v: unknown): AudioServiceConfig {
   if (typeof v !== 'object' || v === null) return DEFAULT_AUDIO_SERVICE_CONFIG;
   return { ...DEFAULT_AUDIO_SERVICE_CONFIG, ...(v as Partial<AudioServiceConfig>) };
@@ -85,17 +90,28 @@ export const AUDIO_REQUESTS = {
   /**
    * Starts a run with a new task for {"data": serialised queue}. True when it started one,
    * false when one was already running; fails when the task refuses the parameters. The queue
-   * travels packed; malformed data goes as it is, for the task to refuse.
+   * travels packed, and the host also gets the entries as they were packed (see
+   * `startPackedData`); malformed data goes as it is, for the task to refuse.
    */
   start: {
     target: 'service',
     toWire: (params, config = DEFAULT_AUDIO_SERVICE_CONFIG) => {
-      const data = (params as { data?: unknown } | null)?.data;
-      return [isPackable(data) ? ({ packedData: packQueue(data) } satisfies PackedStart) : params, config];
+      const packed = tryPackQueue((params as { data?: unknown } | null)?.data);
+      return [packed ? ({ packedData: packed } satisfies PackedStart) : params, config];
     },
-    fromWire: (w) => [isPackedStart(w[0]) ? { data: unpackQueue(w[0].packedData) } : w[0], serviceConfig(w[1])],
+    fromWire: (w) => {
+      const config = serviceConfig(w[1]);
+      if (!isPackedStart(w[0])) return [w[0], config, null];
+      const entries = unpackQueue(w[0].packedData);
+      return [{ data: entries }, config, entries];
+    },
     result: (v) => v === true,
-  } as RequestDef<[params: StartParams, config?: AudioServiceConfig], [params: unknown, config: AudioServiceConfig], boolean, 'service'>,
+  } as RequestDef<
+    [params: StartParams, config?: AudioServiceConfig],
+    [params: unknown, config: AudioServiceConfig, sentEntries: readonly QueueItem[] | null],
+    boolean,
+    'service'
+  >,
   stop: plain(),
   play: plain(),
   pause: plain(),

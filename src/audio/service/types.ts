@@ -78,7 +78,11 @@ export const DEFAULT_AUDIO_SERVICE_CONFIG: AudioServiceConfig = Object.freeze({
 export interface AudioServiceBackend {
   setState(state: Omit<PlaybackState, 'updateTime'>): Promise<void>;
   setMediaItem(item: QueueItem): Promise<void>;
-  setQueue(queue: readonly QueueItem[]): Promise<void>;
+  /**
+   * Publishes the queue. `order`, when given, says it is the queue published last reordered
+   * (entry i being the one that was at `order[i]`), which the service may pass on instead.
+   */
+  setQueue(queue: readonly QueueItem[], order?: readonly number[]): Promise<void>;
   sendCustomEvent(event: unknown): void;
   /** Ends the service run (the default stop handling). */
   stopService(): Promise<void>;
