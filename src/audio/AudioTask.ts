@@ -168,6 +168,7 @@ export class AudioTask implements AudioTaskHandlers {
   private replaceAt(index: number, item: QueueItem): void {
     const next = this.queueList.slice();
     next[index] = item;
+    this.initialOrder?.follow(this.queueList, next);
     this.queueList = next;
     void this.service.setMediaItem(item);
     void this.service.setQueue(next);
@@ -419,6 +420,7 @@ export class AudioTask implements AudioTaskHandlers {
       order = restoredOrder(initial, queue);
     }
     const next = order.map((i) => queue[i]);
+    initial.follow(queue, next, order);
     this.queueList = next;
     const moved = this.engine.reorderSources(order);
     void this.service.setQueue(next, order);

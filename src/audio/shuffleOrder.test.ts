@@ -59,6 +59,42 @@ describe('restored order', () => {
   });
 });
 
+describe('restored order of a queue followed since the first shuffle', () => {
+  const a1 = { ...entry('a'), title: 'first a' };
+  const a2 = { ...entry('a'), title: 'second a' };
+  const b = entry('b');
+
+  test('each entry goes back to where it was, an id found twice included', () => {
+    const initial = new InitialOrder([a1, b, a2]);
+    const shuffledQueue = [a2, b, a1];
+    initial.follow(initial.items, shuffledQueue, [2, 1, 0]);
+    const order = restoredOrder(initial, shuffledQueue);
+    expect(order.map((i) => shuffledQueue[i])).toEqual([a1, b, a2]);
+  });
+
+  test('through an entry replaced by its copy (a duration learnt), and a second shuffle', () => {
+    const initial = new InitialOrder(entries('abcd'));
+    const [a, bb, c, d] = initial.items;
+    const once = [c, a, d, bb];
+    initial.follow(initial.items, once, [2, 0, 3, 1]);
+    const withDuration = [c, { ...a, duration: 1000 }, d, bb];
+    initial.follow(once, withDuration);
+    const twice = [withDuration[3], withDuration[1], withDuration[0], withDuration[2]];
+    initial.follow(withDuration, twice, [3, 1, 0, 2]);
+    expect(apply(twice, restoredOrder(initial, twice))).toBe('abcd');
+    expect(restoredOrder(initial, twice).map((i) => twice[i].duration)).toEqual([1000, undefined, undefined, undefined]);
+  });
+
+  test('a queue changed otherwise is matched by id', () => {
+    const initial = new InitialOrder(entries('abc'));
+    const [a, bb, c] = initial.items;
+    initial.follow(initial.items, [c, a, bb], [2, 0, 1]);
+    const another = [c, bb, a];
+    expect(initial.positionsOf(another)).toBeNull();
+    expect(apply(another, restoredOrder(initial, another))).toBe('abc');
+  });
+});
+
 describe('initial order', () => {
   test.each<[string, string, string, string | null]>([
     ['the queue captured', 'abc', 'same', null],

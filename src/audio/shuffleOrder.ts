@@ -7,14 +7,37 @@ import type { QueueItem } from './model/QueueItem';
  */
 
 /**
- * The queue as it was at the first shuffle of a run: the order a restore brings back. Its
- * entries are looked up by id (the lowest position of each id counts), through an index built
- * the first time one is needed.
+ * The queue as it was at the first shuffle of a run: the order a restore brings back. While the
+ * queue is only reordered (and entries replaced by their copies) the initial position of each
+ * entry is followed along; otherwise entries are looked up by id (the lowest position of each
+ * id counts), through an index built the first time one is needed.
  */
 export class InitialOrder {
   private index: { readonly keys: ReadonlyMap<string, number>; readonly duplicates: ReadonlyMap<string, readonly number[]> } | null = null;
+  /** The latest queue known to be the initial one reordered: for each of its positions, the entry's initial position (null: the same). */
+  private followed: { readonly queue: readonly QueueItem[]; readonly positions: readonly number[] | null } | null;
 
-  constructor(readonly items: readonly QueueItem[]) {}
+  constructor(readonly items: readonly QueueItem[]) {
+    this.followed = { queue: items, positions: null };
+  }
+
+  /**
+   * Notes that `next` is `queue` reordered by `order` (entry i the one that was at `order[i]`),
+   * or, without an order, `queue` with some entries replaced by copies of themselves.
+   */
+  follow(queue: readonly QueueItem[], next: readonly QueueItem[], order?: readonly number[]): void {
+    const f = this.followed;
+    if (!f || f.queue !== queue) return;
+    const positions = order ? order.map((i) => (f.positions ? f.positions[i] : i)) : f.positions;
+    this.followed = { queue: next, positions };
+  }
+
+  /** For each entry of `queue`, its initial position, when `queue` is the initial one reordered; else null. */
+  positionsOf(queue: readonly QueueItem[]): readonly number[] | null {
+    const f = this.followed;
+    if (!f || f.queue !== queue) return null;
+    return f.positions ?? queue.map((_, i) => i);
+  }
 
   /** id → its lowest position. */
   get keys(): ReadonlyMap<string, number> {
@@ -28,8 +51,8 @@ export class InitialOrder {
 
   /** The first entry of `queue` whose id the initial order does not have, or null. */
   unknownEntry(queue: readonly QueueItem[]): QueueItem | null {
-    // The queue captured has every entry (the first shuffle): nothing to look up.
-    if (queue === this.items) return null;
+    // The initial queue reordered has every entry: nothing to look up.
+    if (this.followed?.queue === queue) return null;
     return queue.find((item) => !this.keys.has(item.id)) ?? null;
   }
 }
@@ -70,12 +93,19 @@ export function shuffledOrder(current: number, n: number, random: () => number):
 }
 
 /**
- * The order that brings the initial order back: entries sorted by their position in it. They
- * are matched to initial positions by id (duplicates take theirs in turn); entries added since
- * keep their relative order at the end, and entries dropped since stay dropped, so a restore
- * never loses or revives an entry.
+ * The order that brings the initial order back: entries sorted by their position in it. A queue
+ * that is the initial one reordered puts each entry back where it was. Otherwise entries are
+ * matched to initial positions by id (duplicates take theirs in turn); entries added since keep
+ * their relative order at the end, and entries dropped since stay dropped, so a restore never
+ * loses or revives an entry.
  */
 export function restoredOrder(initial: InitialOrder, queue: readonly QueueItem[]): number[] {
+  const followed = initial.positionsOf(queue);
+  if (followed) {
+    const order = new Array<number>(queue.length);
+    for (let i = 0; i < followed.length; i++) order[followed[i]] = i;
+    return order;
+  }
   const byKey = new Int32Array(initial.items.length).fill(-1);
   const extra: number[] = [];
   const usedDuplicates = new Map<string, number>();
