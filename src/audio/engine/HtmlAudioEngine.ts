@@ -1,15 +1,6 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import {
-  EngineDisposedError,
-  EnginePlatformError,
-  type AudioEngine,
-  type AudioSource,
-  type EngineProcessingState,
-  type LoopMode,
-  type PlaybackNotification,
-} from './AudioEngine';
+import { EnginePlatformError, type AudioEngine, type AudioSource, type LoopMode } from './AudioEngine';
 import { CacheHandOff } from './CacheHandOff';
-import { SourceList } from './SourceList';
+import { EngineCore } from './EngineCore';
 import { StallWatch } from './StallWatch';
 import { ASSET_ID_PREFIX } from '../model/Track';
 
@@ -71,7 +62,7 @@ const NOTHING_LOADED: LoadState = { kind: 'none' };
  * The engine over one HTMLAudioElement: the element holds the current source, and the engine
  * moves it along the list (next source on end, loop one by the element's own loop).
  */
-export class HtmlAudioEngine implements AudioEngine {
+export class HtmlAudioEngine extends EngineCore implements AudioEngine {
   private readonly el: HTMLAudioElement;
   private readonly assetBaseUrl: string;
   private readonly cache: CacheHandOff;
@@ -80,13 +71,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Progress events so far: each one means bytes arrived. */
   private progressCount = 0;
 
-  private readonly list = new SourceList();
   private load: LoadState = NOTHING_LOADED;
-  private state: EngineProcessingState = 'idle';
   private wantPlaying = false;
-  private rate = 1;
-  private loop: LoopMode = 'off';
-  private disposed = false;
   /** Identifies the current load; events of an older one are ignored. */
   private token = 0;
   /** Where the current source starts once the element can seek in it (while it is not loaded yet). */
@@ -95,16 +81,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly seekWaiters: Array<() => void> = [];
   private readonly listeners: Array<[string, () => void]> = [];
 
-  private readonly events$ = new Subject<PlaybackNotification>();
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
-
-  readonly currentIndex$: Observable<number | null> = this.list.currentIndex$;
-  readonly playbackEvents$: Observable<PlaybackNotification> = this.events$.asObservable();
-  readonly duration$: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly processingState$: Observable<EngineProcessingState> = this.state$.pipe(distinctUntilChanged());
-
   constructor(options: HtmlAudioEngineOptions) {
+    super();
     this.el = options.element;
     this.assetBaseUrl = options.assetBaseUrl;
     this.cache = new CacheHandOff(options.prepareCachingSources, options.onUnplayableSource);
@@ -166,53 +144,16 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     return 0;
   }
-  get speed(): number {
-    return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get currentIndex(): number | null {
-    return this.list.current;
-  }
-  get processingState(): EngineProcessingState {
-    return this.state;
-  }
-  get duration(): number | null {
-    return this.durationSubject.value;
-  }
-  get sources(): readonly AudioSource[] {
-    return this.list.sources;
-  }
-
   // --- publishing ----------------------------------------------------------------------
 
-  private emitEvent(): void {
-    if (this.disposed) return;
-    this.events$.next({
-      type: 'event',
-      processingState: this.state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.list.current,
-    });
-  }
-
-  private setState(s: EngineProcessingState): void {
-    if (this.disposed) return;
-    this.state = s;
+  protected override stateChanged(): void {
     this.watchForStall();
-    // The event goes first: listeners of the state stream may act on it (a completed list
-    // ends the run), and the state itself must have been published by then.
-    this.emitEvent();
-    this.state$.next(s);
   }
 
   private publishDuration(): void {
     if (this.disposed || this.load.kind !== 'loaded') return;
     const d = this.el.duration;
-    this.durationSubject.next(Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null);
+    this.setDuration(Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null);
   }
 
   // --- element events ------------------------------------------------------------------
@@ -323,10 +264,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.setState('idle');
     const index = this.list.current;
     const what = index === null ? 'the source' : `source ${index}`;
-    this.events$.next({
-      type: 'error',
-      error: new EnginePlatformError(code, message || `Cannot play ${what}`, index),
-    });
+    this.reportFailure(new EnginePlatformError(code, message || `Cannot play ${what}`, index));
   }
 
   private finishLoad(): void {
@@ -354,7 +292,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.list.setCurrent(index);
     this.load = { kind: 'waiting' };
     this.pendingPosition = position;
-    this.durationSubject.next(null);
+    this.setDuration(null);
     this.setState('loading');
     const source = this.list.sources[index];
     let url: string;
@@ -399,10 +337,6 @@ export class HtmlAudioEngine implements AudioEngine {
     }
   }
 
-  private check(): void {
-    if (this.disposed) throw new EngineDisposedError();
-  }
-
   private unload(): void {
     this.token++;
     this.stallWatch.stop();
@@ -421,13 +355,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   // --- AudioEngine ---------------------------------------------------------------------
 
-  setSourceList(sources: readonly AudioSource[], initialIndex = 0, initialPosition = 0): Promise<number | null> {
-    try {
-      this.check();
-      this.list.replace(sources, initialIndex);
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  protected listReplaced(sources: readonly AudioSource[], initialIndex: number, initialPosition: number): Promise<number | null> {
     this.cache.announce(
       sources.flatMap((s) => {
         if (s.kind !== 'caching') return [];
@@ -440,11 +368,15 @@ export class HtmlAudioEngine implements AudioEngine {
     );
     if (sources.length === 0) {
       this.unload();
-      this.durationSubject.next(null);
+      this.setDuration(null);
       this.setState('idle');
       return Promise.resolve(null);
     }
     return this.open(initialIndex, Math.max(0, initialPosition));
+  }
+
+  protected appendedFirst(): Promise<unknown> {
+    return this.open(0, 0);
   }
 
   async play(): Promise<void> {
@@ -484,9 +416,7 @@ export class HtmlAudioEngine implements AudioEngine {
     const waiters = this.seekWaiters.splice(0);
     for (const w of waiters) w();
     for (const [type, fn] of this.listeners) this.el.removeEventListener(type, fn);
-    this.state = 'idle';
-    this.disposed = true;
-    this.events$.complete();
+    this.endStreams();
   }
 
   async seek(position: number, index?: number): Promise<void> {
@@ -528,35 +458,5 @@ export class HtmlAudioEngine implements AudioEngine {
     this.check();
     this.loop = mode;
     this.el.loop = mode === 'one';
-  }
-
-  appendSource(source: AudioSource): Promise<void> {
-    try {
-      this.check();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    if (this.list.append(source)) return this.open(0, 0).then(() => undefined);
-    return Promise.resolve();
-  }
-
-  moveSource(from: number, to: number): Promise<void> {
-    try {
-      this.check();
-      this.list.move(from, to);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return Promise.resolve();
-  }
-
-  reorderSources(order: readonly number[]): Promise<void> {
-    try {
-      this.check();
-      this.list.reorder(order);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return Promise.resolve();
   }
 }
