@@ -12,7 +12,8 @@
  * Streams (all replay their latest value): running$, playbackState$ (processing state "none"
  * while no task runs), mediaItem$, queue$, position$ (ms); customEvent$ brings "TrackErrorEvent"
  * when a track fails and leaves the queue. connect, disconnect and start run one after another
- * in the order requested; the other requests go out at once.
+ * in the order requested; the other requests go out at once, but never before a start asked
+ * for earlier (so they reach the run it begins).
  *
  * The host side (task, engine, media notification) is built here too, in the same page, and
  * the two halves talk only through a MessageChannel with plain data.
