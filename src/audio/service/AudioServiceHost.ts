@@ -204,18 +204,19 @@ export class AudioServiceHost {
     const after = this.queueItems;
     const edit = before && after ? ((order && reorderEdit(before, after, order)) ?? queueEditBetween(before, after)) : null;
     if (!edit) {
-      this.sendWholeQueue();
+      this.sendWholeQueue(true);
       return;
     }
     this.clientQueue = after;
     this.post({ type: 'queueEdit', edit });
   }
 
-  private sendWholeQueue(): void {
+  /** `fromStart`: the first queue of a run may name the start request it came with (see `start`). */
+  private sendWholeQueue(fromStart = false): void {
     const queue = this.queueItems;
     const sent = this.startEntries;
     this.clientQueue = queue;
-    if (queue && sent && sameEntries(queue, sent.entries)) {
+    if (fromStart && queue && sent && sameEntries(queue, sent.entries)) {
       this.startEntries = null;
       this.post({ type: 'startQueue', request: sent.request });
       return;
