@@ -232,6 +232,7 @@ class ServiceClient {
 
 // One method per request of the table, each sending that request.
 for (const name of REQUEST_NAMES) {
+  if (name in ServiceClient.prototype) throw new Error(`The request "${name}" would hide a member of the client`);
   Object.defineProperty(ServiceClient.prototype, name, {
     value: function (this: ServiceClient, ...args: unknown[]) {
       return this['call'](name, args as never);
