@@ -42,7 +42,6 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
   const durations = new Float64Array(n);
   const playable = new Int8Array(n);
   const more: [number, Rating | null, Readonly<Record<string, unknown>> | null][] = [];
-  // Joined by concatenation: the engine keeps it as a rope until the clone flattens it once.
   let text = '';
   let k = 0;
   /** Adds one optional text field; false when it is not text. */
@@ -86,6 +85,10 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
       more.push([i, (rating as Rating | undefined) ?? null, (extras as Record<string, unknown> | undefined) ?? null]);
     }
   }
+  // Built piece by piece, the text is a chain of pieces until something reads it as a whole;
+  // reading one character has the engine join it into one string now, which is several times
+  // cheaper than the clone of the message walking the chain.
+  text.charCodeAt(0);
   return { text, lengths, durations, playable, more };
 }
 
