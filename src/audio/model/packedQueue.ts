@@ -42,6 +42,8 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
   const durations = new Float64Array(n);
   const playable = new Int8Array(n);
   const more: [number, Rating | null, Readonly<Record<string, unknown>> | null][] = [];
+  /** Per entry, its texts: one piece per entry to join, not one per field. */
+  const texts = new Array<string>(n);
   let text = '';
   let k = 0;
   /** Adds one optional text field; false when it is not text. */
@@ -60,7 +62,7 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
     if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
     if (typeof e.id !== 'string' || typeof e.title !== 'string') return null;
     // Field by field, in TEXT_FIELDS order (written out: a loop over names is several times slower).
-    const texts =
+    const ok =
       put(e.id) &&
       put(e.album) &&
       put(e.title) &&
@@ -70,7 +72,9 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
       put(e.displayTitle) &&
       put(e.displaySubtitle) &&
       put(e.displayDescription);
-    if (!texts) return null;
+    if (!ok) return null;
+    texts[i] = text;
+    text = '';
     const d = e.duration;
     if (d === null || d === undefined) durations[i] = Number.NaN;
     else if (typeof d === 'number' && !Number.isNaN(d)) durations[i] = d;
@@ -85,11 +89,9 @@ export function tryPackQueue(entries: unknown): PackedQueue | null {
       more.push([i, (rating as Rating | undefined) ?? null, (extras as Record<string, unknown> | undefined) ?? null]);
     }
   }
-  // Built piece by piece, the text is a chain of pieces until something reads it as a whole;
-  // reading one character has the engine join it into one string now, which is several times
-  // cheaper than the clone of the message walking the chain.
-  text.charCodeAt(0);
-  return { text, lengths, durations, playable, more };
+  // One string of one piece: a string built by concatenation stays a chain of pieces, which
+  // the clone of the message walks several times slower than it copies a whole one.
+  return { text: texts.join(''), lengths, durations, playable, more };
 }
 
 /** A map or nothing. */
