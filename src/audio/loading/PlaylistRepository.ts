@@ -1,6 +1,6 @@
 import type { QueueItem } from '../model/QueueItem';
 import { ASSET_ID_PREFIX, AudioSourceType, type PlaylistConfig } from '../model/Track';
-import { ConcurrentModificationError, FormatError } from './errors';
+import { FormatError } from './errors';
 
 /** Where a `TrackLoader` gets its queue from. */
 export interface QueueItemSource {
@@ -12,12 +12,8 @@ export class PlaylistRepository implements QueueItemSource {
   constructor(private readonly playlist: PlaylistConfig) {}
 
   async loadQueueItems(): Promise<QueueItem[]> {
-    const tracks = this.playlist.tracks;
-    const length = tracks.length;
     const result: QueueItem[] = [];
-    for (let i = 0; i < length; i++) {
-      const track = tracks[i];
-      if (tracks.length !== length) throw new ConcurrentModificationError('The track list changed while it was read');
+    for (const track of this.playlist.tracks) {
       const { title, artist } = track.metadata;
       const fields = { album: '', title: title ?? '', ...(artist !== undefined ? { artist } : {}), playable: true };
       switch (track.sourceType) {
@@ -31,7 +27,6 @@ export class PlaylistRepository implements QueueItemSource {
           throw new FormatError('Wrong audio type');
       }
     }
-    if (tracks.length !== length) throw new ConcurrentModificationError('The track list changed while it was read');
     return result;
   }
 }

@@ -5,11 +5,6 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
-/** The track list changed while it was being read. */
-export class ConcurrentModificationError extends Error {
-  override name = 'ConcurrentModificationError';
-}
-
 /** An operation that gave up waiting. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';

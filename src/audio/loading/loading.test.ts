@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AudioSourceType, type PlaylistConfig, type Track } from '../model/Track';
 import type { QueueItem } from '../model/QueueItem';
-import { ConcurrentModificationError, SocketError, TimeoutError } from './errors';
+import { SocketError, TimeoutError } from './errors';
 import { PlaylistRepository, type QueueItemSource } from './PlaylistRepository';
 import { LoadFailures, TrackLoader, type TrackLoadState } from './TrackLoader';
 
@@ -32,20 +32,6 @@ describe('PlaylistRepository', () => {
   test('a track of an unknown source type fails with "Wrong audio type"', async () => {
     const odd = { ...asset, sourceType: 7 as AudioSourceType };
     await expect(new PlaylistRepository({ tracks: [asset, odd] }).loadQueueItems()).rejects.toThrow('Wrong audio type');
-  });
-
-  test('a track list that grows while it is read fails', async () => {
-    const tracks: Track[] = [asset];
-    const growing: Track = {
-      get sourceType() {
-        tracks.push(asset);
-        return AudioSourceType.network;
-      },
-      uri: network.uri,
-      metadata: network.metadata,
-    };
-    tracks.push(growing);
-    await expect(new PlaylistRepository({ tracks }).loadQueueItems()).rejects.toBeInstanceOf(ConcurrentModificationError);
   });
 });
 

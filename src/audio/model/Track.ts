@@ -34,10 +34,6 @@ export function trackMetadataEquals(a: TrackMetadata, b: TrackMetadata): boolean
   return a.title === b.title && a.artist === b.artist && deepEqual(a.picture ?? null, b.picture ?? null);
 }
 
-export function trackEquals(a: Track, b: Track): boolean {
-  return a.sourceType === b.sourceType && a.uri === b.uri && trackMetadataEquals(a.metadata, b.metadata);
-}
-
 export const ASSET_ID_PREFIX = 'asset:///';
 
 /** Queue-item id of a track: "asset:///" + path for packaged files, the URL itself for network ones. */

@@ -48,7 +48,7 @@ export function testAudioService(engine: FakeEngineOptions = {}, options: TestAu
     },
   });
   const media = new FakeMediaSession();
-  host.addObserver(new MediaSessionBridge(media, (m, ...a) => host.request(m, ...a)));
+  host.addObserver(new MediaSessionBridge(media, (...request) => host.request(...request)));
   const client = new AudioServiceClient(channel.port1, { clock: options.clock, positionInterval: options.positionInterval ?? 50 });
   return {
     client,
@@ -73,5 +73,27 @@ export function assetItem(n: number, title = `Song ${n}`, artist = `Artist ${n}`
   return { id: assetId(n), album: '', title, artist, playable: true };
 }
 
-/** Lets the message channel deliver (a few turns of the event loop). */
+/** Lets the message channel deliver (a few turns of the event loop). Prefer `until`: it waits for what matters. */
 export const settle = (ms = 10) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Resolves once `holds()` is true, looking again after every turn of the event loop (each may
+ * bring a message over the channel); fails naming `what` when that takes longer than
+ * `timeoutMs`, which only a fault does.
+ */
+export async function until(holds: () => boolean, what = 'the awaited state', timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/**
+ * Resolves once everything the service published before it read this request has arrived:
+ * the channel keeps its order, and the answer comes after. For checking that nothing (more)
+ * happened.
+ */
+export async function roundTrip(client: AudioServiceClient): Promise<void> {
+  await client.customAction('');
+}
