@@ -10,7 +10,9 @@ import { buildScreenTheme, drawerColorScheme, generatedDrawerTextTheme, playerCa
 import type {
   AboutConfig,
   AppBarAction,
+  AssetImage,
   AudioPlayerConfig,
+  BoxFit,
   ComponentLink,
   DashboardConfig,
   DrawerConfig,
@@ -98,13 +100,19 @@ function tracksOf(playlist: CatalogPlaylist, settings: ScreenSettings): Track[] 
   );
 }
 
-function tileStyle(title: string, image: string, colors: TileColors): TileStyle {
+/** The catalog's picture at `path` as an image painted with `fit`, with its size and WebP copies. */
+function assetImage(catalog: DemoCatalog, path: string, fit: BoxFit): AssetImage {
+  const picture = Object.prototype.hasOwnProperty.call(catalog.pictures, path) ? catalog.pictures[path] : undefined;
+  return picture ? { path, fit, width: picture.width, height: picture.height, webp: picture.webp } : { path, fit };
+}
+
+function tileStyle(title: string, image: AssetImage, colors: TileColors): TileStyle {
   return {
     span: { columns: 3, rows: 1.0 },
     margin: ALL_SIDES_10,
     shape: { radius: 10, border: { color: colors.border, width: 1, style: 'solid' } },
     cardColor: colors.card,
-    image: { path: image, fit: 'cover' },
+    image,
     title,
     subtitle: '',
     titleStyle: fontStyle('Lato', { size: 20, weight: 700, italic: false, color: colors.title }),
@@ -132,7 +140,7 @@ function player(screen: PlayerScreen, catalog: DemoCatalog, settings: ScreenSett
     showTitle: true,
     actions: [ABOUT_ACTION],
     theme: buildScreenTheme(appTheme, playerCardShape(screen.tile.border)),
-    backgroundImage: { path: playlist.backgroundImage, fit: 'cover' },
+    backgroundImage: assetImage(catalog, playlist.backgroundImage, 'cover'),
     adsEnabled: true,
     bannerAdTypes: ['adMobBanner'],
     interstitialAdTypes: ['adMobInterstitial'],
@@ -166,7 +174,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     keywords: [],
     leading: 'drawer',
     showTitle: false,
-    headerImage: { path: catalog.dashboardHeaderImage, fit: 'fill' },
+    headerImage: assetImage(catalog, catalog.dashboardHeaderImage, 'fill'),
     actions: [ABOUT_ACTION],
     theme: buildScreenTheme(appTheme),
     adsEnabled: true,
@@ -207,7 +215,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     kind: 'linkCard',
     id: LINK_CARD_ID,
     url: settings.storeUrl,
-    ...tileStyle('REVIEW DAN RATING', catalog.linkCardImage, LINK_CARD_COLORS),
+    ...tileStyle('REVIEW DAN RATING', assetImage(catalog, catalog.linkCardImage, 'cover'), LINK_CARD_COLORS),
   };
 
   const playerPages: PageEntry[] = players.map((p, i) => {
@@ -215,7 +223,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     const tile: ScreenTileConfig = {
       kind: 'screenTile',
       target: p,
-      ...tileStyle(screen.title, catalogPlaylist(catalog, screen.route).tileImage, screen.tile),
+      ...tileStyle(screen.title, assetImage(catalog, catalogPlaylist(catalog, screen.route).tileImage, 'cover'), screen.tile),
     };
     return { screen: p, components: { [DASHBOARD_ROUTE]: tile } };
   });
@@ -235,7 +243,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     title: 'TEMBARA',
     subtitle: '',
     colorScheme: drawerColorScheme,
-    headerImage: { path: catalog.drawerHeaderImage, fit: 'cover' },
+    headerImage: assetImage(catalog, catalog.drawerHeaderImage, 'cover'),
     textTheme: generatedDrawerTextTheme(),
     iconStyle: { color: 0xff000000, opacity: 1.0, size: 34.0 },
   };
