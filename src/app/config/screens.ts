@@ -6,6 +6,7 @@ import type { Argb } from '../../common/argb';
 import { AudioSourceType, type Track } from '../../audio/model/Track';
 import type { CatalogPlaylist, DemoCatalog } from '../generated/DemoCatalog';
 import { fontStyle } from '../theme/fonts';
+import { ICON_ABOUT, ICON_DASHBOARD, ICON_PLAYER } from './icons';
 import { buildScreenTheme, drawerColorScheme, generatedDrawerTextTheme, playerCardShape } from '../theme/themes';
 import type {
   AboutConfig,
@@ -30,10 +31,7 @@ export const ABOUT_ROUTE = '/about';
 export const TITLE_BLOCK_ID = 'titlelistgroup_1624333401_c027cec0c7';
 export const LINK_CARD_ID = 'linkcard_1624432644_965362ba8d';
 
-/** Font Awesome 5 Solid code points of the drawer rows. */
-export const ICON_DASHBOARD = 0xf00a;
-export const ICON_PLAYER = 0xf001;
-export const ICON_ABOUT = 0xf129;
+export { ICON_ABOUT, ICON_DASHBOARD, ICON_PLAYER } from './icons';
 
 /** The configured app-bar action of every screen: opens "/about". */
 export const ABOUT_ACTION: AppBarAction = { kind: 'about' };
