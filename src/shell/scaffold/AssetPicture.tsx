@@ -39,7 +39,7 @@ export interface AssetPictureProps {
  * A decorative packaged picture, fitted into its box as configured. Browsers that take WebP pick
  * the copy that fits the box at the screen's pixel density; others show the PNG or JPEG. It loads
  * only once it comes near the visible area and decodes off the main thread; its pixel size is
- * given, so nothing moves when it arrives.
+ * given, so nothing moves when it arrives. Decorative: no text alternative.
  */
 export function AssetPicture({ image, sizes, style }: AssetPictureProps): ReactNode {
   const webp = image.webp ?? [];
@@ -56,7 +56,9 @@ export function AssetPicture({ image, sizes, style }: AssetPictureProps): ReactN
         loading="lazy"
         decoding="async"
         draggable={false}
-        style={{ display: 'block', objectFit: image.fit, objectPosition: 'center', ...style }}
+        // Taps, and a long press, go to the control underneath, as on a painted background: no
+        // image menu on a phone.
+        style={{ display: 'block', objectFit: image.fit, objectPosition: 'center', pointerEvents: 'none', ...style }}
       />
     </picture>
   );
