@@ -174,8 +174,12 @@ test.describe('with no network after the first visit', () => {
     await openApp(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
     await context.setOffline(true);
+    // The app's own files (pictures, fonts, code); outside services simply fail offline.
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(r.url()));
+    const origin = new URL(page.url()).origin;
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).origin === origin) failed.push(r.url());
+    });
     // A desktop window shows every tile, most of which the phone-sized first visit never showed.
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.reload();
