@@ -3,13 +3,10 @@ import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
 import { useSleepTimer } from './sleepTimer/SleepTimerContext';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { SleepTimerSheet } from './sleepTimer/SleepTimerSheet';
-
-/** Material glyphs (toolkit code points, translated by Glyph): nights_stay while idle, cancel while counting down. */
-const GLYPH_IDLE = 0xe42f;
-const GLYPH_RUNNING = 0xe139;
 
 /** What the sleep timer uses of the background audio service. */
 export type SleepTimerAudio = Pick<AudioServiceClient, 'pause'>;

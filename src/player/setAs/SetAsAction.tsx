@@ -16,11 +16,9 @@ import { createWebDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo'
 import { webRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
 import { useBackLayer } from '../../shell/navigation/backLayers';
 import { showDialog as showOverlayDialog, showSnackBar as showOverlaySnackBar, type DialogRenderer, type SnackBarColors } from '../../shell/overlays/overlays';
+import { GLYPH_SET_AS_MENU } from '../glyphs';
 import { RINGTONE_KINDS, offeredKinds, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs } from './setAudioAs';
-
-/** Material glyph (toolkit code point, translated by Glyph): ring_volume, the menu button of the kind list. */
-const GLYPH_SET_AS_MENU = 0xee3b;
 
 export interface SetAsActionOptions {
   readonly setAsNotification: boolean;
