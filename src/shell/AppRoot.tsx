@@ -1,6 +1,7 @@
 import {
   Component,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -26,7 +27,9 @@ import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
 import { OverlayHost, overlays, type OverlayService } from './overlays/overlays';
-import { preloadScreenViews, ScreenView } from './screenViews';
+import { showCodeLoadFailed } from './overlays/codeLoadFailed';
+import { prefetchDrawer } from './scaffold/ScreenFrame';
+import { prefetchScreenViews, ScreenView } from './screenViews';
 import './AppRoot.css';
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
@@ -36,10 +39,16 @@ export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string
   return table;
 }
 
+interface PageViewProps {
+  readonly entry: PageEntry;
+  readonly fallback: ReactNode;
+  readonly onCodeFailed: () => void;
+}
+
 /** The view a page entry builds: the screen of the first page with the entry's route. */
-function PageView({ entry }: { entry: PageEntry }): ReactNode {
+function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
-  return <ScreenView screen={pageForEntry(pages, entry).screen} />;
+  return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
 }
 
 /** Keeps a page's failure to itself: the page goes blank, the error goes to `onError`. */
@@ -127,8 +136,20 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   useFocusReturn(box, isTop);
 
+  // A screen whose code cannot be fetched is left again at once, as if it had not opened; opening
+  // it again fetches again.
+  const top = useRef(isTop);
+  useEffect(() => {
+    top.current = isTop;
+  });
+  const onCodeFailed = useCallback(() => {
+    showCodeLoadFailed();
+    if (top.current && index > 0) navigator.pop();
+  }, [navigator, index]);
+
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
+  const fallback = <div style={{ minHeight: '100%', backgroundColor: background }} />;
   return (
     <div
       ref={box}
@@ -140,8 +161,8 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
       <NavigatorContext.Provider value={pageNavigator}>
         <PageContext.Provider value={pageInfo}>
           <PageErrorBoundary onError={onPageError}>
-            <Suspense fallback={<div style={{ minHeight: '100%', backgroundColor: background }} />}>
-              <PageView entry={page} />
+            <Suspense fallback={fallback}>
+              <PageView entry={page} fallback={fallback} onCodeFailed={onCodeFailed} />
             </Suspense>
           </PageErrorBoundary>
         </PageContext.Provider>
@@ -197,8 +218,11 @@ export function AppRoot({
   }, [config.appTitle]);
 
   useEffect(() => {
-    // Once the first screen is up, fetch the views the next taps will need.
-    const timer = setTimeout(preloadScreenViews, 1500);
+    // Once the first screen is up, fetch the code the next taps will need (nothing of it is drawn).
+    const timer = setTimeout(() => {
+      prefetchScreenViews();
+      prefetchDrawer();
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
 
