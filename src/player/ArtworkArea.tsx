@@ -7,7 +7,6 @@ import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
 import type { NetworkStatus } from '../platform/networkStatus';
-import type { AnimationController } from './animation';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
 import { useOnline, withOfflineCause } from './offlineCause';
 import { PlaylistErrorPanel } from './PlaylistErrorPanel';
@@ -15,6 +14,7 @@ import { requestPlay } from './requestPlay';
 import { TRACK_LOAD_FAILED } from './ServiceEventWatcher';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
+import type { TrackListPanelController } from './TrackListPanelController';
 import { useStateHolder } from '../common/useStateHolder';
 
 /** The picture never shrinks below this side, however little room there is. */
@@ -94,7 +94,7 @@ export interface ArtworkAreaProps {
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
   readonly network: NetworkStatus;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
   /** Beside the controls on a low screen: less room around the picture. */
   readonly compact?: boolean;
 }
@@ -120,7 +120,7 @@ function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps,
  * spinner), the track list panel, and the playlist error panel when loading the playlist failed
  * or when nothing of it could be played.
  */
-export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimation, compact = false }: ArtworkAreaProps): ReactNode {
+export function ArtworkArea({ audio, artwork, loader, runs, network, panel, compact = false }: ArtworkAreaProps): ReactNode {
   const padding = compact ? COMPACT_PADDING : PADDING;
   const theme = useTheme();
   const state = useStateHolder(artwork);
@@ -147,7 +147,7 @@ export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimat
         <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
       </div>
       <ArtworkSlot state={state} padding={padding} />
-      <TrackListPanel audio={audio} panelAnimation={panelAnimation} />
+      <TrackListPanel audio={audio} panel={panel} />
       {load.kind === 'failed' ? (
         <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />
       ) : (

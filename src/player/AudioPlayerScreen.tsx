@@ -19,7 +19,6 @@ import { OpfsTempFiles } from '../platform/tempFiles';
 import { showSnackBar } from '../shell/overlays/overlays';
 import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
 import { useOwnedHolder } from '../shell/useOwnedHolder';
-import { AnimationController, type FrameTicker } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
@@ -32,6 +31,7 @@ import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
+import { TrackListPanelController } from './TrackListPanelController';
 import { useStream } from './useStream';
 
 /** What a player screen works with; the app's own by default. */
@@ -39,8 +39,6 @@ export interface PlayerServices {
   readonly audio: AudioServiceClient;
   readonly lifecycle: AppLifecycle;
   readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
-  /** Frames for the screen's animations. */
-  readonly ticker?: FrameTicker;
 }
 
 let web: PlayerServices | undefined;
@@ -79,7 +77,7 @@ export const TRACK_LOAD_SNACK_BAR_MS = 4000;
 interface BodyProps {
   readonly config: AudioPlayerConfig;
   readonly services: PlayerServices;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
 }
 
 /** Connected to the service for as long as it is in the view tree (see holdConnection). */
@@ -96,7 +94,7 @@ function ConnectionHolder({ services, children }: { readonly services: PlayerSer
  * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
  * load clears the notification's picture, and the track list closes when the run has no queue.
  */
-function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode {
+function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
   const { audio } = services;
   const { network } = usePlatform();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log: debugPrint }));
@@ -118,7 +116,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
     });
     const noQueue = audio.queue$.subscribe((queue) => {
-      if (!queue?.length && panelAnimation.status !== 'dismissed') panelAnimation.reverse();
+      if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
     });
     return () => {
       loaded.unsubscribe();
@@ -126,7 +124,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       loading.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, loader, artwork, watcher, runs, panelAnimation]);
+  }, [audio, network, loader, artwork, watcher, runs, panel]);
 
   const sideBySide = useShortLandscape();
   // Beside the artwork on a low screen, the controls stand closer together.
@@ -148,7 +146,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
       sideBySide={sideBySide}
       nowPlaying={
         <>
-          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panelAnimation={panelAnimation} compact={sideBySide} />
+          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
           <Box sx={{ height: 16, flex: 'none' }} />
           <Box sx={{ flex: 'none', width: '100%' }}>
             <NowPlayingHeader audio={audio} />
@@ -163,7 +161,7 @@ function PlayerBody({ config, services, panelAnimation }: BodyProps): ReactNode 
           </Box>
           <Box sx={{ height: gap(20), flex: 'none' }} />
           <Box sx={{ flex: 'none', width: '100%', px: '12px', boxSizing: 'border-box' }}>
-            <PlaybackControls audio={audio} loader={loader} runs={runs} panelAnimation={panelAnimation} ticker={services.ticker} />
+            <PlaybackControls audio={audio} loader={loader} runs={runs} panel={panel} />
           </Box>
           <Box sx={{ height: gap(25), flex: 'none' }} />
           <Box
@@ -253,8 +251,7 @@ export function AudioPlayerScreen({ config, services: given }: AudioPlayerScreen
     s.audio.stop().catch(raise);
     return s;
   });
-  const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
-  useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
+  const panel = useOwnedHolder(() => new TrackListPanelController());
 
   const { setAsNotification, setAsAlarm } = config;
   const setAs = useMemo(() => createSetAsAction({ setAsNotification, setAsAlarm, audio: services.audio }), [setAsNotification, setAsAlarm, services]);
@@ -265,7 +262,7 @@ export function AudioPlayerScreen({ config, services: given }: AudioPlayerScreen
       config={frameConfig}
       body={
         <ConnectionHolder services={services}>
-          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} panelAnimation={panelAnimation} />
+          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} panel={panel} />
         </ConnectionHolder>
       }
     />

@@ -6,12 +6,12 @@ import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import type { AnimationController, FrameTicker } from './animation';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
 import { raise } from './raise';
 import { RepeatButton } from './RepeatButton';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
+import type { TrackListPanelController } from './TrackListPanelController';
 import { TrackListToggle } from './TrackListToggle';
 import { useStream } from './useStream';
 
@@ -39,12 +39,11 @@ export interface PlaybackControlsProps {
   readonly audio: AudioServiceClient;
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
-  readonly panelAnimation: AnimationController;
-  readonly ticker?: FrameTicker;
+  readonly panel: TrackListPanelController;
 }
 
 /** Repeat, previous, play/pause, next and the track list toggle, spread across the row. */
-export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }: PlaybackControlsProps): ReactNode {
+export function PlaybackControls({ audio, loader, runs, panel }: PlaybackControlsProps): ReactNode {
   const row$ = useMemo(
     () =>
       combineLatest([
@@ -69,9 +68,9 @@ export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }
         enabled={canSkipPrevious(queue, item)}
         onClick={() => audio.skipToPrevious().catch(raise)}
       />
-      <PlayPauseButton audio={audio} loader={loader} runs={runs} ticker={ticker} />
+      <PlayPauseButton audio={audio} loader={loader} runs={runs} />
       <SkipButton label="Next" glyph={GLYPH_SKIP_NEXT} enabled={canSkipNext(queue, item)} onClick={() => audio.skipToNext().catch(raise)} />
-      <TrackListToggle audio={audio} panelAnimation={panelAnimation} />
+      <TrackListToggle audio={audio} panel={panel} />
     </Box>
   );
 }

@@ -5,13 +5,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import type { AnimationController } from './animation';
+import { useStateHolder } from '../common/useStateHolder';
 import { GLYPH_TRACK_LIST } from './glyphs';
-import { useAnimationStatus, useStream } from './useStream';
+import { panelStatus, type TrackListPanelController } from './TrackListPanelController';
+import { useStream } from './useStream';
 
 export interface TrackListToggleProps {
   readonly audio: AudioServiceClient;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
 }
 
 /**
@@ -19,9 +20,9 @@ export interface TrackListToggleProps {
  * opening, closing) it opens. Highlighted unless the list is fully closed; no action until the
  * service has published a queue.
  */
-export function TrackListToggle({ audio, panelAnimation }: TrackListToggleProps): ReactNode {
+export function TrackListToggle({ audio, panel }: TrackListToggleProps): ReactNode {
   const theme = useTheme();
-  const status = useAnimationStatus(panelAnimation);
+  const status = panelStatus(useStateHolder(panel));
   const queue = useStream<readonly QueueItem[] | null>(audio.queue$, null);
   const open = status === 'forward' || status === 'completed';
   return (
@@ -31,8 +32,8 @@ export function TrackListToggle({ audio, panelAnimation }: TrackListToggleProps)
       disabled={queue === null}
       sx={{ p: 1, color: 'text.primary' }}
       onClick={() => {
-        if (panelAnimation.status === 'completed') panelAnimation.reverse();
-        else panelAnimation.forward();
+        if (panel.status === 'completed') panel.reverse();
+        else panel.forward();
       }}
     >
       <Box
