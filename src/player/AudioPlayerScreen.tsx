@@ -12,6 +12,7 @@ import { TrackLoader } from '../audio/loading/TrackLoader';
 import type { PlaylistConfig } from '../audio/model/Track';
 import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
 import { useShortLandscape } from '../common/screenLayout';
+import { whenIdle } from '../platform/idle';
 import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { webPackagedFiles } from '../platform/packagedFiles';
 import { usePlatform } from '../platform/PlatformContext';
@@ -31,8 +32,8 @@ import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
-import { TrackListPanelController } from './TrackListPanelController';
 import { useStream } from './useStream';
+import { TrackListPanelController } from './TrackListPanelController';
 
 /** What a player screen works with; the app's own by default. */
 export interface PlayerServices {
@@ -73,6 +74,8 @@ function keyOf(playlist: PlaylistConfig): number {
 }
 
 export const TRACK_LOAD_SNACK_BAR_MS = 4000;
+/** The latest the picture waits for an idle page after the service has started, ms. */
+const ARTWORK_IDLE_TIMEOUT_MS = 1500;
 
 interface BodyProps {
   readonly config: AudioPlayerConfig;
@@ -103,10 +106,12 @@ function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
   useEffect(() => {
+    let cancelArtwork = (): void => {};
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
       runs.start(serializeQueue(state.items)).then((started) => {
-        if (started) artwork.startArtwork();
+        // The picture waits until the page is idle: the first source and the controls go first.
+        if (started) cancelArtwork = whenIdle(() => artwork.startArtwork(), ARTWORK_IDLE_TIMEOUT_MS);
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
@@ -119,6 +124,7 @@ function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
       if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
     });
     return () => {
+      cancelArtwork();
       loaded.unsubscribe();
       failed.unsubscribe();
       loading.unsubscribe();
