@@ -68,6 +68,19 @@ describe('code on demand', () => {
     calls[1].resolve('view');
     expect(await next).toBe('view');
   });
+
+  it('a part of the code is here as soon as the code is, whichever was asked for', async () => {
+    const { fetchCode, calls } = fetches<{ Menu: string; Dialog: string }>();
+    const code = new OnDemand(fetchCode);
+    const menu = code.map((m) => m.Menu);
+    const dialog = code.map((m) => m.Dialog);
+    const asked = menu.load();
+    calls[0].resolve({ Menu: 'menu', Dialog: 'dialog' });
+    expect(await asked).toBe('menu');
+    expect(dialog.value).toBe('dialog');
+    expect(code.map((m) => m.Menu).value).toBe('menu');
+    expect(fetchCode).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('a view on demand', () => {

@@ -23,9 +23,7 @@ export class OnDemand<T> {
     if (this.loaded !== undefined) return Promise.resolve(this.loaded);
     this.pending ??= this.fetchCode().then(
       (code) => {
-        this.loaded = code;
-        this.pending = undefined;
-        for (const l of [...this.listeners]) l();
+        this.arrived(code);
         return code;
       },
       (error: unknown) => {
@@ -43,6 +41,24 @@ export class OnDemand<T> {
   whenReady(then: (code: T) => void, failed: (error: unknown) => void): void {
     if (this.loaded !== undefined) then(this.loaded);
     else this.load().then(then, failed);
+  }
+
+  /**
+   * A part of this code (one export of a module): here as soon as the code is, whichever of the
+   * two was loaded.
+   */
+  map<U>(pick: (code: T) => U): OnDemand<U> {
+    const part = new OnDemand<U>(() => this.load().then(pick));
+    if (this.loaded !== undefined) part.arrived(pick(this.loaded));
+    else this.subscribe(() => part.arrived(pick(this.loaded as T)));
+    return part;
+  }
+
+  private arrived(code: T): void {
+    if (this.loaded !== undefined) return;
+    this.loaded = code;
+    this.pending = undefined;
+    for (const l of [...this.listeners]) l();
   }
 
   /** Fetches the code ahead of need; a failure is left for the next load to retry. */

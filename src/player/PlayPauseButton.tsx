@@ -1,5 +1,4 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
@@ -9,6 +8,7 @@ import { useStateHolder } from '../common/useStateHolder';
 import { raise } from './raise';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
+import { CONTROL_SX } from './controlStyles';
 import { useStream } from './useStream';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
@@ -47,6 +47,9 @@ function PlayPauseIcon({ playing, size }: { readonly playing: boolean; readonly 
     </svg>
   );
 }
+
+const BOX: CSSProperties = { position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const RING: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
  * The ring spins while the audio is being fetched, and while a run is on its way but has
@@ -87,7 +90,7 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
 
   const ring = ringSpins(processingState, load, starting);
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={BOX}>
       <CircularProgress
         aria-hidden="true"
         size={50}
@@ -95,12 +98,12 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
         variant={ring ? 'indeterminate' : 'determinate'}
         value={ring ? undefined : 100}
         color="secondary"
-        sx={{ position: 'absolute', inset: 0 }}
+        style={RING}
       />
       {/* Its focus ring goes inside, where the progress ring round it leaves it seen. */}
-      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={{ p: 1, color: 'text.primary' }}>
+      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={CONTROL_SX}>
         <PlayPauseIcon playing={isPlaying} size={30} />
       </IconButton>
-    </Box>
+    </div>
   );
 }
