@@ -21,7 +21,7 @@ import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { initRatePrompt } from '../monetisation/RatePrompt';
 import { PlatformContext, type Platform } from '../platform/PlatformContext';
 import { AppConfigContext, useAppConfig } from './AppConfigContext';
-import { BackLayersContext, setAppBackLayers } from './navigation/backLayers';
+import { BackLayersContext } from './navigation/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
@@ -207,10 +207,6 @@ export function AppRoot({
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.stackEntries, () => navigator.stackEntries);
 
   useEffect(() => navigator.attach(), [navigator]);
-  useEffect(() => {
-    setAppBackLayers(navigator);
-    return () => setAppBackLayers(null);
-  }, [navigator]);
 
   useEffect(() => {
     document.title = config.appTitle;
