@@ -7,6 +7,9 @@ export const DRAWER_SWIPE_AREA_WIDTH = 20;
 /** How far a finger must travel inwards, more across than along the edge, to count as a swipe. */
 const SWIPE_DISTANCE = 10;
 
+/** The swipe strips let the browser pan only up and down: a sideways swipe there is the drawer's. */
+export const SWIPE_AREA_TOUCH_ACTION = 'pan-y';
+
 /**
  * The strip along the leading edge a finger swipes the drawer open from, while the drawer is not
  * there yet (its code and view come with the first opening; from then on the drawer follows the
@@ -43,6 +46,7 @@ export function DrawerEdge({ onSwipe }: { readonly onSwipe: () => void }): React
         [rtl ? 'right' : 'left']: 0,
         width: DRAWER_SWIPE_AREA_WIDTH,
         zIndex: theme.zIndex.drawer - 1,
+        touchAction: SWIPE_AREA_TOUCH_ACTION,
       }}
     />
   );
