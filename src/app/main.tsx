@@ -8,17 +8,20 @@ import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { SleepTimerContext } from '../player/sleepTimer/SleepTimerContext';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppRoot } from '../shell/AppRoot';
+import { overlays } from '../shell/overlays/overlays';
 import { crashReporting } from '../telemetry/crashReporting';
 import { setNativeAnalyticsUserId, startAnalyticsAndAds } from '../telemetry/startAnalyticsAndAds';
 import { installAdsProvider } from './adsProvider';
+import { buildSettings } from './buildSettings';
 import { buildAppConfig } from './config/buildAppConfig';
 import { silenceDebugPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './startup';
 import './theme/iconFonts.css';
 
-// Before the configuration's placement lists ask for the ads SDK.
-installAdsProvider();
+// Before the configuration's placement lists ask for the ads SDK. Test interstitials are drawn
+// in the app root's overlay host.
+installAdsProvider(buildSettings, overlays);
 
 startApp({
   silenceDiagnostics: silenceDebugPrint,

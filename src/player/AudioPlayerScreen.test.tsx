@@ -13,7 +13,6 @@ import { RecordingNavigator, renderInApp } from '../shell/testHarness';
 import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
 import { SleepTimer } from './sleepTimer/SleepTimer';
 import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
-import { ManualTicker } from './testing/manualTicker';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
 
 const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
@@ -51,7 +50,6 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   const services: PlayerServices = {
     audio: s.client,
     lifecycle,
-    ticker: new ManualTicker(),
     createArtworkReader: (audio) => {
       const r = pictureReader(pictures, audio);
       published = r.published;

@@ -5,7 +5,7 @@ import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
 import { OverlayHost, OverlayService, overlays } from '../shell/overlays/overlays';
-import { AnimationController } from './animation';
+import { TrackListPanelController } from './TrackListPanelController';
 import { PlaybackControls } from './PlaybackControls';
 import { ringSpins } from './PlayPauseButton';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
@@ -28,10 +28,10 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 
 function renderControls(s: TestAudioService) {
   const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
-  const panel = new AnimationController(200);
+  const panel = new TrackListPanelController();
   return render(
     <>
-      <PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panelAnimation={panel} />
+      <PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />
       <OverlayHost service={overlays as OverlayService} />
     </>,
   );

@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { SleepTimer } from './sleepTimer/SleepTimer';
 import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
 import { SleepTimerButton, type SleepTimerAudio } from './SleepTimerButton';
+import { sleepTimerSheet } from './overlaysOnDemand';
+
+// The overlay loads when first opened (or once the player is idle); here it is here from the start,
+// so a tap opens it at once, as on a player that has been up a moment.
+beforeAll(() => sleepTimerSheet.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,8 @@
 import {
   Component,
+  memo,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -20,13 +22,15 @@ import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { initRatePrompt } from '../monetisation/RatePrompt';
 import { PlatformContext, type Platform } from '../platform/PlatformContext';
 import { AppConfigContext, useAppConfig } from './AppConfigContext';
-import { BackLayersContext, setAppBackLayers } from './navigation/backLayers';
+import { BackLayersContext } from './navigation/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
 import { OverlayHost, overlays, type OverlayService } from './overlays/overlays';
-import { preloadScreenViews, ScreenView } from './screenViews';
+import { showCodeLoadFailed } from './overlays/codeLoadFailed';
+import { prefetchDrawer } from './scaffold/ScreenFrame';
+import { prefetchScreenViews, ScreenView } from './screenViews';
 import './AppRoot.css';
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
@@ -36,11 +40,20 @@ export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string
   return table;
 }
 
-/** The view a page entry builds: the screen of the first page with the entry's route. */
-function PageView({ entry }: { entry: PageEntry }): ReactNode {
-  const { pages } = useAppConfig();
-  return <ScreenView screen={pageForEntry(pages, entry).screen} />;
+interface PageViewProps {
+  readonly entry: PageEntry;
+  readonly fallback: ReactNode;
+  readonly onCodeFailed: () => void;
 }
+
+/**
+ * The view a page entry builds: the screen of the first page with the entry's route. A page
+ * coming to the top or going under another one does not build its screen again.
+ */
+const PageView = memo(function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
+  const { pages } = useAppConfig();
+  return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
+});
 
 /** Keeps a page's failure to itself: the page goes blank, the error goes to `onError`. */
 class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -127,8 +140,20 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   useFocusReturn(box, isTop);
 
+  // A screen whose code cannot be fetched is left again at once, as if it had not opened; opening
+  // it again fetches again.
+  const top = useRef(isTop);
+  useEffect(() => {
+    top.current = isTop;
+  });
+  const onCodeFailed = useCallback(() => {
+    showCodeLoadFailed();
+    if (top.current && index > 0) navigator.pop();
+  }, [navigator, index]);
+
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
+  const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
   return (
     <div
       ref={box}
@@ -140,8 +165,8 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
       <NavigatorContext.Provider value={pageNavigator}>
         <PageContext.Provider value={pageInfo}>
           <PageErrorBoundary onError={onPageError}>
-            <Suspense fallback={<div style={{ minHeight: '100%', backgroundColor: background }} />}>
-              <PageView entry={page} />
+            <Suspense fallback={fallback}>
+              <PageView entry={page} fallback={fallback} onCodeFailed={onCodeFailed} />
             </Suspense>
           </PageErrorBoundary>
         </PageContext.Provider>
@@ -186,10 +211,6 @@ export function AppRoot({
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.stackEntries, () => navigator.stackEntries);
 
   useEffect(() => navigator.attach(), [navigator]);
-  useEffect(() => {
-    setAppBackLayers(navigator);
-    return () => setAppBackLayers(null);
-  }, [navigator]);
 
   useEffect(() => {
     document.title = config.appTitle;
@@ -197,8 +218,11 @@ export function AppRoot({
   }, [config.appTitle]);
 
   useEffect(() => {
-    // Once the first screen is up, fetch the views the next taps will need.
-    const timer = setTimeout(preloadScreenViews, 1500);
+    // Once the first screen is up, fetch the code the next taps will need (nothing of it is drawn).
+    const timer = setTimeout(() => {
+      prefetchScreenViews();
+      prefetchDrawer();
+    }, 1500);
     return () => clearTimeout(timer);
   }, []);
 

@@ -3,12 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import { FakeDeviceInfo } from '../../platform/deviceInfo';
 import { FakeRingtoneSetter } from '../../platform/ringtoneSetter';
 import { OverlayHost, OverlayService } from '../../shell/overlays/overlays';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
+import { setAsMenus } from '../overlaysOnDemand';
+
+// The overlay loads when first opened (or once the player is idle); here it is here from the start,
+// so a tap opens it at once, as on a player that has been up a moment.
+beforeAll(() => setAsMenus.load());
 
 afterEach(cleanup);
 

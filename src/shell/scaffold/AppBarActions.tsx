@@ -1,13 +1,15 @@
-import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import type { AppBarAction } from '../../app/config/types';
 import { Glyph } from '../../common/Glyph';
+import { OnDemand } from '../../common/OnDemand';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';
+import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
 import { layoutActions } from './actionsLayout';
 
 // Only screens with four or more actions have a menu: its code loads when it is first opened.
-const OverflowMenu = lazy(() => import('./OverflowMenu'));
+const overflowMenu = new OnDemand(() => import('./OverflowMenu').then((m) => m.default));
 
 function keyOf(action: AppBarAction, index: number): string {
   return action.kind === 'custom' ? action.id : `${action.kind}-${index}`;
@@ -23,8 +25,10 @@ function ActionButton({ action }: { readonly action: AppBarAction }): ReactNode 
 export function AppBarActions({ actions }: { readonly actions: readonly AppBarAction[] }): ReactNode {
   const { buttons, overflow } = layoutActions(actions);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from the first opening on (its code is here by then).
   const [menuUsed, setMenuUsed] = useState(false);
   const menuId = useId();
+  const OverflowMenu = menuUsed ? overflowMenu.value : undefined;
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {buttons.map((action, i) => (
@@ -39,17 +43,17 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
             aria-expanded={anchor ? true : undefined}
             color="inherit"
             onClick={(e) => {
-              setMenuUsed(true);
-              setAnchor(e.currentTarget);
+              const button = e.currentTarget;
+              // The menu opens once its code is here; a failed fetch leaves it closed.
+              overflowMenu.whenReady(() => {
+                setMenuUsed(true);
+                setAnchor(button);
+              }, showCodeLoadFailed);
             }}
           >
             <Glyph codePoint={GLYPH_MORE_VERT} />
           </IconButton>
-          {menuUsed && (
-            <Suspense fallback={null}>
-              <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />
-            </Suspense>
-          )}
+          {OverflowMenu && <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />}
         </>
       )}
     </div>
