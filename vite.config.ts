@@ -4,6 +4,7 @@ import { readBuildSettings } from './src/app/buildSettings.js';
 import type { CspSourceLists } from './src/app/contentSecurityPolicy.js';
 import { WEB_ADS_CSP_SOURCES } from './src/platform/webAds/cspSources.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
+import { iconFontsPlugin } from './scripts/iconFontsPlugin.js';
 import { servingPlugin } from './scripts/servingPlugin.js';
 
 /**
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
     ...(testBuild ? [TEST_SOURCES] : []),
   ];
   return {
-    plugins: [react(), precachePlugin(), servingPlugin({ settings, cspExtensions })],
+    plugins: [react(), iconFontsPlugin(), precachePlugin(), servingPlugin({ settings, cspExtensions })],
     envPrefix: 'TEMBARA_',
     publicDir: 'assets',
     define: {

@@ -127,6 +127,28 @@ test.describe('interstitials', () => {
     });
   }
 
+  test("the interstitial is drawn in the app's own tree (one React root, the app's), and back closes it", async ({ page }) => {
+    await openApp(page);
+    await tapUntilInterstitial(page);
+    // Every React root marks its container; the ad adds none of its own.
+    const roots = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].filter((el) => Object.keys(el).some((k) => k.startsWith('__reactContainer$'))).map((el) => el.id),
+    );
+    expect(roots).toEqual(['root']);
+    // Its elements belong to the root's tree: React's fiber of the ad's dialog leads up to the app root's container.
+    const rootOfAd = await interstitial(page).evaluate((el) => {
+      type Fiber = { return: Fiber | null; tag: number; stateNode: { containerInfo?: Element } | null };
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+      let fiber = (el as unknown as Record<string, Fiber>)[key];
+      while (fiber.return) fiber = fiber.return;
+      return fiber.stateNode?.containerInfo?.id;
+    });
+    expect(rootOfAd).toBe('root');
+    await page.goBack();
+    await expect(interstitial(page)).toBeHidden();
+    await expect(heading(page, 'OFFLINE I')).toBeVisible();
+  });
+
   test('About, from the drawer row or the app-bar action, never gets an interstitial, even when one is due', async ({ page }) => {
     await page.clock.install();
     await openApp(page);

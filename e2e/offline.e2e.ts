@@ -2,6 +2,8 @@ import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { button, openPlayer } from './playerSupport';
+import { skipStartupDialogs } from './startupDialogs';
 
 // The build the test server serves (see playwright.config.ts).
 const DIST = path.resolve(process.env.DIST_DIR ?? 'dist-test');
@@ -79,6 +81,34 @@ test.describe('offline use after the first visit', () => {
     expect(missing?.status()).toBe(200);
     await expect(page).toHaveTitle('"Tembara"');
     expect(await page.evaluate(() => fetch('/not-stored.txt').then(() => 'answered', () => 'failed'))).toBe('failed');
+  });
+
+  test('reloaded with no network, the parts loaded on demand come from the store and open, raising nothing', async ({ page, context }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const chunks: { name: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) => {
+      const name = /\/assets\/(NavigationDrawer|AudioPlayerScreen|SpeedMenu)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name) chunks.push({ name, fromWorker: r.fromServiceWorker() });
+    });
+    await skipStartupDialogs(page);
+    await visitThenGoOffline(page, context);
+    await page.reload();
+    chunks.length = 0;
+
+    await button(page, 'Open navigation menu').click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer.getByRole('button', { name: 'ONLINE V', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await openPlayer(page, 'OFFLINE I');
+    await page.getByRole('button', { name: /^\d\.\dx$/ }).click();
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveCount(8);
+
+    // Whether asked for at once or fetched ahead, each came from the worker's store.
+    for (const name of ['NavigationDrawer', 'AudioPlayerScreen', 'SpeedMenu']) expect(chunks).toContainEqual({ name, fromWorker: true });
+    expect(chunks.filter((c) => !c.fromWorker)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a packaged track is answered whole and in byte ranges with no network', async ({ page, context }) => {

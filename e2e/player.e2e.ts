@@ -187,6 +187,53 @@ test('leaving the player keeps the music playing; opening another player stops i
   await expect.poll(() => notification(page)).toMatchObject({ title: next.title, state: 'playing' });
 });
 
+/**
+ * Taps "Play" from inside the page the moment a player shows it (a label that turns to "Play"
+ * counts as appearing), before anything else can happen in between. Resolves once it watches.
+ */
+function tapPlayWhenItAppears(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el instanceof HTMLElement && el.checkVisibility() && !el.closest('[inert]');
+    const tap = (): boolean => {
+      const play = [...document.querySelectorAll<HTMLButtonElement>('button[aria-label="Play"]')].find((b) => shown(b) && !b.disabled);
+      if (!play) return false;
+      play.click();
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (tap()) observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'inert', 'hidden', 'style', 'class'] });
+  });
+}
+
+for (const left of ['playing', 'paused'] as const) {
+  test(`"Play" tapped the moment a player appears plays, after a visit left ${left}`, async ({ page }) => {
+    const first = OFFLINE_I.tracks[0];
+    const next = playlist('OFFLINE II').tracks[0];
+    for (let visit = 1; visit <= 3; visit++) {
+      await openPlayer(page, 'OFFLINE I');
+      await button(page, 'Play').click();
+      await expect.poll(() => notification(page)).toMatchObject({ title: first.title, state: 'playing' });
+      if (left === 'paused') {
+        await button(page, 'Pause').click();
+        await expect.poll(() => notification(page)).toMatchObject({ state: 'paused' });
+      }
+      await button(page, 'Back').click();
+      await expect(button(page, 'OFFLINE II')).toBeVisible();
+
+      // The restart of the service (stop of the run left behind, start of the new playlist) is
+      // under way when the tap comes: it plays the new playlist, with no second tap.
+      await tapPlayWhenItAppears(page);
+      await openPlayer(page, 'OFFLINE II');
+      await expect.poll(() => notification(page), { message: `visit ${visit}` }).toMatchObject({ title: next.title, state: 'playing' });
+      await expect(button(page, 'Pause')).toBeVisible();
+      await button(page, 'Back').click();
+      await expect(button(page, 'OFFLINE I')).toBeVisible();
+    }
+  });
+}
+
 test('a track that fails: its snack bar shows, it leaves the queue, and the others still play', async ({ page }) => {
   const broken = OFFLINE_I.tracks[1];
   await page.route(`**/${broken.path}`, (route) => route.fulfill({ status: 404, body: 'gone' }));

@@ -17,8 +17,14 @@ const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' }
 
 test.beforeEach(async ({ page }) => {
   await skipStartupDialogs(page);
+  // Interstitials are switched off by the analytics reply: with their random navigation threshold
+  // one could otherwise come in front of the screen the prompt is waiting for.
   await page.route(/^https:\/\/analytics\.tembara\.example\//, (route) =>
-    route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{}' }),
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ isEnabled: false }),
+    }),
   );
 });
 
@@ -28,7 +34,7 @@ async function stored(page: Page): Promise<Record<string, string | null>> {
   );
 }
 
-/** Opens a player from the dashboard (a screen build) and comes back. The first taps never bring an ad. */
+/** Opens a player from the dashboard (a screen build) and comes back. No interstitial comes in front of it. */
 async function openPlayerAndReturn(page: Page, title: string): Promise<void> {
   await tile(page, title).click();
   await expect(heading(page, title)).toBeVisible();
@@ -51,14 +57,23 @@ async function launch(page: Page): Promise<void> {
  * prompt opens on that screen or, when it was still loading then, on the next one the user opens.
  */
 async function nextScreenBuild(page: Page, title: string): Promise<void> {
+  await expect(tile(page, title)).toBeVisible();
   await settle(page);
   // The dialog may open at any frame once the prompt has loaded (the screen is built again when
-  // its banner fills, say). Looking for it and tapping the tile happen in one task of the page,
-  // so it cannot open in between and take the tap.
-  const target = await tile(page, title).elementHandle();
-  await page.evaluate((el) => {
-    if (!document.querySelector('[role="dialog"]')) (el as HTMLElement).click();
-  }, target);
+  // its banner fills, say, which also replaces the tile's element). Looking for the dialog,
+  // finding the tile and tapping it happen in one task of the page, so nothing can change between.
+  const outcome = await page.evaluate((name) => {
+    const shown = (el: Element) => (el as HTMLElement).checkVisibility();
+    const labelOf = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent?.trim();
+    // Only the prompt's own dialog counts: the closed drawer's panel is a dialog too.
+    if ([...document.querySelectorAll('[role="dialog"]')].some((d) => labelOf(d) === 'Rate app')) return 'dialog open';
+    const target = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+      (el) => shown(el) && (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === name,
+    );
+    target?.click();
+    return target ? 'tapped' : 'no tile';
+  }, title);
+  expect(outcome).not.toBe('no tile');
 }
 
 test('a day after the first launch the dialog opens on the next screen build, and "NO THANKS" keeps it away for good', async ({ page }) => {

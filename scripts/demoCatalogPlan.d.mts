@@ -1,4 +1,4 @@
-import type { DemoCatalog } from '../src/app/generated/DemoCatalog';
+import type { CatalogPicture, DemoCatalog } from '../src/app/generated/DemoCatalog';
 
 export function seededRandom(seed: number): () => number;
 export const PLAN_SEED: number;
@@ -32,6 +32,9 @@ export interface ImagePlan {
   readonly playlistIndex?: number;
   readonly title?: string;
 }
+
+export const PICTURE_SIZES: Readonly<Record<ImagePlan['kind'], { readonly width: number; readonly height: number; readonly webpWidths: readonly number[] }>>;
+export function pictureRecord(kind: ImagePlan['kind'], path: string): CatalogPicture;
 
 export interface DemoPlan {
   readonly catalog: DemoCatalog;

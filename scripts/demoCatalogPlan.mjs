@@ -194,6 +194,29 @@ function tagVersionFor(playlistIndex, trackIndex) {
   return (playlistIndex + trackIndex) % 2 === 0 ? 3 : 4;
 }
 
+/**
+ * The pixel size each kind of picture is drawn at (twice the size a 360-wide phone shows it at,
+ * except the player backgrounds, drawn at the phone's own size) and the widths of its WebP
+ * copies: the tiles also get a half-size copy for screens of one pixel per CSS pixel.
+ */
+export const PICTURE_SIZES = {
+  tile: { width: 720, height: 360, webpWidths: [360, 720] },
+  linkCard: { width: 720, height: 360, webpWidths: [360, 720] },
+  background: { width: 360, height: 640, webpWidths: [360] },
+  dashboardHeader: { width: 720, height: 400, webpWidths: [720] },
+  drawerHeader: { width: 600, height: 300, webpWidths: [600] },
+};
+
+/** The catalog's record of a picture of `kind` at `path`: its size and its WebP copies, smallest first. */
+export function pictureRecord(kind, path) {
+  const { width, height, webpWidths } = PICTURE_SIZES[kind];
+  return {
+    width,
+    height,
+    webp: webpWidths.map((w) => ({ path: path.replace(/\.(png|jpg)$/, `-${w}w.webp`), width: w, height: (height * w) / width })),
+  };
+}
+
 function msAfter(seconds, offsetMs) {
   return String(seconds * 1000 + offsetMs);
 }
@@ -277,8 +300,9 @@ export function buildDemoPlan() {
   images.push({ kind: 'drawerHeader', path: drawerHeaderImage });
   images.push({ kind: 'linkCard', path: linkCardImage });
 
+  const pictures = Object.fromEntries(images.map((image) => [image.path, pictureRecord(image.kind, image.path)]));
   return {
-    catalog: { playlists, dashboardHeaderImage, drawerHeaderImage, linkCardImage },
+    catalog: { playlists, dashboardHeaderImage, drawerHeaderImage, linkCardImage, pictures },
     audio,
     images,
   };
@@ -314,6 +338,15 @@ export function catalogSource(catalog) {
   lines.push(`  dashboardHeaderImage: ${q(catalog.dashboardHeaderImage)},`);
   lines.push(`  drawerHeaderImage: ${q(catalog.drawerHeaderImage)},`);
   lines.push(`  linkCardImage: ${q(catalog.linkCardImage)},`);
+  lines.push('  pictures: {');
+  for (const [path, picture] of Object.entries(catalog.pictures)) {
+    lines.push(`    ${q(path)}: {`);
+    lines.push(`      width: ${picture.width},`);
+    lines.push(`      height: ${picture.height},`);
+    lines.push(`      webp: [${picture.webp.map((w) => `{ path: ${q(w.path)}, width: ${w.width}, height: ${w.height} }`).join(', ')}],`);
+    lines.push('    },');
+  }
+  lines.push('  },');
   lines.push('};');
   lines.push('');
   return lines.join('\n');

@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { parseBuffer, parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it, test } from 'vitest';
 import { demoCatalog } from '../src/app/generated/demoCatalog';
 import { buildDemoPlan, catalogSource } from './demoCatalogPlan.mjs';
-import { drawCover, encodeJpeg, encodePng, jpegOfSize, mp3OfSize, synthesizeMp3, syncsafe, writeId3v2 } from './demoMedia.mjs';
-import { iconFiles, imageBytes, trackBytes } from './generate-demo-content.mjs';
+import { Canvas, downscale, drawCover, encodeJpeg, encodePng, jpegOfSize, mp3OfSize, synthesizeMp3, syncsafe, writeId3v2 } from './demoMedia.mjs';
+import { iconFiles, imageBytes, trackBytes, webpBytes } from './generate-demo-content.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const plan = buildDemoPlan();
@@ -137,6 +138,7 @@ describe('files on disk', () => {
     need(`assets/${demoCatalog.dashboardHeaderImage}`);
     need(`assets/${demoCatalog.drawerHeaderImage}`);
     need(`assets/${demoCatalog.linkCardImage}`);
+    for (const picture of Object.values(demoCatalog.pictures)) for (const copy of picture.webp) need(`assets/${copy.path}`);
     for (const icon of ['icon-192.png', 'icon-512.png', 'icon-512-maskable.png']) need(`assets/icons/${icon}`);
     expect(missing).toEqual([]);
   });
@@ -145,8 +147,9 @@ describe('files on disk', () => {
     const expected = new Set([
       ...plan.audio.map((a) => join(ROOT, a.file)),
       ...plan.images.map((i) => join(ROOT, 'assets', i.path)),
+      ...Object.values(plan.catalog.pictures).flatMap((p) => p.webp.map((copy) => join(ROOT, 'assets', copy.path))),
     ]);
-    const media = [...filesUnder('assets/downloaded_assets'), ...filesUnder('streams')].filter((f) => /\.(mp3|png|jpg)$/.test(f));
+    const media = [...filesUnder('assets/downloaded_assets'), ...filesUnder('streams')].filter((f) => /\.(mp3|png|jpg|webp)$/.test(f));
     expect(media.filter((f) => !expected.has(f))).toEqual([]);
   });
 
@@ -172,6 +175,15 @@ describe('files on disk', () => {
     const shortest = (list: typeof plan.audio) => list.reduce((a, b) => (b.seconds < a.seconds ? b : a));
     for (const track of [shortest(packaged.filter((t) => t.cover === 'png')), shortest(streamed)]) {
       expect(sha(read(track.file)), track.file).toBe(sha(trackBytes(track)));
+    }
+  });
+
+  it('matches what the generator produces now (WebP copies of one picture of each kind)', { timeout: 60_000 }, async () => {
+    const seen = new Set<string>();
+    for (const [i, image] of plan.images.entries()) {
+      if (seen.has(image.kind)) continue;
+      seen.add(image.kind);
+      for (const [path, bytes] of Object.entries(await webpBytes(image, i))) expect(sha(read(`assets/${path}`)), path).toBe(sha(bytes));
     }
   });
 });
@@ -265,6 +277,49 @@ describe('pictures', () => {
     for (const path of [...demoCatalog.playlists.map((p) => p.tileImage), demoCatalog.dashboardHeaderImage, demoCatalog.drawerHeaderImage, demoCatalog.linkCardImage]) {
       const { width, height } = decode(path);
       expect(width, path).toBeGreaterThan(height);
+    }
+  });
+});
+
+describe('WebP copies of the pictures', () => {
+  /** The PNG or JPEG file's pixels as a canvas. */
+  function original(path: string): Canvas {
+    const bytes = read(`assets/${path}`);
+    const { width, height, data } = path.endsWith('.png') ? decodePng(bytes) : jpeg.decode(bytes, { useTArray: true });
+    const canvas = new Canvas(width, height);
+    canvas.data.set(data);
+    return canvas;
+  }
+
+  it('each tile has a copy for one and for two device pixels per CSS pixel; every other picture one copy of its own size', () => {
+    const { pictures } = demoCatalog;
+    expect(Object.keys(pictures).sort()).toEqual(plan.images.map((i) => i.path).sort());
+    for (const p of demoCatalog.playlists) {
+      expect(pictures[p.tileImage].webp.map((c) => c.width), p.tileImage).toEqual([360, 720]);
+      expect(pictures[p.backgroundImage].webp.map((c) => c.width), p.backgroundImage).toEqual([360]);
+    }
+    expect(pictures[demoCatalog.linkCardImage].webp.map((c) => c.width)).toEqual([360, 720]);
+    expect(pictures[demoCatalog.dashboardHeaderImage].webp.map((c) => c.width)).toEqual([720]);
+    expect(pictures[demoCatalog.drawerHeaderImage].webp.map((c) => c.width)).toEqual([600]);
+  });
+
+  // Decoding and comparing every copy takes a few seconds of CPU.
+  it('decode at their declared size, show the same picture as the PNG or JPEG file, and weigh far less', { timeout: 60_000 }, async () => {
+    for (const [path, picture] of Object.entries(demoCatalog.pictures)) {
+      const file = original(path);
+      expect([file.width, file.height], path).toEqual([picture.width, picture.height]);
+      for (const copy of picture.webp) {
+        const bytes = read(`assets/${copy.path}`);
+        const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+        expect(await sharp(bytes).metadata(), copy.path).toMatchObject({ format: 'webp', width: copy.width, height: copy.height });
+        expect([info.width, info.height], copy.path).toEqual([copy.width, copy.height]);
+        // Mean difference per channel against the file reduced to the copy's size.
+        const expected = downscale(file, copy.width).data;
+        let diff = 0;
+        for (let i = 0; i < data.length; i += 1) if (i % 4 !== 3) diff += Math.abs(data[i] - expected[i]);
+        expect(diff / ((data.length / 4) * 3), copy.path).toBeLessThan(4);
+        if (copy.width === picture.width) expect(bytes.length, copy.path).toBeLessThan(read(`assets/${path}`).length / 2);
+      }
     }
   });
 });
@@ -370,6 +425,17 @@ describe('drawing helpers', () => {
     expect(jpeg.decode(encodeJpeg(canvas))).toMatchObject({ width: 120, height: 120 });
     const other = [drawCover({ seed: 2, label: '3.10', size: 120 }), drawCover({ seed: 1, label: '3.1', size: 120 })];
     for (const c of other) expect(sha(encodePng(c))).not.toBe(sha(encodePng(canvas)));
+  });
+
+  it('downscale averages whole blocks of pixels and refuses sizes that are not a whole fraction', () => {
+    const canvas = new Canvas(4, 2, [0, 0, 0, 1]);
+    canvas.fillRect(0, 0, 1, 2, [255, 255, 255, 1]);
+    const half = downscale(canvas, 2);
+    expect([half.width, half.height]).toEqual([2, 1]);
+    expect([...half.data]).toEqual([128, 128, 128, 255, 0, 0, 0, 255]);
+    expect(downscale(canvas, 4)).toBe(canvas);
+    expect(() => downscale(canvas, 3)).toThrow(RangeError);
+    expect(() => downscale(new Canvas(4, 3), 2)).toThrow(RangeError);
   });
 
   it('rejects text it has no glyphs for instead of drawing nothing', () => {

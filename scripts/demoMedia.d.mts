@@ -58,6 +58,8 @@ export class Canvas {
 
 export function encodeJpeg(canvas: Canvas, quality?: number): Uint8Array;
 export function encodePng(canvas: Canvas): Uint8Array;
+export function encodeWebp(canvas: Canvas, quality?: number): Promise<Uint8Array>;
+export function downscale(canvas: Canvas, width: number): Canvas;
 
 export function drawCover(options: { seed: number; label?: string; size?: number }): Canvas;
 export function jpegOfSize(options: { bytes: number; seed?: number; label?: string; quality?: number }): Uint8Array;

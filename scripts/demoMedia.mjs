@@ -5,6 +5,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { seededRandom } from './demoCatalogPlan.mjs';
 
 export { seededRandom };
@@ -617,6 +618,46 @@ export function encodePng(canvas) {
   const png = new PNG({ width: canvas.width, height: canvas.height });
   png.data = Buffer.from(canvas.data.buffer);
   return new Uint8Array(PNG.sync.write(png, { colorType: opaque ? 2 : 6, inputColorType: 6, inputHasAlpha: true, deflateLevel: 9, filterType: -1 }));
+}
+
+/**
+ * Lossy WebP bytes of a canvas. The encoder is deterministic for equal pixels and settings; an
+ * opaque canvas is encoded without an alpha channel.
+ */
+export async function encodeWebp(canvas, quality = 80) {
+  const opaque = canvas.data.every((v, i) => i % 4 !== 3 || v === 255);
+  const pixels = Buffer.from(canvas.data.buffer, canvas.data.byteOffset, canvas.data.byteLength);
+  let image = sharp(pixels, { raw: { width: canvas.width, height: canvas.height, channels: 4 } });
+  if (opaque) image = image.removeAlpha();
+  return new Uint8Array(await image.webp({ quality, effort: 6 }).toBuffer());
+}
+
+/**
+ * The canvas reduced to `width` pixels across (a whole fraction of its own width), each pixel
+ * the plain average of the block it stands for, so a smaller copy is the same picture.
+ */
+export function downscale(canvas, width) {
+  const factor = canvas.width / width;
+  if (!Number.isInteger(factor) || factor < 1 || canvas.height % factor !== 0) {
+    throw new RangeError(`cannot reduce ${canvas.width} × ${canvas.height} to ${width} across by whole blocks`);
+  }
+  if (factor === 1) return canvas;
+  const height = canvas.height / factor;
+  const out = new Canvas(width, height);
+  const area = factor * factor;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      for (let c = 0; c < 4; c += 1) {
+        let sum = 0;
+        for (let dy = 0; dy < factor; dy += 1) {
+          const row = ((y * factor + dy) * canvas.width + x * factor) * 4 + c;
+          for (let dx = 0; dx < factor; dx += 1) sum += canvas.data[row + dx * 4];
+        }
+        out.data[(y * width + x) * 4 + c] = Math.round(sum / area);
+      }
+    }
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Generates the demo content: the catalog module src/app/generated/demoCatalog/index.ts, the
-// packaged tracks and pictures under assets/, the streamed tracks under streams/ and the web-app
-// icons. All audio and pictures are synthesised here from fixed seeds, so a second run writes
-// the same bytes.
+// packaged tracks and pictures under assets/ (each picture as PNG or JPEG and as WebP copies at
+// the sizes the screens show it), the streamed tracks under streams/ and the web-app icons. All
+// audio and pictures are synthesised here from fixed seeds, so a second run writes the same bytes.
 //
 //   node scripts/generate-demo-content.mjs             everything
 //   node scripts/generate-demo-content.mjs --catalog   the catalog module only
@@ -10,15 +10,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { buildDemoPlan, catalogSource } from './demoCatalogPlan.mjs';
+import { buildDemoPlan, catalogSource, PICTURE_SIZES, pictureRecord } from './demoCatalogPlan.mjs';
 import {
   drawBackground,
   drawCover,
   drawHeader,
   drawIcon,
   drawTile,
+  downscale,
   encodeJpeg,
   encodePng,
+  encodeWebp,
   synthesizeMp3,
   taggedMp3,
 } from './demoMedia.mjs';
@@ -49,7 +51,7 @@ function clearGenerated() {
       else if (pattern.test(entry.name)) rmSync(path);
     }
   };
-  sweep(join(ROOT, 'assets/downloaded_assets'), /^file_\d{13}\.(mp3|png|jpg)$/);
+  sweep(join(ROOT, 'assets/downloaded_assets'), /^file_\d{13}(\.(mp3|png|jpg)|-\d+w\.webp)$/);
   sweep(join(ROOT, 'streams'), /\.mp3$/);
 }
 
@@ -61,24 +63,48 @@ function pictureFor(track) {
     : { picture: encodeJpeg(canvas, 70), mime: 'image/jpeg' };
 }
 
-/** The bytes of one planned picture (`index` is its place in the plan's image list). */
-export function imageBytes(image, index) {
+/**
+ * The drawing of one planned picture (`index` is its place in the plan's image list) and how its
+ * packaged file is encoded.
+ */
+function drawnImage(image, index) {
   const seed = 0x51a7 + index * 7919;
   const jpg = image.path.endsWith('.jpg');
+  const { width, height } = PICTURE_SIZES[image.kind];
   switch (image.kind) {
     case 'tile':
-      return jpg ? encodeJpeg(drawTile({ seed, label: image.title }), 68) : encodePng(drawTile({ seed, flat: true, label: image.title }));
+      return jpg
+        ? { canvas: drawTile({ seed, width, height, label: image.title }), jpegQuality: 68 }
+        : { canvas: drawTile({ seed, width, height, flat: true, label: image.title }) };
     case 'background':
-      return encodePng(drawBackground({ seed }));
+      return { canvas: drawBackground({ seed, width, height }) };
     case 'dashboardHeader':
-      return encodePng(drawHeader({ seed, width: 720, height: 400 }));
     case 'drawerHeader':
-      return encodePng(drawHeader({ seed, width: 600, height: 300 }));
+      return { canvas: drawHeader({ seed, width, height }) };
     case 'linkCard':
-      return encodeJpeg(drawTile({ seed, label: 'REVIEW DAN RATING' }), 68);
+      return { canvas: drawTile({ seed, width, height, label: 'REVIEW DAN RATING' }), jpegQuality: 68 };
     default:
       throw new Error(`unknown image kind ${image.kind}`);
   }
+}
+
+/** The bytes of one planned picture (`index` is its place in the plan's image list). */
+export function imageBytes(image, index) {
+  const { canvas, jpegQuality } = drawnImage(image, index);
+  return jpegQuality === undefined ? encodePng(canvas) : encodeJpeg(canvas, jpegQuality);
+}
+
+/** WebP quality of the copies: close to the PNG and JPEG files by eye, at a fraction of their size. */
+export const WEBP_QUALITY = 80;
+
+/** The WebP copies of one planned picture, by path below assets/, drawn once and encoded per width. */
+export async function webpBytes(image, index) {
+  const { canvas } = drawnImage(image, index);
+  const copies = {};
+  for (const source of pictureRecord(image.kind, image.path).webp) {
+    copies[source.path] = await encodeWebp(downscale(canvas, source.width), WEBP_QUALITY);
+  }
+  return copies;
 }
 
 export function generateCatalog(plan = buildDemoPlan()) {
@@ -91,13 +117,15 @@ export async function generateAll() {
   let imageTotal = 0;
   generateCatalog(plan);
 
-  plan.images.forEach((image, i) => {
+  for (const [i, image] of plan.images.entries()) {
     imageTotal += write(`assets/${image.path}`, imageBytes(image, i));
-  });
+    for (const [path, bytes] of Object.entries(await webpBytes(image, i))) imageTotal += write(`assets/${path}`, bytes);
+  }
   for (const [name, bytes] of Object.entries(iconFiles())) imageTotal += write(`assets/icons/${name}`, bytes);
 
   const audioBytes = await renderTracks(plan.audio);
-  return { audioBytes, imageBytes: imageTotal, files: plan.audio.length + plan.images.length + 3 };
+  const webpFiles = plan.images.reduce((n, image) => n + PICTURE_SIZES[image.kind].webpWidths.length, 0);
+  return { audioBytes, imageBytes: imageTotal, files: plan.audio.length + plan.images.length + webpFiles + 3 };
 }
 
 /** The web-app icons by file name (under assets/icons/). */

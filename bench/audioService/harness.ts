@@ -57,7 +57,7 @@ function service(): Service {
       });
     },
   });
-  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (method, ...args) => host.request(method, ...args)));
+  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (...request) => host.request(...request)));
   const client = new AudioServiceClient(channel.port1);
   return {
     client,

@@ -94,5 +94,10 @@ export async function buildSkeleton(outDir: string, appDistDir: string): Promise
       precompressed.push(path.relative(outDir, file) + comp);
     }
   }
+  // The start server sends every response with the headers a build lists; the skeleton gets the
+  // app's, less its Content-Security-Policy (the skeleton's hosts are not the app's).
+  const appHeaders = JSON.parse(readFileSync(path.join(appDistDir, '.headers.json'), 'utf8')) as Record<string, string>;
+  delete appHeaders['Content-Security-Policy'];
+  writeFileSync(path.join(outDir, '.headers.json'), JSON.stringify(appHeaders, null, 2) + '\n');
   return { precompressed };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OverlayService } from '../common/overlays';
 import { TestAdsSdk } from '../monetisation/testAds/TestAdsSdk';
 import { WebAdsSdk } from '../platform/webAds/WebAdsSdk';
 import { adsSdkOfBuild } from './adsProvider';
@@ -14,7 +15,7 @@ describe('the ads provider of the build', () => {
     ['test', 'the app\'s test ads'],
     ['web', 'the web ad network'],
   ])('"%s" serves %s, and fetches nothing at start', async (provider) => {
-    const sdk = adsSdkOfBuild({ ...DEFAULT_BUILD_SETTINGS, adsProvider: provider }, document, () => new Promise(() => {}));
+    const sdk = adsSdkOfBuild({ ...DEFAULT_BUILD_SETTINGS, adsProvider: provider }, new OverlayService(), () => new Promise(() => {}));
     await sdk.initialize();
     expect(sdk).toBeInstanceOf(provider === 'web' ? WebAdsSdk : TestAdsSdk);
     expect(document.querySelectorAll('script')).toHaveLength(0);

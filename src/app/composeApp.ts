@@ -20,14 +20,13 @@ import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
 import { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
 import type { Platform } from '../platform/Platform';
-import type { FrameTicker } from '../player/animation';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
 import type { ShellServices } from '../shell/ShellServices';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
-import { preloadScreenViews, ScreenView } from './screenViews';
+import { prefetchScreenViews, ScreenView } from './screenViews';
 import { startAnalyticsAndAds } from './startAnalyticsAndAds';
 
 /** The parts that differ between the web build and tests; the rest of the graph is the same. */
@@ -35,8 +34,11 @@ export interface AppParts {
   readonly platform: Platform;
   /** Builds the AppConfig; building its placement lists requests the ads SDK initialisation. */
   readonly buildConfig: (requestAdsSdkInitialization: () => void) => AppConfig;
-  /** The ads SDK; requests that need the consent answer wait for `consentAnswer`. */
-  readonly createAdsSdk: (consentAnswer: () => Promise<boolean>) => AdsSdk;
+  /**
+   * The ads SDK; requests that need the consent answer wait for `consentAnswer`, and full-screen
+   * ads are drawn in `layers` (the app's overlay host).
+   */
+  readonly createAdsSdk: (consentAnswer: () => Promise<boolean>, layers: OverlayService) => AdsSdk;
   /**
    * The background audio service (its host, task, engine and media notification behind it) and
    * the artwork reader, whose code comes with the player's.
@@ -46,8 +48,6 @@ export interface AppParts {
   readonly log: DebugLog;
   /** The console log (where the analytics client writes its requests and replies). */
   readonly consoleLog: (value: unknown) => void;
-  /** Frames for the player's animations; the page's by default. */
-  readonly ticker?: FrameTicker;
   /** The views of the screens; the app's own by default. */
   readonly ScreenView?: ShellServices['ScreenView'];
 }
@@ -99,7 +99,7 @@ export function composeApp(parts: AppParts): ComposedApp {
     afterNextFrame: platform.afterNextFrame,
     debugLog: log,
   });
-  const adsSdk = parts.createAdsSdk(() => consent.consentResult ?? NO_ANSWER);
+  const adsSdk = parts.createAdsSdk(() => consent.consentResult ?? NO_ANSWER, overlays);
   const adsInit = adsSdkInitialization(adsSdk);
   const config = parts.buildConfig(() => adsInit.request());
 
@@ -139,11 +139,10 @@ export function composeApp(parts: AppParts): ComposedApp {
     config,
     overlays,
     platform,
-    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView, preloadScreenViews },
+    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView, prefetchScreenViews },
     player: {
       audio,
       lifecycle: platform.lifecycle,
-      ticker: parts.ticker,
       sleepTimer,
       createDeviceInfo: platform.createDeviceInfo,
       log,

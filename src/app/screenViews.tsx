@@ -2,34 +2,30 @@
  * Which view shows a screen of each kind. The dashboard's view is part of the first load; the
  * player and About views are loaded on demand.
  */
-import { lazy, type ComponentType, type ReactNode } from 'react';
-import type { AboutConfig, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
+import type { ComponentType, ReactNode } from 'react';
+import type { AboutConfig, AudioPlayerConfig } from '../common/config/types';
+import { OnDemand, OnDemandView } from '../common/onDemand';
 import { DashboardView } from '../shell/dashboard/DashboardView';
+import type { ScreenViewProps } from '../shell/ShellServices';
 
-const loadPlayerView = (): Promise<{ default: ComponentType<{ config: AudioPlayerConfig }> }> =>
-  import('./PlayerView').then((m) => ({ default: m.PlayerView }));
+const playerView = new OnDemand<ComponentType<{ config: AudioPlayerConfig }>>(() => import('./PlayerView').then((m) => m.PlayerView));
+const aboutView = new OnDemand<ComponentType<{ config: AboutConfig }>>(() => import('../shell/about/AboutView').then((m) => m.AboutView));
 
-const loadAboutView = (): Promise<{ default: ComponentType<{ config: AboutConfig }> }> =>
-  import('../shell/about/AboutView').then((m) => ({ default: m.AboutView }));
-
-const PlayerView = lazy(loadPlayerView);
-const AboutView = lazy(loadAboutView);
-
-/** The view of `screen`. Views loaded on demand suspend until their code has arrived. */
-export function ScreenView({ screen }: { screen: ScreenConfig }): ReactNode {
+/** The view of `screen`. Views loaded on demand show the fallback until their code has arrived. */
+export function ScreenView({ screen, fallback, onCodeFailed }: ScreenViewProps): ReactNode {
   switch (screen.kind) {
     case 'dashboard':
       return <DashboardView config={screen} />;
     case 'audioplayer':
     case 'audioplayeronline':
-      return <PlayerView config={screen} />;
+      return <OnDemandView code={playerView} props={{ config: screen }} fallback={fallback} onFailed={onCodeFailed} />;
     case 'about':
-      return <AboutView config={screen} />;
+      return <OnDemandView code={aboutView} props={{ config: screen }} fallback={fallback} onFailed={onCodeFailed} />;
   }
 }
 
-/** Fetches the on-demand views ahead of need (after the first screen is up). */
-export function preloadScreenViews(): void {
-  void loadPlayerView().catch(() => {});
-  void loadAboutView().catch(() => {});
+/** Fetches the on-demand views ahead of need (after the first screen is up); nothing is drawn. */
+export function prefetchScreenViews(): void {
+  playerView.prefetch();
+  aboutView.prefetch();
 }

@@ -14,7 +14,7 @@ export function webAppParts(platform: Platform, settings: BuildSettings, catalog
     log,
     consoleLog: (value) => console.log(value),
     buildConfig: (requestAdsSdkInitialization) => buildAppConfig(settings, catalog, requestAdsSdkInitialization),
-    createAdsSdk: (consentAnswer) => adsSdkOfBuild(settings, platform.page, consentAnswer),
+    createAdsSdk: (consentAnswer, layers) => adsSdkOfBuild(settings, layers, consentAnswer),
     // Loaded with the player's views, not with the first screen.
     audio: onDemand(async () => {
       const [{ createWebAudioPlatform }, { createAudioService, htmlAudioEngines }, { Id3ArtworkReader }, { workerPictureParser }] = await Promise.all([

@@ -113,18 +113,11 @@ describe('start', () => {
 });
 
 describe('published state', () => {
-  test('controls, actions and compact positions follow the playing flag', async () => {
+  test('the playing flag and the speed follow the engine', async () => {
     const s = await started(assetQueue(2));
-    const labels = () => s.service.lastState?.controls.map((c) => c.label);
-    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    expect(s.service.lastState).toMatchObject({ playing: false, speed: 1 });
     await s.task.play();
-    expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-    expect(s.service.lastState).toMatchObject({
-      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
-      androidCompactActionIndices: [0, 1, 3],
-      playing: true,
-      speed: 1,
-    });
+    expect(s.service.lastState).toMatchObject({ playing: true, speed: 1 });
     await s.task.setSpeed(1.5);
     expect(s.service.lastState?.speed).toBe(1.5);
   });
@@ -574,7 +567,7 @@ describe('bursts of requests', () => {
     const ops: Array<() => Promise<unknown> | void> = [
       () => s.task.skipToNext(),
       () => s.task.skipToPrevious(),
-      () => s.task.seekTo(Math.floor(rnd() * 100_000)),
+      () => s.task.seek(Math.floor(rnd() * 100_000)),
       () => s.task.fastForward(),
       () => s.task.rewind(),
       () => s.task.setSpeed([0.5, 1, 1.5, 2][Math.floor(rnd() * 4)]),

@@ -2,16 +2,11 @@ import { Subscription } from 'rxjs';
 import { EngineDisposedError, EnginePlatformError, type AudioEngine, type EngineProcessingState } from './engine/AudioEngine';
 import { copyQueueItem, indexOfItem, removeItem, type QueueItem } from './model/QueueItem';
 import { deserializeStartParams } from './model/serialization';
+import { InitialOrder, restoredOrder, shuffledOrder } from './shuffleOrder';
 import { plainSource, plainSources, startSources } from './sources/sourceChoice';
 import type { AudioSessionPort } from '../platform/audioSession';
-import {
-  MUSIC_FOCUS_CONFIGURATION,
-  type AudioProcessingState,
-  type AudioServiceBackend,
-  type AudioTaskHandlers,
-  type MediaControl,
-  type RepeatMode,
-} from './service/types';
+import type { AudioTaskHandlers } from './service/requests';
+import { MUSIC_FOCUS_CONFIGURATION, type AudioProcessingState, type AudioServiceBackend, type RepeatMode } from './service/types';
 
 /** The custom event sent after a failing track has been dropped from the queue. */
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
@@ -51,14 +46,6 @@ const ENGINE_STATE_MAP: Readonly<Record<EngineProcessingState, AudioProcessingSt
   completed: 'completed',
 };
 
-const CONTROL = {
-  previous: { action: 'skipToPrevious', label: 'Previous', icon: 'skip_previous' },
-  pause: { action: 'pause', label: 'Pause', icon: 'pause' },
-  play: { action: 'play', label: 'Play', icon: 'play_arrow' },
-  stop: { action: 'stop', label: 'Stop', icon: 'stop' },
-  next: { action: 'skipToNext', label: 'Next', icon: 'skip_next' },
-} as const satisfies Record<string, MediaControl>;
-
 /**
  * Plays one queue for one run of the background audio service.
  *
@@ -80,13 +67,10 @@ export class AudioTask implements AudioTaskHandlers {
   private queueList: readonly QueueItem[] = [];
   private skipState: AudioProcessingState | null = null;
   private readonly subscriptions = new Subscription();
-  private firstShuffle = true;
-  private initialOrder: readonly QueueItem[] = [];
-  /** id -> lowest position of that id in `initialOrder`. */
-  private initialKeys = new Map<string, number>();
-  /** For the rare ids found more than once in `initialOrder`: all their positions, ascending. */
-  private initialDuplicates = new Map<string, number[]>();
-  private initialPositions: readonly number[] = [];
+  /** The order at the first shuffle of the run (null before it). */
+  private initialOrder: InitialOrder | null = null;
+  /** How many entries the latest shuffle left in random order (none before one): a restore needs the current entry among them. */
+  private shuffled = 0;
   private stopPromise: Promise<void> | null = null;
 
   constructor(options: AudioTaskOptions) {
@@ -184,6 +168,7 @@ export class AudioTask implements AudioTaskHandlers {
   private replaceAt(index: number, item: QueueItem): void {
     const next = this.queueList.slice();
     next[index] = item;
+    this.initialOrder?.follow(this.queueList, next);
     this.queueList = next;
     void this.service.setMediaItem(item);
     void this.service.setQueue(next);
@@ -213,13 +198,9 @@ export class AudioTask implements AudioTaskHandlers {
 
   broadcastState(): Promise<void> {
     const e = this.engine;
-    const playing = e.playing;
     return this.service.setState({
-      controls: [CONTROL.previous, playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
-      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
-      androidCompactActionIndices: [0, 1, 3],
       processingState: this.skipState ?? ENGINE_STATE_MAP[e.processingState],
-      playing,
+      playing: e.playing,
       updatePosition: e.position,
       bufferedPosition: e.bufferedPosition,
       speed: e.speed,
@@ -240,7 +221,7 @@ export class AudioTask implements AudioTaskHandlers {
     return this.engine.pause();
   }
 
-  seekTo(position: number): Promise<void> {
+  seek(position: number): Promise<void> {
     return this.engine.seek(Math.max(0, position));
   }
 
@@ -421,89 +402,28 @@ export class AudioTask implements AudioTaskHandlers {
    * entry at its old position. Both keep the current source playing.
    */
   private async shuffle(argument: unknown): Promise<void> {
-    if (this.firstShuffle) {
-      this.initialOrder = this.queueList;
-      this.initialKeys = new Map();
-      this.initialDuplicates = new Map();
-      this.initialOrder.forEach((item, key) => {
-        const first = this.initialKeys.get(item.id);
-        if (first === undefined) this.initialKeys.set(item.id, key);
-        else {
-          const all = this.initialDuplicates.get(item.id);
-          if (all) all.push(key);
-          else this.initialDuplicates.set(item.id, [first, key]);
-        }
-      });
-      this.firstShuffle = false;
-    }
+    const initial = (this.initialOrder ??= new InitialOrder(this.queueList));
     const c = this.engine.currentIndex;
-    const n = this.queueList.length;
-    if (c === null || c >= n) throw new CustomActionError('shuffle: nothing is current');
-    const order = argument === false ? this.shuffledOrder(c, n) : this.restoredOrder(c, n);
     const queue = this.queueList;
-    const next = order.map((i) => queue[i]);
+    const n = queue.length;
+    if (c === null || c >= n) throw new CustomActionError('shuffle: nothing is current');
+    let order: number[];
     if (argument === false) {
-      // Computed before anything changes: an entry unknown to the initial order fails the
-      // action and leaves the queue as it was.
-      const positions = next.map((item) => {
-        const key = this.initialKeys.get(item.id);
-        if (key === undefined) throw new CustomActionError(`shuffle: ${item.id} was not in the queue at the first shuffle`);
-        return key;
-      });
-      this.initialPositions = positions;
+      // Checked before anything changes: an entry unknown to the initial order fails the action
+      // and leaves the queue as it was.
+      const unknown = initial.unknownEntry(queue);
+      if (unknown) throw new CustomActionError(`shuffle: ${unknown.id} was not in the queue at the first shuffle`);
+      order = shuffledOrder(c, n, this.random);
+      this.shuffled = n;
+    } else {
+      if (c >= this.shuffled) throw new CustomActionError('shuffle: there is no shuffled order to restore');
+      order = restoredOrder(initial, queue);
     }
+    const next = order.map((i) => queue[i]);
+    initial.follow(queue, next, order);
     this.queueList = next;
     const moved = this.engine.reorderSources(order);
-    void this.service.setQueue(next);
+    void this.service.setQueue(next, order);
     await moved;
-  }
-
-  /** [c, then every other position in uniformly random order] (Fisher–Yates). */
-  private shuffledOrder(c: number, n: number): number[] {
-    const order = new Array<number>(n);
-    order[0] = c;
-    let w = 1;
-    for (let i = 0; i < n; i++) if (i !== c) order[w++] = i;
-    for (let i = n - 1; i > 1; i--) {
-      const j = 1 + Math.floor(this.random() * i);
-      const t = order[i];
-      order[i] = order[j];
-      order[j] = t;
-    }
-    return order;
-  }
-
-  /**
-   * The current positions sorted by each entry's position in the initial order. Entries are
-   * matched to initial positions by id (duplicates take them in turn); entries added since
-   * the first shuffle keep their relative order at the end, and entries dropped since stay
-   * dropped, so restoring never loses or revives an entry.
-   */
-  private restoredOrder(c: number, n: number): number[] {
-    if (c >= this.initialPositions.length) {
-      throw new CustomActionError('shuffle: there is no shuffled order to restore');
-    }
-    const byKey = new Int32Array(this.initialOrder.length).fill(-1);
-    const extra: number[] = [];
-    const usedDuplicates = new Map<string, number>();
-    for (let i = 0; i < n; i++) {
-      const id = this.queueList[i].id;
-      const all = this.initialDuplicates.get(id);
-      if (all) {
-        const u = usedDuplicates.get(id) ?? 0;
-        if (u < all.length) {
-          byKey[all[u]] = i;
-          usedDuplicates.set(id, u + 1);
-        } else extra.push(i);
-        continue;
-      }
-      const key = this.initialKeys.get(id);
-      if (key !== undefined && byKey[key] < 0) byKey[key] = i;
-      else extra.push(i);
-    }
-    const order: number[] = [];
-    for (const i of byKey) if (i >= 0) order.push(i);
-    for (const i of extra) order.push(i);
-    return order;
   }
 }

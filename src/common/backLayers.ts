@@ -16,20 +16,6 @@ export interface BackLayers {
 
 export const BackLayersContext = createContext<BackLayers | null>(null);
 
-let appBackLayers: BackLayers | null = null;
-
-/**
- * The app root's back layers, for views drawn outside its view tree (a full-screen ad in a root
- * of its own). Set by the app root while it is attached.
- */
-export function setAppBackLayers(layers: BackLayers | null): void {
-  appBackLayers = layers;
-}
-
-export function getAppBackLayers(): BackLayers | null {
-  return appBackLayers;
-}
-
 /**
  * While `open` is true, the system back gesture and the browser's back button call `onBack`
  * (which should close the dialog, drawer or sheet, or answer false to keep it) instead of

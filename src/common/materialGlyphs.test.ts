@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect, test } from 'vitest';
-import { TOOLKIT_MATERIAL_GLYPHS } from './Glyph';
+import { TOOLKIT_MATERIAL_GLYPHS } from './materialGlyphs';
 
 test('every translated Material glyph exists in the bundled web font', () => {
   const require = createRequire(import.meta.url);

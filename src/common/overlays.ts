@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { useBackLayer } from './backLayers';
 
 /**
- * Dialogs and snack bars shown from anywhere (services, post-frame checks, screens) above every
- * page of the app root. The app builds one service; the app root's host (shell/overlays/
+ * Dialogs, snack bars and layers of their own (a full-screen ad) shown from anywhere (services,
+ * post-frame checks, screens) above every page of the app root, in the app's own tree (its
+ * contexts, its back layers). The app builds one service; the app root's host (shell/overlays/
  * OverlayHost) draws it. Calls made before the host is mounted wait and appear once it mounts.
  */
 
@@ -46,14 +48,38 @@ export interface SnackBarEntry {
   readonly colors?: SnackBarColors;
 }
 
+/**
+ * What a layer is given: its removal, and the back layers of the app it is drawn in (while `open`
+ * is true, a back press calls `onBack` instead of leaving the screen; see useBackLayer).
+ */
+export interface OverlayLayer {
+  remove(): void;
+  useBackLayer(open: boolean, onBack: () => boolean | void): void;
+}
+
+/** Draws a layer (a full-screen ad, say): a view of its own, in the app's tree, above every page. */
+export type LayerRenderer = (layer: OverlayLayer) => ReactNode;
+
+export interface LayerHandle {
+  /** Takes the layer away at once; does nothing once it is gone. */
+  remove(): void;
+}
+
+export interface LayerEntry {
+  readonly id: number;
+  readonly render: LayerRenderer;
+  readonly layer: OverlayLayer;
+}
+
 export interface OverlayState {
   readonly dialogs: readonly DialogEntry[];
   readonly snackBar: SnackBarEntry | null;
+  readonly layers: readonly LayerEntry[];
 }
 
-/** The dialogs and the snack bar above the pages; the views draw its state. */
+/** The dialogs, layers and the snack bar above the pages; the views draw its state. */
 export class OverlayService {
-  private current: OverlayState = { dialogs: [], snackBar: null };
+  private current: OverlayState = { dialogs: [], snackBar: null, layers: [] };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -89,6 +115,21 @@ export class OverlayService {
     const entry: DialogEntry = { id, render, dismissible: options.dismissible ?? true, open: true, close };
     this.set({ ...this.current, dialogs: [...this.current.dialogs, entry] });
     return { close, closed };
+  }
+
+  /**
+   * Draws `render`'s view above every page (and above dialogs shown before it) until it is
+   * removed, by the handle or by itself.
+   */
+  showLayer(render: LayerRenderer): LayerHandle {
+    const id = this.nextId++;
+    const remove = (): void => {
+      if (!this.current.layers.some((l) => l.id === id)) return;
+      this.set({ ...this.current, layers: this.current.layers.filter((l) => l.id !== id) });
+    };
+    const layer: OverlayLayer = { remove, useBackLayer };
+    this.set({ ...this.current, layers: [...this.current.layers, { id, render, layer }] });
+    return { remove };
   }
 
   /** Shows `message` for `durationMs`; a snack bar already showing is replaced. */

@@ -1,14 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
-import { useAppServices } from '../common/AppServices';
 import { Glyph } from '../common/Glyph';
 import type { NetworkStatus } from '../platform/networkStatus';
-import type { AnimationController } from './animation';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
 import { useOnline, withOfflineCause } from './offlineCause';
 import { PlaylistErrorPanel } from './PlaylistErrorPanel';
@@ -16,6 +13,8 @@ import { requestPlay } from './requestPlay';
 import { TRACK_LOAD_FAILED } from './ServiceEventWatcher';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
+import type { TrackListPanelController } from './TrackListPanelController';
+import { useAppServices } from '../common/AppServices';
 import { useStateHolder } from '../common/useStream';
 
 /** The picture never shrinks below this side, however little room there is. */
@@ -75,19 +74,37 @@ function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonl
   let content: ReactNode = null;
   if (state.kind === 'loading') {
     content = (
-      <Box sx={{ width: 100, height: 100, bgcolor: theme.palette.background.default, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ ...SPINNER_BOX, backgroundColor: theme.palette.background.default }}>
         <CircularProgress aria-label="Loading artwork" thickness={(4 * 44) / 40} color="secondary" />
-      </Box>
+      </div>
     );
   } else if (state.kind === 'ready') {
     content = <Picture key={state.id} bytes={state.bytes} side={pictureSide(padding)} />;
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ padding, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>{content}</div>
+    <div style={LAYER}>
+      <div style={padding === PADDING ? SLOT : COMPACT_SLOT}>{content}</div>
     </div>
   );
 }
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const SPINNER_BOX: CSSProperties = { width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const slot = (padding: number): CSSProperties => ({ padding, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 });
+const SLOT = slot(PADDING);
+const COMPACT_SLOT = slot(COMPACT_PADDING);
+
+/** The area: it takes the height the rest leaves, but keeps room for the smallest picture (below that, the player scrolls). */
+const area = (padding: number): CSSProperties => ({
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: MIN_PICTURE_SIDE + 2 * padding,
+  width: '100%',
+  overflow: 'hidden',
+  containerType: 'size',
+});
+const AREA = area(PADDING);
+const COMPACT_AREA = area(COMPACT_PADDING);
 
 export interface ArtworkAreaProps {
   readonly audio: AudioServiceClient;
@@ -95,7 +112,7 @@ export interface ArtworkAreaProps {
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
   readonly network: NetworkStatus;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
   /** Beside the controls on a low screen: less room around the picture. */
   readonly compact?: boolean;
 }
@@ -122,39 +139,24 @@ function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps,
  * spinner), the track list panel, and the playlist error panel when loading the playlist failed
  * or when nothing of it could be played.
  */
-export function ArtworkArea({ audio, artwork, loader, runs, network, panelAnimation, compact = false }: ArtworkAreaProps): ReactNode {
+export function ArtworkArea({ audio, artwork, loader, runs, network, panel, compact = false }: ArtworkAreaProps): ReactNode {
   const padding = compact ? COMPACT_PADDING : PADDING;
   const theme = useTheme();
   const state = useStateHolder(artwork);
   const load: TrackLoadState = useStateHolder(loader);
   const { nothingPlayable } = useStateHolder(runs);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        flex: '1 1 0',
-        // Room for the smallest picture: below that, the player scrolls instead.
-        minHeight: MIN_PICTURE_SIDE + 2 * padding,
-        width: '100%',
-        overflow: 'hidden',
-        containerType: 'size',
-      }}
-    >
-      <div
-        role="img"
-        aria-label="No artwork"
-        aria-hidden={state.kind === 'ready' || undefined}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+    <div style={compact ? COMPACT_AREA : AREA}>
+      <div role="img" aria-label="No artwork" aria-hidden={state.kind === 'ready' || undefined} style={LAYER}>
         <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
       </div>
       <ArtworkSlot state={state} padding={padding} />
-      <TrackListPanel audio={audio} panelAnimation={panelAnimation} />
+      <TrackListPanel audio={audio} panel={panel} />
       {load.kind === 'failed' ? (
         <PlaylistErrorPanel title={load.title} message={load.message} onTryAgain={() => void loader.load()} />
       ) : (
         nothingPlayable && <NothingPlayablePanel audio={audio} loader={loader} network={network} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -12,7 +12,6 @@ import { renderInApp } from '../app/testing/renderInApp';
 import { FakeNavigator } from '../shell/navigation/testing/FakeNavigator';
 import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { ManualTicker } from './testing/manualTicker';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
@@ -54,7 +53,6 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
     network,
     audio: s,
     platform: { lifecycle },
-    ticker: new ManualTicker(),
     createArtworkReader: (audio) => {
       const r = pictureReader(pictures, audio);
       published = r.published;

@@ -1,5 +1,4 @@
-import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
@@ -13,12 +12,13 @@ import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
 import { useOwnedHolder } from '../common/useOwnedHolder';
 import { useStream } from '../common/useStream';
+import { whenIdle } from '../platform/idle';
 import { usePlatform } from '../platform/Platform';
-import { AnimationController } from './animation';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
+import { prefetchPlayerOverlays } from './overlaysOnDemand';
 import { PlaybackControls } from './PlaybackControls';
 import { usePlayer, type PlayerAudio, type PlayerServices } from './PlayerServices';
 import { SeekBar } from './SeekBar';
@@ -27,6 +27,7 @@ import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
+import { TrackListPanelController } from './TrackListPanelController';
 
 /**
  * A number that changes whenever `playlist` is another record than at the last render: the key
@@ -42,12 +43,16 @@ function usePlaylistGeneration(playlist: PlaylistConfig): number {
 }
 
 export const TRACK_LOAD_SNACK_BAR_MS = 4000;
+/** The latest the overlays' code waits for an idle page after the player opened, ms. */
+const OVERLAYS_IDLE_TIMEOUT_MS = 5000;
+/** The latest the picture waits for an idle page after the service has started, ms. */
+const ARTWORK_IDLE_TIMEOUT_MS = 1500;
 
 interface BodyProps {
   readonly config: AudioPlayerConfig;
   readonly services: PlayerServices;
   readonly player: PlayerAudio;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
 }
 
 /**
@@ -79,7 +84,7 @@ function ConnectionHolder({
  * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
  * load clears the notification's picture, and the track list closes when the run has no queue.
  */
-function PlayerBody({ config, services, player, panelAnimation }: BodyProps): ReactNode {
+function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
   const { log } = services;
   const { client: audio } = player;
   const { network } = usePlatform();
@@ -90,10 +95,12 @@ function PlayerBody({ config, services, player, panelAnimation }: BodyProps): Re
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
   useEffect(() => {
+    let cancelArtwork = (): void => {};
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
       runs.start(serializeQueue(state.items)).then((started) => {
-        if (started) artwork.startArtwork();
+        // The picture waits until the page is idle: the first source and the controls go first.
+        if (started) cancelArtwork = whenIdle(() => artwork.startArtwork(), ARTWORK_IDLE_TIMEOUT_MS);
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
@@ -103,82 +110,120 @@ function PlayerBody({ config, services, player, panelAnimation }: BodyProps): Re
       audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
     });
     const noQueue = audio.queue$.subscribe((queue) => {
-      if (!queue?.length && panelAnimation.status !== 'dismissed') panelAnimation.reverse();
+      if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
     });
     return () => {
+      cancelArtwork();
       loaded.unsubscribe();
       failed.unsubscribe();
       loading.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, overlays, loader, artwork, watcher, runs, panelAnimation]);
+  }, [audio, network, overlays, loader, artwork, watcher, runs, panel]);
 
   const sideBySide = useShortLandscape();
-  // Beside the artwork on a low screen, the controls stand closer together.
-  const gap = (drawn: number): number => (sideBySide ? Math.min(drawn, SIDE_BY_SIDE_GAP) : drawn);
   const running = useStream<boolean | null>(audio.running$, null);
   // Only the first value matters: once the connection is up the layout stays.
   const [connected, setConnected] = useState(false);
   if (running !== null && !connected) setConnected(true);
   if (!connected) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={CENTRED}>
         <CircularProgress aria-label="Connecting" thickness={(4 * 44) / 40} color="secondary" />
-      </Box>
+      </div>
     );
   }
 
+  // Beside the artwork on a low screen, the controls stand closer together.
+  const gaps = sideBySide ? SIDE_BY_SIDE_GAPS : GAPS;
   return (
     <PlayerLayout
       sideBySide={sideBySide}
       nowPlaying={
         <>
-          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panelAnimation={panelAnimation} compact={sideBySide} />
-          <Box sx={{ height: 16, flex: 'none' }} />
-          <Box sx={{ flex: 'none', width: '100%' }}>
+          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
+          <div style={GAPS.belowArtwork} />
+          <div style={FULL_WIDTH}>
             <NowPlayingHeader audio={audio} />
-          </Box>
+          </div>
         </>
       }
       controls={
         <>
-          <Box sx={{ height: gap(24), flex: 'none' }} />
-          <Box sx={{ flex: 'none', width: '100%' }}>
+          <div style={gaps.aboveSeekBar} />
+          <div style={FULL_WIDTH}>
             <SeekBar audio={audio} />
-          </Box>
-          <Box sx={{ height: gap(20), flex: 'none' }} />
-          <Box sx={{ flex: 'none', width: '100%', px: '12px', boxSizing: 'border-box' }}>
-            <PlaybackControls audio={audio} loader={loader} runs={runs} panelAnimation={panelAnimation} ticker={services.ticker} />
-          </Box>
-          <Box sx={{ height: gap(25), flex: 'none' }} />
-          <Box
-            sx={{
-              flex: 'none',
-              width: '100%',
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              pl: '12px',
-              pr: '12px',
-              pb: '8px',
-            }}
-          >
+          </div>
+          <div style={gaps.aboveControls} />
+          <div style={CONTROLS_ROW}>
+            <PlaybackControls audio={audio} loader={loader} runs={runs} panel={panel} />
+          </div>
+          <div style={gaps.belowControls} />
+          <div style={BOTTOM_ROW}>
             <SpeedSelector audio={audio} />
             <SleepTimerButton audio={audio} />
-            <Box sx={{ width: 48, flex: 'none' }} />
-          </Box>
+            <div style={BOTTOM_ROW_END} />
+          </div>
         </>
       }
     />
   );
 }
 
-/** The gaps between the controls when they stand beside the artwork. */
+// The player's boxes are plain elements with styles made once: nothing of the layout is worked
+// out again when the screen is drawn.
+const CENTRED: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const FULL_WIDTH: CSSProperties = { flex: 'none', width: '100%' };
+const CONTROLS_ROW: CSSProperties = { flex: 'none', width: '100%', padding: '0 12px', boxSizing: 'border-box' };
+const BOTTOM_ROW: CSSProperties = {
+  flex: 'none',
+  width: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '0 12px 8px',
+};
+const BOTTOM_ROW_END: CSSProperties = { width: 48, flex: 'none' };
+
+const gap = (height: number): CSSProperties => ({ height, flex: 'none' });
+
+/** The gaps of the column, as drawn. */
+const GAPS = { belowArtwork: gap(16), aboveSeekBar: gap(24), aboveControls: gap(20), belowControls: gap(25) };
+
+/** The gaps between the controls when they stand beside the artwork: closer, at most 8. */
 const SIDE_BY_SIDE_GAP = 8;
+const SIDE_BY_SIDE_GAPS = {
+  belowArtwork: GAPS.belowArtwork,
+  aboveSeekBar: gap(SIDE_BY_SIDE_GAP),
+  aboveControls: gap(SIDE_BY_SIDE_GAP),
+  belowControls: gap(SIDE_BY_SIDE_GAP),
+};
 
 /** The widest the player's content gets: a column of about a phone's width, centred. */
 export const PLAYER_MAX_WIDTH = 600;
+
+const COLUMN: CSSProperties = {
+  height: '100%',
+  maxWidth: PLAYER_MAX_WIDTH,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const SIDE_BY_SIDE: CSSProperties = { height: '100%', display: 'flex', justifyContent: 'center', padding: '0 8px', boxSizing: 'border-box' };
+const PANE: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  maxWidth: PLAYER_MAX_WIDTH,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const CONTROLS_PANE: CSSProperties = { ...PANE, justifyContent: 'safe center' };
 
 /**
  * The player's two parts: the artwork with what is playing, and the controls under it. Upright
@@ -189,36 +234,17 @@ export const PLAYER_MAX_WIDTH = 600;
 function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolean; nowPlaying: ReactNode; controls: ReactNode }): ReactNode {
   if (!sideBySide) {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          maxWidth: PLAYER_MAX_WIDTH,
-          mx: 'auto',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <div style={COLUMN}>
         {nowPlaying}
         {controls}
-      </Box>
+      </div>
     );
   }
-  const pane = {
-    flex: '1 1 0',
-    minWidth: 0,
-    maxWidth: PLAYER_MAX_WIDTH,
-    overflowY: 'auto',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-  } as const;
   return (
-    <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center', px: 1, boxSizing: 'border-box' }}>
-      <Box sx={pane}>{nowPlaying}</Box>
-      <Box sx={{ ...pane, justifyContent: 'safe center' }}>{controls}</Box>
-    </Box>
+    <div style={SIDE_BY_SIDE}>
+      <div style={PANE}>{nowPlaying}</div>
+      <div style={CONTROLS_PANE}>{controls}</div>
+    </div>
   );
 }
 
@@ -245,9 +271,11 @@ export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps):
   const player = services.audio.value ?? use(services.audio.load());
   const audio = player.client;
   const { overlays } = useAppServices();
-  const [panelAnimation] = useState(() => new AnimationController(200, services.ticker));
+  const panel = useOwnedHolder(() => new TrackListPanelController());
   const generation = usePlaylistGeneration(config.playlist);
-  useEffect(() => () => panelAnimation.dispose(), [panelAnimation]);
+  // Once the player is up and the page idle, the code of its menus and sheets is fetched, so that
+  // they open at once (offline too).
+  useEffect(() => whenIdle(prefetchPlayerOverlays, OVERLAYS_IDLE_TIMEOUT_MS), []);
 
   const { setAsNotification, setAsAlarm } = config;
   const setAs = useMemo(
@@ -270,7 +298,7 @@ export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps):
       config={frameConfig}
       body={
         <ConnectionHolder audio={audio} services={services}>
-          <PlayerBody key={generation} config={config} services={services} player={player} panelAnimation={panelAnimation} />
+          <PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />
         </ConnectionHolder>
       }
     />

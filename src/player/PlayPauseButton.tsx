@@ -1,17 +1,15 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
 import { useAppServices } from '../common/AppServices';
-import { AnimationController, type FrameTicker } from './animation';
 import { raise } from '../common/raise';
+import { useStateHolder, useStream } from '../common/useStream';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
-import { useStateHolder, useStream } from '../common/useStream';
-import { useAnimationValue } from './useAnimation';
+import { CONTROL_SX } from './controlStyles';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
 
@@ -25,25 +23,33 @@ const PAUSE: readonly (readonly [number, number])[][] = [
   [[14, 5], [18, 5], [18, 19], [14, 19]],
 ];
 
-function morphPath(t: number): string {
-  return PLAY.map((shape, s) => {
-    const points = shape.map(([x, y], p) => {
-      const [px, py] = PAUSE[s][p];
-      return `${(x + (px - x) * t).toFixed(3)},${(y + (py - y) * t).toFixed(3)}`;
-    });
-    return `M${points.join('L')}Z`;
-  }).join('');
+function outline(shapes: readonly (readonly (readonly [number, number])[])[]): string {
+  return shapes.map((points) => `M${points.map(([x, y]) => `${x},${y}`).join('L')}Z`).join('');
 }
 
-/** The icon between play (0) and pause (1). */
-function PlayPauseIcon({ controller, size }: { readonly controller: AnimationController; readonly size: number }): ReactNode {
-  const t = useAnimationValue(controller);
+const PLAY_PATH = outline(PLAY);
+const PAUSE_PATH = outline(PAUSE);
+
+/** The two shapes as CSS, whose paths the browser morphs point for point, linearly, in 200 ms. */
+const ICON_MS = 200;
+const shapeStyle = (path: string): CSSProperties => ({ d: `path("${path}")`, transition: `d ${ICON_MS}ms linear` }) as CSSProperties;
+const PLAY_STYLE = shapeStyle(PLAY_PATH);
+const PAUSE_STYLE = shapeStyle(PAUSE_PATH);
+
+/**
+ * The icon, play or pause. A change of shape is a CSS transition of the path, which the browser
+ * runs by itself (the attribute gives the shape where CSS paths are not known).
+ */
+function PlayPauseIcon({ playing, size }: { readonly playing: boolean; readonly size: number }): ReactNode {
   return (
     <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={{ display: 'block' }}>
-      <path d={morphPath(t)} fill="currentColor" />
+      <path d={playing ? PAUSE_PATH : PLAY_PATH} style={playing ? PAUSE_STYLE : PLAY_STYLE} fill="currentColor" />
     </svg>
   );
 }
+
+const BOX: CSSProperties = { position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const RING: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
  * The ring spins while the audio is being fetched, and while a run is on its way but has
@@ -62,8 +68,6 @@ export interface PlayPauseButtonProps {
   readonly loader: TrackLoader;
   /** The screen's runs of the service: whether one is being started. */
   readonly runs: ServiceRunWatcher;
-  /** Frames for the icon animation (tests). */
-  readonly ticker?: FrameTicker;
 }
 
 /**
@@ -71,8 +75,7 @@ export interface PlayPauseButtonProps {
  * With no task running (stopped from the notification), play reloads the playlist, which starts
  * the service again, and sends play one turn of the event loop after the load.
  */
-export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButtonProps): ReactNode {
-  const [icon] = useState(() => new AnimationController(200, ticker));
+export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): ReactNode {
   const playing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.playing), distinctUntilChanged()), [audio]);
   const processing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.processingState), distinctUntilChanged()), [audio]);
   const isPlaying = useStream(playing$, false);
@@ -81,12 +84,6 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
   const { starting } = useStateHolder(runs);
   const { overlays } = useAppServices();
 
-  useEffect(() => {
-    if (isPlaying) icon.forward();
-    else icon.reverse();
-  }, [icon, isPlaying]);
-  useEffect(() => () => icon.dispose(), [icon]);
-
   const onTap = (): void => {
     if (isPlaying) audio.pause().catch(raise);
     else requestPlay(audio, loader, overlays);
@@ -94,7 +91,7 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
 
   const ring = ringSpins(processingState, load, starting);
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={BOX}>
       <CircularProgress
         aria-hidden="true"
         size={50}
@@ -102,12 +99,12 @@ export function PlayPauseButton({ audio, loader, runs, ticker }: PlayPauseButton
         variant={ring ? 'indeterminate' : 'determinate'}
         value={ring ? undefined : 100}
         color="secondary"
-        sx={{ position: 'absolute', inset: 0 }}
+        style={RING}
       />
       {/* Its focus ring goes inside, where the progress ring round it leaves it seen. */}
-      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={{ p: 1, color: 'text.primary' }}>
-        <PlayPauseIcon controller={icon} size={30} />
+      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={CONTROL_SX}>
+        <PlayPauseIcon playing={isPlaying} size={30} />
       </IconButton>
-    </Box>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
 import { appConfig } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
-import { AnimationController } from './animation';
+import { TrackListPanelController } from './TrackListPanelController';
 import { PlaybackControls } from './PlaybackControls';
 import { ringSpins } from './PlayPauseButton';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
@@ -29,8 +29,8 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 
 function renderControls(s: TestAudioService) {
   const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
-  const panel = new AnimationController(200);
-  return renderInApp(<PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panelAnimation={panel} />, {
+  const panel = new TrackListPanelController();
+  return renderInApp(<PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />, {
     config: appConfig([]),
     audio: s,
   });

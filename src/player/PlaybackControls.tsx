@@ -1,19 +1,21 @@
-import { useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import type { AnimationController, FrameTicker } from './animation';
+import { CONTROL_SX } from './controlStyles';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
 import { raise } from '../common/raise';
 import { RepeatButton } from './RepeatButton';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
+import type { TrackListPanelController } from './TrackListPanelController';
 import { TrackListToggle } from './TrackListToggle';
 import { useStream } from '../common/useStream';
+
+const ROW: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' };
 
 type Row = readonly [readonly QueueItem[] | null, QueueItem | null, boolean];
 
@@ -29,7 +31,7 @@ export function canSkipNext(queue: readonly QueueItem[] | null, item: QueueItem 
 
 function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: number; enabled: boolean; onClick: () => void }): ReactNode {
   return (
-    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ p: 1, color: 'text.primary' }}>
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={CONTROL_SX}>
       <Glyph codePoint={glyph} size={26} />
     </IconButton>
   );
@@ -39,12 +41,11 @@ export interface PlaybackControlsProps {
   readonly audio: AudioServiceClient;
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
-  readonly panelAnimation: AnimationController;
-  readonly ticker?: FrameTicker;
+  readonly panel: TrackListPanelController;
 }
 
 /** Repeat, previous, play/pause, next and the track list toggle, spread across the row. */
-export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }: PlaybackControlsProps): ReactNode {
+export function PlaybackControls({ audio, loader, runs, panel }: PlaybackControlsProps): ReactNode {
   const row$ = useMemo(
     () =>
       combineLatest([
@@ -61,7 +62,7 @@ export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }
   const queue = row?.[0] ?? null;
   const item = row?.[1] ?? null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+    <div style={ROW}>
       <RepeatButton audio={audio} />
       <SkipButton
         label="Previous"
@@ -69,9 +70,9 @@ export function PlaybackControls({ audio, loader, runs, panelAnimation, ticker }
         enabled={canSkipPrevious(queue, item)}
         onClick={() => audio.skipToPrevious().catch(raise)}
       />
-      <PlayPauseButton audio={audio} loader={loader} runs={runs} ticker={ticker} />
+      <PlayPauseButton audio={audio} loader={loader} runs={runs} />
       <SkipButton label="Next" glyph={GLYPH_SKIP_NEXT} enabled={canSkipNext(queue, item)} onClick={() => audio.skipToNext().catch(raise)} />
-      <TrackListToggle audio={audio} panelAnimation={panelAnimation} />
-    </Box>
+      <TrackListToggle audio={audio} panel={panel} />
+    </div>
   );
 }

@@ -6,7 +6,6 @@ import type { OnDemand } from '../common/onDemand';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { RingtoneSetter } from '../platform/ringtoneSetter';
-import type { FrameTicker } from './animation';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
 /**
@@ -24,8 +23,6 @@ export interface PlayerServices {
   /** Its code comes with the player's: made once, for the first player screen or soon after start-up. */
   readonly audio: OnDemand<PlayerAudio>;
   readonly lifecycle: AppLifecycle;
-  /** Frames for the screen's animations (the page's by default). */
-  readonly ticker?: FrameTicker;
   /** The app's one sleep timer: a countdown outlives the player that started it. */
   readonly sleepTimer: SleepTimer;
   /** The device asked afresh, once per "Set as" flow. */

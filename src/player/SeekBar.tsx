@@ -1,8 +1,8 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { combineLatest, map, startWith } from 'rxjs';
+import { styled } from '@mui/material/styles';
+import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { formatClock } from './formatClock';
 import { useStream } from '../common/useStream';
@@ -33,15 +33,51 @@ export function roundHalfAwayFromZero(v: number): number {
 }
 
 /**
+ * The slider of the position. Its thumb and track move without a transition: the position moves
+ * on five times a second, and a transition restarted at each step would keep the page animating
+ * (a style recalculation and a layout every frame). Only a move by the user (a tap on the track,
+ * an arrow key) glides, while the bar shows the user's value.
+ */
+const PositionSlider = styled(Slider)(({ theme }) => ({
+  '&:not(.tembara-seek-user) .MuiSlider-thumb': {
+    transition: theme.transitions.create('box-shadow', { duration: theme.transitions.duration.shortest }),
+  },
+  '&:not(.tembara-seek-user) .MuiSlider-track': { transition: 'none' },
+}));
+
+const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden' };
+const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
+const ELAPSED_SX = { position: 'absolute', left: 16, bottom: 0 } as const;
+const REMAINING_SX = { position: 'absolute', right: 16, bottom: 0 } as const;
+
+const ariaValueText = (value: number): string => formatClock(value);
+
+/** The two time labels; drawn again only when their text changes (once a second). */
+const TimeLabels = memo(function TimeLabels({ elapsed, remaining }: { readonly elapsed: string; readonly remaining: string }): ReactNode {
+  return (
+    <>
+      <Typography variant="caption" sx={ELAPSED_SX}>
+        {elapsed}
+      </Typography>
+      <Typography variant="caption" sx={REMAINING_SX}>
+        {remaining}
+      </Typography>
+    </>
+  );
+});
+
+/**
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
- * the released position.
+ * the released position. The bar is drawn at most once per display frame, however often the
+ * streams move.
  */
 export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
   const inputs$ = useMemo(
     () =>
       combineLatest([audio.mediaItem$.pipe(startWith(null)), audio.position$.pipe(startWith(0))]).pipe(
         map(([item, position]): Inputs => ({ duration: item?.duration ?? 0, position })),
+        throttleTime(0, animationFrameScheduler, { leading: true, trailing: true }),
       ),
     [audio],
   );
@@ -56,17 +92,18 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
   const elapsed = formatClock(inputs.position);
   const remaining = formatClock(inputs.duration - inputs.position);
   return (
-    <Box role="group" aria-label="Playback position" sx={{ position: 'relative', width: '100%', height: 56, overflow: 'hidden' }}>
-      <Box sx={{ px: 3, pt: 0.5 }}>
-        <Slider
+    <div role="group" aria-label="Playback position" style={BAR_STYLE}>
+      <div style={SLIDER_BOX_STYLE}>
+        <PositionSlider
           aria-label="Seek"
+          className={dragValue !== null ? 'tembara-seek-user' : undefined}
           min={0}
           // The range must not be empty: with no duration the thumb sits at the start.
           max={max > 0 ? max : 1}
           step={1}
           shiftStep={5000}
           value={value}
-          getAriaValueText={(v) => formatClock(v)}
+          getAriaValueText={ariaValueText}
           color="secondary"
           onChange={(_event, v) => setDrag({ value: v as number, dragging: true, inputs })}
           onChangeCommitted={(_event, v) => {
@@ -75,13 +112,8 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
             setDrag({ value: v as number, dragging: false, inputs });
           }}
         />
-      </Box>
-      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
-        {elapsed}
-      </Typography>
-      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
-        {remaining}
-      </Typography>
-    </Box>
+      </div>
+      <TimeLabels elapsed={elapsed} remaining={remaining} />
+    </div>
   );
 }

@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { appConfig } from '../common/config/testing/fixtures';
 import { createTestApp, type TestApp } from '../app/testing/testApp';
 import { renderInApp } from '../app/testing/renderInApp';
 import { SleepTimerButton, type SleepTimerAudio } from './SleepTimerButton';
+import { sleepTimerSheet } from './overlaysOnDemand';
+
+// The overlay loads when first opened (or once the player is idle); here it is here from the start,
+// so a tap opens it at once, as on a player that has been up a moment.
+beforeAll(() => sleepTimerSheet.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

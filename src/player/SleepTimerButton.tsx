@@ -1,15 +1,12 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
 import { usePlayer } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
-import { SleepTimerSheet } from './sleepTimer/SleepTimerSheet';
-
-/** Material glyphs (toolkit code points, translated by Glyph): nights_stay while idle, cancel while counting down. */
-const GLYPH_IDLE = 0xe42f;
-const GLYPH_RUNNING = 0xe139;
+import { leaveClosed, sleepTimerSheet } from './overlaysOnDemand';
 
 /** What the sleep timer uses of the background audio service. */
 export type SleepTimerAudio = Pick<AudioServiceClient, 'pause'>;
@@ -26,11 +23,18 @@ export interface SleepTimerButtonProps {
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const theme = useTheme();
+  const sx = useMemo(() => {
+    const border = `0.3px solid ${alpha(theme.palette.primary.main, 0.5)}`;
+    return { border, borderRadius: '3px', '&:hover': { border } };
+  }, [theme.palette.primary.main]);
   const timer = usePlayer().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Openings so far: the sheet is built at the first, and its wheels start afresh at each.
   const [openings, setOpenings] = useState(0);
+
+  // Built at the first opening (its code is here by then).
+  const SleepTimerSheet = openings > 0 ? sleepTimerSheet.value?.SleepTimerSheet : undefined;
 
   const label = running ? sleepTimerLabel(remaining) : SLEEP_TIMER_IDLE_LABEL;
   return (
@@ -39,23 +43,21 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
         variant="outlined"
         color="inherit"
         startIcon={<Glyph codePoint={running ? GLYPH_RUNNING : GLYPH_IDLE} size={20} />}
-        sx={{
-          border: `0.3px solid ${alpha(theme.palette.primary.main, 0.5)}`,
-          borderRadius: '3px',
-          '&:hover': { border: `0.3px solid ${alpha(theme.palette.primary.main, 0.5)}` },
-        }}
+        sx={sx}
         onClick={() => {
           if (timer.running) {
             timer.cancel();
           } else {
-            setOpenings((n) => n + 1);
-            setSheetOpen(true);
+            sleepTimerSheet.whenReady(() => {
+              setOpenings((n) => n + 1);
+              setSheetOpen(true);
+            }, leaveClosed);
           }
         }}
       >
         {label}
       </Button>
-      {openings > 0 && (
+      {SleepTimerSheet && (
         <SleepTimerSheet
           open={sheetOpen}
           session={openings}

@@ -1,9 +1,14 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../audio/service';
 import { SpeedSelector, type SpeedAudio } from './SpeedSelector';
+import { speedMenu } from './overlaysOnDemand';
+
+// The overlay loads when first opened (or once the player is idle); here it is here from the start,
+// so a tap opens it at once, as on a player that has been up a moment.
+beforeAll(() => speedMenu.load());
 
 afterEach(cleanup);
 

@@ -1,13 +1,15 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
-import { useStream } from '../common/useStream';
 import { useBackLayer } from '../common/backLayers';
-import { SPEED_OPTIONS, speedLabel } from './speed/speedOptions';
+import { useStream } from '../common/useStream';
+import { leaveClosed, speedMenu } from './overlaysOnDemand';
+import { speedLabel } from './speed/speedOptions';
+
+const BUTTON_SX = { p: '8px', minWidth: 0 } as const;
+const LABEL_STYLE = { padding: 8 } as const;
 
 /** What the selector uses of the background audio service. */
 export type SpeedAudio = Pick<AudioServiceClient, 'playbackState$' | 'playbackState' | 'setSpeed'>;
@@ -37,6 +39,10 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
   // Back closes the open menu, as dismissing it does.
   useBackLayer(anchor !== null, () => setAnchor(null));
 
+  // Drawn from the first opening on: its code is here by then.
+  const [menuUsed, setMenuUsed] = useState(false);
+  const SpeedMenu = menuUsed ? speedMenu.value?.SpeedMenu : undefined;
+
   const choose = (value: number): void => {
     setAnchor(null);
     // A refused speed is not reported: the label keeps the last broadcast speed.
@@ -51,19 +57,19 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
-          sx={{ p: '8px', minWidth: 0 }}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={BUTTON_SX}
+          onClick={(e) => {
+            const button = e.currentTarget;
+            speedMenu.whenReady(() => {
+              setMenuUsed(true);
+              setAnchor(button);
+            }, leaveClosed);
+          }}
         >
-          <span style={{ padding: 8 }}>{speedLabel(speed)}</span>
+          <span style={LABEL_STYLE}>{speedLabel(speed)}</span>
         </Button>
       </Tooltip>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {SPEED_OPTIONS.map((o) => (
-          <MenuItem key={o.value} sx={{ height: 48, minHeight: 48 }} onClick={() => choose(o.value)}>
-            {o.text}
-          </MenuItem>
-        ))}
-      </Menu>
+      {SpeedMenu && <SpeedMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />}
     </>
   );
 }

@@ -7,10 +7,9 @@ import { serializeQueue } from '../audio/model/serialization';
 import type { AudioServiceClient } from '../audio/service';
 import { appConfig } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
-import { AnimationController } from './animation';
 import { TrackListPanel } from './TrackListPanel';
 import { TrackListToggle } from './TrackListToggle';
-import { ManualTicker } from './testing/manualTicker';
+import { TrackListPanelController } from './TrackListPanelController';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService | undefined;
@@ -23,20 +22,45 @@ afterEach(() => {
 const online = (n: number, title: string): QueueItem => ({ id: `https://cdn.example/online_iv/${n}.mp3`, album: '', title, artist: 'Someone', playable: true });
 
 function renderList(audio: AudioServiceClient) {
-  const ticker = new ManualTicker();
-  const panel = new AnimationController(200, ticker);
+  const panel = new TrackListPanelController();
   const view = renderInApp(
     <>
-      <TrackListToggle audio={audio} panelAnimation={panel} />
+      <TrackListToggle audio={audio} panel={panel} />
       <div style={{ position: 'relative', height: 300 }}>
-        <TrackListPanel audio={audio} panelAnimation={panel} />
+        <TrackListPanel audio={audio} panel={panel} />
       </div>
     </>,
     { config: appConfig([]) },
   );
   const toggle = () => screen.getByRole('button', { name: 'Track list' });
-  const frames = (ms: number) => act(() => ticker.advance(ms));
-  return { ...view, panel, toggle, frames };
+  return { ...view, panel, toggle };
+}
+
+/**
+ * The panel's CSS transitions, which the test DOM does not run: each change of direction starts
+ * one (turning the last one round cancels it), and the test lets the latest finish.
+ */
+function panelTransitions() {
+  const started: { finish: () => void; cancel: () => void }[] = [];
+  vi.spyOn(HTMLElement.prototype, 'getAnimations').mockImplementation(function (this: HTMLElement) {
+    if (!this.hasAttribute('data-track-list-panel')) return [];
+    started.at(-1)?.cancel();
+    let finish = () => {};
+    let cancel = () => {};
+    const finished = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      cancel = () => reject(new DOMException('cancelled', 'AbortError'));
+    });
+    finished.catch(() => {});
+    started.push({ finish, cancel });
+    return [{ transitionProperty: 'clip-path', finished } as unknown as Animation];
+  });
+  return {
+    get count() {
+      return started.length;
+    },
+    finishLatest: () => act(async () => started.at(-1)!.finish()),
+  };
 }
 
 async function runningService(items: QueueItem[]): Promise<TestAudioService> {
@@ -59,7 +83,6 @@ describe('the track list', () => {
     expect(screen.queryByRole('region', { name: 'Tracks' })).toBeNull();
     expect(v.toggle().getAttribute('aria-expanded')).toBe('false');
     await user.click(v.toggle());
-    v.frames(200);
     expect(v.toggle().getAttribute('aria-expanded')).toBe('true');
     expect(rowNames()).toEqual(['Morning Tide - Ayu Lestari', 'Paper Lanterns - Bima Kusuma']);
   });
@@ -69,7 +92,6 @@ describe('the track list', () => {
     const s = await runningService([assetItem(0, 'Morning Tide', 'Ayu Lestari'), online(1, 'Rain & Neon (Live)'), { ...online(2, 'Plain'), id: 'http://cdn.example/p.mp3' }]);
     const v = renderList(s.client);
     await user.click(v.toggle());
-    v.frames(200);
     expect(rowNames()).toEqual(['Morning Tide - Ayu Lestari', 'Rain & Neon (Live)', 'Plain']);
   });
 
@@ -78,7 +100,6 @@ describe('the track list', () => {
     const s = await runningService([0, 1, 2].map((i) => assetItem(i)));
     const v = renderList(s.client);
     await user.click(v.toggle());
-    v.frames(200);
     expect(currentRowName()).toBe('Song 0 - Artist 0');
     await user.click(screen.getByRole('button', { name: 'Song 2 - Artist 2' }));
     await act(() => settle());
@@ -101,7 +122,6 @@ describe('the track list', () => {
     const audio = { queue$, mediaItem$, customAction: vi.fn(async () => undefined) } as unknown as AudioServiceClient;
     const v = renderList(audio);
     await user.click(v.toggle());
-    v.frames(200);
     expect(currentRowName()).toBe(expected);
   });
 
@@ -111,7 +131,6 @@ describe('the track list', () => {
     vi.spyOn(s.client, 'customAction').mockRejectedValue(new Error('refused'));
     const v = renderList(s.client);
     await user.click(v.toggle());
-    v.frames(200);
     await user.click(screen.getByRole('button', { name: 'Song 1 - Artist 1' }));
     expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while trying to play audio');
     expect(s.client.customAction).toHaveBeenCalledWith('seekToTrack', 1);
@@ -123,16 +142,13 @@ describe('the track list', () => {
     const v = renderList(s.client);
     await act(() => settle());
     await user.click(v.toggle());
-    v.frames(200);
     const list = screen.getByRole('region', { name: 'Tracks' });
     expect(list.scrollTop).toBe(56);
     list.scrollTop = 120;
     await user.click(screen.getByRole('button', { name: 'Song 9 - Artist 9' }));
     await act(() => settle());
     await user.click(v.toggle());
-    v.frames(200);
     await user.click(v.toggle());
-    v.frames(200);
     expect(screen.getByRole('region', { name: 'Tracks' }).scrollTop).toBe(120);
   });
 });
@@ -140,22 +156,41 @@ describe('the track list', () => {
 describe('the toggle', () => {
   test('fully open, a tap closes; while closing, a tap opens again from where it is', async () => {
     const user = userEvent.setup();
+    const transitions = panelTransitions();
+    const s = await runningService([assetItem(0)]);
+    const v = renderList(s.client);
+    const panelBox = () => document.querySelector<HTMLElement>('[data-track-list-panel]')!;
+    await user.click(v.toggle());
+    expect(v.panel.status).toBe('forward');
+    expect(panelBox().style.clipPath).toBe('inset(0% 0%)');
+    await transitions.finishLatest();
+    expect(v.panel.status).toBe('completed');
+
+    await user.click(v.toggle());
+    expect(v.panel.status).toBe('reverse');
+    expect(v.toggle().getAttribute('aria-expanded')).toBe('false');
+    // Closing, the list still shows (and stays highlighted) until it has gone.
+    expect(panelBox().style.visibility).toBe('visible');
+    await user.click(v.toggle());
+    expect(v.panel.status).toBe('forward');
+    expect(transitions.count).toBe(3);
+    await transitions.finishLatest();
+    expect(v.panel.status).toBe('completed');
+
+    await user.click(v.toggle());
+    await transitions.finishLatest();
+    expect(v.panel.status).toBe('dismissed');
+    expect(panelBox().style.visibility).toBe('hidden');
+    expect(panelBox().hasAttribute('inert')).toBe(true);
+  });
+
+  test('with no transition to run (nothing moves), the panel arrives at once', async () => {
+    const user = userEvent.setup();
     const s = await runningService([assetItem(0)]);
     const v = renderList(s.client);
     await user.click(v.toggle());
-    v.frames(200);
     expect(v.panel.status).toBe('completed');
     await user.click(v.toggle());
-    v.frames(100);
-    expect(v.panel.status).toBe('reverse');
-    const halfway = v.panel.value;
-    expect(halfway).toBeGreaterThan(0);
-    expect(halfway).toBeLessThan(1);
-    await user.click(v.toggle());
-    expect(v.panel.status).toBe('forward');
-    v.frames(16);
-    expect(v.panel.value).toBeGreaterThan(halfway);
-    v.frames(200);
-    expect(v.panel.status).toBe('completed');
+    expect(v.panel.status).toBe('dismissed');
   });
 });

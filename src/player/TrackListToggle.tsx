@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import type { AnimationController } from './animation';
+import { useStateHolder, useStream } from '../common/useStream';
+import { CONTROL_SX } from './controlStyles';
 import { GLYPH_TRACK_LIST } from './glyphs';
-import { useStream } from '../common/useStream';
-import { useAnimationStatus } from './useAnimation';
+import { panelStatus, type TrackListPanelController } from './TrackListPanelController';
+
+const MIRRORED = { transform: 'scaleX(-1)' } as const;
 
 export interface TrackListToggleProps {
   readonly audio: AudioServiceClient;
-  readonly panelAnimation: AnimationController;
+  readonly panel: TrackListPanelController;
 }
 
 /**
@@ -20,9 +21,9 @@ export interface TrackListToggleProps {
  * opening, closing) it opens. Highlighted unless the list is fully closed; no action until the
  * service has published a queue.
  */
-export function TrackListToggle({ audio, panelAnimation }: TrackListToggleProps): ReactNode {
+export function TrackListToggle({ audio, panel }: TrackListToggleProps): ReactNode {
   const theme = useTheme();
-  const status = useAnimationStatus(panelAnimation);
+  const status = panelStatus(useStateHolder(panel));
   const queue = useStream<readonly QueueItem[] | null>(audio.queue$, null);
   const open = status === 'forward' || status === 'completed';
   return (
@@ -30,22 +31,15 @@ export function TrackListToggle({ audio, panelAnimation }: TrackListToggleProps)
       aria-label="Track list"
       aria-expanded={open}
       disabled={queue === null}
-      sx={{ p: 1, color: 'text.primary' }}
+      sx={CONTROL_SX}
       onClick={() => {
-        if (panelAnimation.status === 'completed') panelAnimation.reverse();
-        else panelAnimation.forward();
+        if (panel.status === 'completed') panel.reverse();
+        else panel.forward();
       }}
     >
-      <Box
-        sx={{
-          p: '3px',
-          borderRadius: '3px',
-          display: 'flex',
-          backgroundColor: status === 'dismissed' ? 'transparent' : alpha(theme.palette.secondary.main, 0.24),
-        }}
-      >
-        <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
-      </Box>
+      <span style={{ padding: 3, borderRadius: 3, display: 'flex', backgroundColor: status === 'dismissed' ? 'transparent' : alpha(theme.palette.secondary.main, 0.24) }}>
+        <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={theme.direction === 'rtl' ? MIRRORED : undefined} />
+      </span>
     </IconButton>
   );
 }

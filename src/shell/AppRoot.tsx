@@ -1,6 +1,8 @@
 import {
   Component,
+  memo,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -17,13 +19,15 @@ import type { PageEntry } from '../common/config/types';
 import { toMuiTheme } from './theme/toMuiTheme';
 import { argbToCss } from '../common/argb';
 import { raise } from '../common/raise';
-import { AppServicesContext, useAppConfig, type AppServices } from '../common/AppServices';
-import { BackLayersContext, setAppBackLayers } from '../common/backLayers';
+import { AppServicesContext, useAppConfig, useAppServices, type AppServices } from '../common/AppServices';
+import { BackLayersContext } from '../common/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
+import { showCodeLoadFailed } from './overlays/codeLoadFailed';
 import { OverlayHost } from './overlays/OverlayHost';
+import { prefetchDrawer } from './scaffold/ScreenFrame';
 import { useShell } from './ShellServices';
 import './AppRoot.css';
 
@@ -34,12 +38,21 @@ export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string
   return table;
 }
 
-/** The view a page entry builds: the screen of the first page with the entry's route. */
-function PageView({ entry }: { entry: PageEntry }): ReactNode {
+interface PageViewProps {
+  readonly entry: PageEntry;
+  readonly fallback: ReactNode;
+  readonly onCodeFailed: () => void;
+}
+
+/**
+ * The view a page entry builds: the screen of the first page with the entry's route. A page
+ * coming to the top or going under another one does not build its screen again.
+ */
+const PageView = memo(function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
   const { ScreenView } = useShell();
-  return <ScreenView screen={pageForEntry(pages, entry).screen} />;
-}
+  return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
+});
 
 /** Keeps a page's failure to itself: the page goes blank, the error goes to `onError`. */
 class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -119,8 +132,21 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   useFocusReturn(box, isTop);
 
+  // A screen whose code cannot be fetched is left again at once, as if it had not opened; opening
+  // it again fetches again.
+  const { overlays } = useAppServices();
+  const top = useRef(isTop);
+  useEffect(() => {
+    top.current = isTop;
+  });
+  const onCodeFailed = useCallback(() => {
+    showCodeLoadFailed(overlays);
+    if (top.current && index > 0) navigator.pop();
+  }, [overlays, navigator, index]);
+
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
+  const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
   return (
     <div
       ref={box}
@@ -132,8 +158,8 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
       <NavigatorContext.Provider value={pageNavigator}>
         <PageContext.Provider value={pageInfo}>
           <PageErrorBoundary onError={onPageError}>
-            <Suspense fallback={<div style={{ minHeight: '100%', backgroundColor: background }} />}>
-              <PageView entry={page} />
+            <Suspense fallback={fallback}>
+              <PageView entry={page} fallback={fallback} onCodeFailed={onCodeFailed} />
             </Suspense>
           </PageErrorBoundary>
         </PageContext.Provider>
@@ -182,22 +208,21 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
     started.current = true;
     onStart?.();
   }, [onStart]);
-  useEffect(() => {
-    setAppBackLayers(navigator);
-    return () => setAppBackLayers(null);
-  }, [navigator]);
 
   useEffect(() => {
     platform.page.setTitle(config.appTitle);
     platform.page.setLanguage('en-US');
   }, [platform, config.appTitle]);
 
-  const { preloadScreenViews } = services.shell;
+  const { prefetchScreenViews } = services.shell;
   useEffect(() => {
-    // Once the first screen is up, fetch the views the next taps will need.
-    const timer = setTimeout(preloadScreenViews, 1500);
+    // Once the first screen is up, fetch the code the next taps will need (nothing of it is drawn).
+    const timer = setTimeout(() => {
+      prefetchScreenViews();
+      prefetchDrawer();
+    }, 1500);
     return () => clearTimeout(timer);
-  }, [preloadScreenViews]);
+  }, [prefetchScreenViews]);
 
   const firstKey = entries[0]?.key;
   return (

@@ -9,6 +9,14 @@ export interface BannerSource {
   bannerFor(screen: ScreenConfig): ReactNode | null;
 }
 
+export interface ScreenViewProps {
+  readonly screen: ScreenConfig;
+  /** Shown until the view's code has arrived. */
+  readonly fallback: ReactNode;
+  /** What the page does when the view's code cannot be fetched. */
+  readonly onCodeFailed: () => void;
+}
+
 /** What the shell's views work with, built by the composition root. */
 export interface ShellServices {
   /** Dashboard tiles, search results and drawer rows open screens through it. */
@@ -16,10 +24,10 @@ export interface ShellServices {
   readonly banners: BannerSource;
   /** Runs after every build of a screen's frame (the rate-prompt check). */
   readonly afterScreenBuild: () => void;
-  /** The view of a screen of each kind (views loaded on demand suspend until their code is there). */
-  readonly ScreenView: ComponentType<{ readonly screen: ScreenConfig }>;
-  /** Fetches the views loaded on demand ahead of need. */
-  readonly preloadScreenViews: () => void;
+  /** The view of a screen of each kind (views loaded on demand show the fallback until their code is there). */
+  readonly ScreenView: ComponentType<ScreenViewProps>;
+  /** Fetches the views loaded on demand ahead of need; nothing is drawn. */
+  readonly prefetchScreenViews: () => void;
 }
 
 declare module '../common/AppServices' {

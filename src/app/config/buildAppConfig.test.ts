@@ -8,7 +8,7 @@ import { APP_ID, buildAppConfig } from './buildAppConfig';
 import { dashboardComponents, NoElementError, pageForEntry } from '../../common/config/pages';
 import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
 import { LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
-import type { AudioPlayerConfig, DashboardConfig, ScreenTileConfig } from '../../common/config/types';
+import type { AssetImage, AudioPlayerConfig, BoxFit, DashboardConfig, LinkCardConfig, ScreenTileConfig } from '../../common/config/types';
 
 
 const settings = { ...DEFAULT_BUILD_SETTINGS, streamBaseUrl: 'http://streams.test:4274' };
@@ -24,6 +24,16 @@ const PLAYERS = [
   ['/audioplayeronline_1624346380_de4d73d1dd', 'ONLINE VII', 'audioplayeronline'],
   ['/audioplayeronline_1624346702_01b899cff0', 'ONLINE VIII', 'audioplayeronline'],
 ] as const;
+
+/**
+ * A configured picture: its PNG or JPEG file matching `path`, painted with `fit`, of the given
+ * pixel size, with WebP copies of the same shape beside it at `webpWidths`.
+ */
+function expectPicture(image: AssetImage | undefined, path: RegExp, fit: BoxFit, [width, height]: [number, number], webpWidths: number[]) {
+  expect(image).toEqual({ path: expect.stringMatching(path), fit, width, height, webp: expect.any(Array) });
+  const base = image!.path.replace(/\.(png|jpg)$/, '');
+  expect(image!.webp).toEqual(webpWidths.map((w) => ({ path: `${base}-${w}w.webp`, width: w, height: (height * w) / width })));
+}
 
 const players = config.pages.slice(0, 8).map((p) => p.screen as AudioPlayerConfig);
 const dashboard = config.pages[8].screen as DashboardConfig;
@@ -117,7 +127,7 @@ describe('the screens', () => {
         actions: [{ kind: 'about' }],
       });
       expect(p.theme).toBeDefined();
-      expect(p.backgroundImage).toEqual({ path: expect.stringMatching(new RegExp(`^downloaded_assets/${p.route.slice(1)}/file_\\d{13}\\.png$`)), fit: 'cover' });
+      expectPicture(p.backgroundImage, new RegExp(`^downloaded_assets/${p.route.slice(1)}/file_\\d{13}\\.png$`), 'cover', [360, 640], [360]);
       expect(p.playlist.tracks).toHaveLength(10);
     }
   });
@@ -125,7 +135,7 @@ describe('the screens', () => {
   test('the About screen has no theme of its own; the dashboard has its header image, no background', () => {
     const about = config.pages[9].screen;
     expect(about.theme).toBeUndefined();
-    expect(dashboard.headerImage).toEqual({ path: expect.stringMatching(/^downloaded_assets\/file_\d{13}\.png$/), fit: 'fill' });
+    expectPicture(dashboard.headerImage, /^downloaded_assets\/file_\d{13}\.png$/, 'fill', [720, 400], [720]);
     expect(dashboard.backgroundImage).toBeUndefined();
     expect(dashboard).toMatchObject({ headerHeight: 200, gridColumns: 2 });
   });
@@ -194,7 +204,7 @@ describe('the dashboard components', () => {
       iconStyle: { color: 0xff000000, opacity: 1, size: 20 },
     });
     expect(tile.target).toBe(player);
-    expect(tile.image).toEqual({ path: expect.stringMatching(new RegExp(`^downloaded_assets/${player.route.slice(1)}/file_\\d{13}\\.(png|jpg)$`)), fit: 'cover' });
+    expectPicture(tile.image, new RegExp(`^downloaded_assets/${player.route.slice(1)}/file_\\d{13}\\.(png|jpg)$`), 'cover', [720, 360], [360, 720]);
   });
 
   test('componentLinks: the title block, the eight players in table order, the link card', () => {
@@ -226,6 +236,8 @@ describe('the dashboard components', () => {
       subtitleStyle: { color: 0x0d000000 },
       shape: { border: { color: 0x0a15473a } },
     });
+    const linkCard = components[9] as LinkCardConfig;
+    expectPicture(linkCard.image, new RegExp(`^downloaded_assets/${LINK_CARD_ID}/file_\\d{13}\\.jpg$`), 'cover', [720, 360], [360, 720]);
   });
 
   test('a link to a missing page is a "No element" error; a missing key gives an absent component', () => {
@@ -259,5 +271,6 @@ describe('the drawer', () => {
       iconStyle: { color: 0xff000000, opacity: 1, size: 34 },
       headerImage: { path: expect.stringMatching(/^downloaded_assets\/file_\d{13}\.png$/) },
     });
+    expectPicture(config.drawer.headerImage, /^downloaded_assets\/file_\d{13}\.png$/, 'cover', [600, 300], [600]);
   });
 });

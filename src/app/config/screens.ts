@@ -7,11 +7,14 @@ import { AudioSourceType, type Track } from '../../common/config/playlist';
 import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
 import type { CatalogPlaylist, DemoCatalog } from '../generated/DemoCatalog';
 import { fontStyle } from '../../common/config/fonts';
+import { ICON_ABOUT, ICON_DASHBOARD, ICON_PLAYER } from './icons';
 import { buildScreenTheme, drawerColorScheme, generatedDrawerTextTheme, playerCardShape } from '../theme/themes';
 import type {
   AboutConfig,
   AppBarAction,
+  AssetImage,
   AudioPlayerConfig,
+  BoxFit,
   ComponentLink,
   DashboardConfig,
   DrawerConfig,
@@ -27,10 +30,7 @@ import type {
 export const TITLE_BLOCK_ID = 'titlelistgroup_1624333401_c027cec0c7';
 export const LINK_CARD_ID = 'linkcard_1624432644_965362ba8d';
 
-/** Font Awesome 5 Solid code points of the drawer rows. */
-export const ICON_DASHBOARD = 0xf00a;
-export const ICON_PLAYER = 0xf001;
-export const ICON_ABOUT = 0xf129;
+export { ICON_ABOUT, ICON_DASHBOARD, ICON_PLAYER } from './icons';
 
 /** The configured app-bar action of every screen: opens "/about". */
 export const ABOUT_ACTION: AppBarAction = { kind: 'about' };
@@ -97,13 +97,19 @@ function tracksOf(playlist: CatalogPlaylist, settings: ScreenSettings): Track[] 
   );
 }
 
-function tileStyle(title: string, image: string, colors: TileColors): TileStyle {
+/** The catalog's picture at `path` as an image painted with `fit`, with its size and WebP copies. */
+function assetImage(catalog: DemoCatalog, path: string, fit: BoxFit): AssetImage {
+  const picture = Object.prototype.hasOwnProperty.call(catalog.pictures, path) ? catalog.pictures[path] : undefined;
+  return picture ? { path, fit, width: picture.width, height: picture.height, webp: picture.webp } : { path, fit };
+}
+
+function tileStyle(title: string, image: AssetImage, colors: TileColors): TileStyle {
   return {
     span: { columns: 3, rows: 1.0 },
     margin: ALL_SIDES_10,
     shape: { radius: 10, border: { color: colors.border, width: 1, style: 'solid' } },
     cardColor: colors.card,
-    image: { path: image, fit: 'cover' },
+    image,
     title,
     subtitle: '',
     titleStyle: fontStyle('Lato', { size: 20, weight: 700, italic: false, color: colors.title }),
@@ -131,7 +137,7 @@ function player(screen: PlayerScreen, catalog: DemoCatalog, settings: ScreenSett
     showTitle: true,
     actions: [ABOUT_ACTION],
     theme: buildScreenTheme(appTheme, playerCardShape(screen.tile.border)),
-    backgroundImage: { path: playlist.backgroundImage, fit: 'cover' },
+    backgroundImage: assetImage(catalog, playlist.backgroundImage, 'cover'),
     adsEnabled: true,
     bannerAdTypes: ['adMobBanner'],
     interstitialAdTypes: ['adMobInterstitial'],
@@ -165,7 +171,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     keywords: [],
     leading: 'drawer',
     showTitle: false,
-    headerImage: { path: catalog.dashboardHeaderImage, fit: 'fill' },
+    headerImage: assetImage(catalog, catalog.dashboardHeaderImage, 'fill'),
     actions: [ABOUT_ACTION],
     theme: buildScreenTheme(appTheme),
     adsEnabled: true,
@@ -206,7 +212,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     kind: 'linkCard',
     id: LINK_CARD_ID,
     url: settings.storeUrl,
-    ...tileStyle('REVIEW DAN RATING', catalog.linkCardImage, LINK_CARD_COLORS),
+    ...tileStyle('REVIEW DAN RATING', assetImage(catalog, catalog.linkCardImage, 'cover'), LINK_CARD_COLORS),
   };
 
   const playerPages: PageEntry[] = players.map((p, i) => {
@@ -214,7 +220,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     const tile: ScreenTileConfig = {
       kind: 'screenTile',
       target: p,
-      ...tileStyle(screen.title, catalogPlaylist(catalog, screen.route).tileImage, screen.tile),
+      ...tileStyle(screen.title, assetImage(catalog, catalogPlaylist(catalog, screen.route).tileImage, 'cover'), screen.tile),
     };
     return { screen: p, components: { [DASHBOARD_ROUTE]: tile } };
   });
@@ -234,7 +240,7 @@ export function buildScreens(catalog: DemoCatalog, settings: ScreenSettings, app
     title: 'TEMBARA',
     subtitle: '',
     colorScheme: drawerColorScheme,
-    headerImage: { path: catalog.drawerHeaderImage, fit: 'cover' },
+    headerImage: assetImage(catalog, catalog.drawerHeaderImage, 'cover'),
     textTheme: generatedDrawerTextTheme(),
     iconStyle: { color: 0xff000000, opacity: 1.0, size: 34.0 },
   };

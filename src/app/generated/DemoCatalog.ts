@@ -30,6 +30,21 @@ export interface CatalogPlaylist {
   readonly tracks: readonly CatalogTrack[];
 }
 
+/** A copy of a packaged picture in another encoding or size. */
+export interface CatalogPictureSource {
+  /** "downloaded_assets/<folder>/file_<13 digits>-<width>w.webp" */
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A packaged picture's size in pixels and its WebP copies, smallest first. */
+export interface CatalogPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly webp: readonly CatalogPictureSource[];
+}
+
 export interface DemoCatalog {
   readonly playlists: readonly CatalogPlaylist[];
   /** "downloaded_assets/file_<13 digits>.png" */
@@ -38,4 +53,6 @@ export interface DemoCatalog {
   readonly drawerHeaderImage: string;
   /** Link card image under "downloaded_assets/linkcard_1624432644_965362ba8d/". */
   readonly linkCardImage: string;
+  /** Every picture above, by its path. */
+  readonly pictures: Readonly<Record<string, CatalogPicture>>;
 }

@@ -14,7 +14,6 @@ import type { Platform } from '../../platform/Platform';
 import type { RingtoneSetter } from '../../platform/ringtoneSetter';
 import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
-import type { FrameTicker } from '../../player/animation';
 import type { ShellServices } from '../../shell/ShellServices';
 import { composeApp, type ComposedApp } from '../composeApp';
 
@@ -28,7 +27,6 @@ export interface TestAppOptions {
   readonly audio?: TestAudioService;
   readonly createArtworkReader?: (service: ArtworkServiceView) => ArtworkReader;
   readonly ringtoneSetter?: RingtoneSetter;
-  readonly ticker?: FrameTicker;
   readonly log?: DebugLog;
   /** Default: dropped. */
   readonly consoleLog?: (value: unknown) => void;
@@ -65,7 +63,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       createArtworkReader: options.createArtworkReader ?? (() => noPictures),
       ringtoneSetter: options.ringtoneSetter ?? new FakeRingtoneSetter(),
     }),
-    ticker: options.ticker,
     log: options.log ?? (() => {}),
     consoleLog: options.consoleLog ?? (() => {}),
     ScreenView: options.ScreenView,

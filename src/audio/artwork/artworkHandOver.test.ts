@@ -4,7 +4,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { writeId3v2, jpegOfSize, concatBytes } from '../../../scripts/demoMedia.mjs';
 import { serializeQueue } from '../model/serialization';
 import { FakeTempFiles } from '../../platform/testing/fakeTempFiles';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../service/testing/testAudioService';
+import { assetItem, testAudioService, until, type TestAudioService } from '../service/testing/testAudioService';
 import { ArtworkController } from './ArtworkController';
 import { Id3ArtworkReader } from './Id3ArtworkReader';
 import { firstId3v2PictureOfFile } from './id3Picture';
@@ -41,26 +41,26 @@ test('each packaged track with a picture reaches the screen and the notification
   artwork.startArtwork();
   const first = await waitFor('ready');
   expect(first.kind === 'ready' && Buffer.from(first.bytes).equals(Buffer.from(pictures[0]!))).toBe(true);
-  await settle();
+  await until(() => client.mediaItem?.artUri !== undefined, 'the artwork handed to the task');
   expect(client.mediaItem?.artUri).toBe('file:////cache/imageMorning%20Tide.jpg');
   expect(Buffer.from(tempFiles.files.get('/cache/imageMorning Tide.jpg')!).equals(Buffer.from(pictures[0]!))).toBe(true);
   // The notification could not read the file at first; the same picture handed over again is shown.
   expect(media.metadata).toMatchObject({ title: 'Morning Tide', artwork: [] });
   media.artworkFiles.set('file:////cache/imageMorning%20Tide.jpg', 'blob:morning');
   await client.customAction('loadBackgroundImage', 'file:////cache/imageMorning Tide.jpg');
-  await settle();
+  await until(() => media.metadata?.artwork.length === 1, 'the picture in the notification');
   expect(media.metadata).toMatchObject({ title: 'Morning Tide', artwork: [{ src: 'blob:morning' }] });
 
   await client.skipToNext();
   await waitFor('none');
-  await settle();
+  await until(() => client.mediaItem?.title === 'Quiet Harbour', 'the second track');
   expect(client.mediaItem?.title).toBe('Quiet Harbour');
   expect(client.mediaItem?.artUri).toBeUndefined();
   expect([...tempFiles.files.keys()]).toEqual(['/cache/imageMorning Tide.jpg']);
 
   await client.skipToNext();
   await waitFor('ready');
-  await settle();
+  await until(() => client.mediaItem?.artUri !== undefined, 'the third artwork handed to the task');
   // "#" would end the path for a URI parser: it reaches the task escaped, naming the same file.
   expect(client.mediaItem?.artUri).toBe('file:////cache/imageBlue%20%237.jpg');
   expect(tempFiles.files.has('/cache/imageBlue #7.jpg')).toBe(true);

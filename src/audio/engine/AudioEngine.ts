@@ -122,22 +122,3 @@ export interface AudioEngine {
   readonly duration: number | null;
   readonly sources: readonly AudioSource[];
 }
-
-/** Checks that `order` is a permutation of 0..n-1. */
-export function isPermutation(order: readonly number[], n: number): boolean {
-  if (order.length !== n) return false;
-  const seen = new Uint8Array(n);
-  for (const p of order) {
-    if (!Number.isInteger(p) || p < 0 || p >= n || seen[p]) return false;
-    seen[p] = 1;
-  }
-  return true;
-}
-
-/** The position of `current` after moving `from` to `to`. */
-export function indexAfterMove(current: number, from: number, to: number): number {
-  if (current === from) return to;
-  if (from < current && to >= current) return current - 1;
-  if (from > current && to <= current) return current + 1;
-  return current;
-}

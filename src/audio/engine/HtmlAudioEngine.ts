@@ -1,15 +1,7 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import {
-  EngineDisposedError,
-  EnginePlatformError,
-  indexAfterMove,
-  isPermutation,
-  type AudioEngine,
-  type AudioSource,
-  type EngineProcessingState,
-  type LoopMode,
-  type PlaybackNotification,
-} from './AudioEngine';
+import { EnginePlatformError, type AudioEngine, type AudioSource, type LoopMode } from './AudioEngine';
+import { CacheHandOff } from './CacheHandOff';
+import { EngineCore } from './EngineCore';
+import { StallWatch } from './StallWatch';
 import { ASSET_ID_PREFIX } from '../model/Track';
 
 export interface HtmlAudioEngineOptions {
@@ -47,64 +39,62 @@ const HAVE_FUTURE_DATA = 3;
 /** The element's network state while the browser holds off fetching on purpose (enough is buffered). */
 const NETWORK_IDLE = 1;
 
-/** How often the stall watch looks for new data while it runs, ms (at most). */
-const STALL_CHECK_MS = 1000;
+/**
+ * What the element holds of the current source:
+ * - none: nothing (no source is current, or it was stopped);
+ * - waiting: the source is current but the element has not been given it yet (a caching source
+ *   waits until the stream cache has taken its URL);
+ * - loaded: the element holds `url`, from loading to playing;
+ * - failed: the source failed and was reported; play does nothing, a seek into it opens it
+ *   again. `url` is what the element was given (null when it never got the source);
+ * - suspended: let go of after a stall while paused; play opens it again.
+ */
+type LoadState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'loaded'; readonly url: string }
+  | { readonly kind: 'failed'; readonly url: string | null }
+  | { readonly kind: 'suspended' };
+
+const NOTHING_LOADED: LoadState = { kind: 'none' };
 
 /**
  * The engine over one HTMLAudioElement: the element holds the current source, and the engine
  * moves it along the list (next source on end, loop one by the element's own loop).
  */
-export class HtmlAudioEngine implements AudioEngine {
+export class HtmlAudioEngine extends EngineCore implements AudioEngine {
   private readonly el: HTMLAudioElement;
   private readonly assetBaseUrl: string;
-  private readonly prepareCaching: (urls: readonly string[]) => Promise<unknown>;
-  private readonly onUnplayable: ((url: string) => void) | undefined;
+  private readonly cache: CacheHandOff;
   private readonly stallTimeoutMs: number;
-  private readonly stallCheckMs: number;
-  private stallTimer: ReturnType<typeof setInterval> | null = null;
-  /** What the element showed of its data at the last check of the stall watch. */
-  private stallMark = '';
-  /** How long the stall watch has seen no new data, ms. */
-  private quietMs = 0;
+  private readonly stallWatch: StallWatch;
   /** Progress events so far: each one means bytes arrived. */
   private progressCount = 0;
 
-  private list: AudioSource[] = [];
-  private index: number | null = null;
-  private state: EngineProcessingState = 'idle';
+  private load: LoadState = NOTHING_LOADED;
   private wantPlaying = false;
-  private rate = 1;
-  private loop: LoopMode = 'off';
-  private disposed = false;
   /** Identifies the current load; events of an older one are ignored. */
   private token = 0;
-  private loadedUrl: string | null = null;
-  private failed = false;
-  /** The current source was let go of after a stall while paused; play opens it again. */
-  private suspended = false;
+  /** Where the current source starts once the element can seek in it (while it is not loaded yet). */
   private pendingPosition: number | null = null;
-  private cachingReady: Promise<unknown> = Promise.resolve();
   private settleLoad: (() => void) | null = null;
   private readonly seekWaiters: Array<() => void> = [];
   private readonly listeners: Array<[string, () => void]> = [];
 
-  private readonly index$ = new BehaviorSubject<number | null>(null);
-  private readonly events$ = new Subject<PlaybackNotification>();
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
-
-  readonly currentIndex$: Observable<number | null> = this.index$.pipe(distinctUntilChanged());
-  readonly playbackEvents$: Observable<PlaybackNotification> = this.events$.asObservable();
-  readonly duration$: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly processingState$: Observable<EngineProcessingState> = this.state$.pipe(distinctUntilChanged());
-
   constructor(options: HtmlAudioEngineOptions) {
+    super();
     this.el = options.element;
     this.assetBaseUrl = options.assetBaseUrl;
-    this.prepareCaching = options.prepareCachingSources ?? (() => Promise.resolve());
-    this.onUnplayable = options.onUnplayableSource;
+    this.cache = new CacheHandOff(options.prepareCachingSources, options.onUnplayableSource);
     this.stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
-    this.stallCheckMs = Math.min(STALL_CHECK_MS, this.stallTimeoutMs);
+    this.stallWatch = new StallWatch({
+      timeoutMs: this.stallTimeoutMs,
+      dataMark: () => this.dataMark(),
+      // A browser that has stopped fetching by itself (a paused element with enough buffered, or
+      // a data saver that preloads metadata only) is not waiting for anything.
+      fetchingHeldOff: () => this.el.networkState === NETWORK_IDLE,
+      onStall: () => this.onStall(),
+    });
     this.el.preload = 'auto';
     // Streams load in CORS mode (their hosts send CORS headers for the stream cache anyway): a
     // cross-origin load without it is opaque until its metadata has arrived, with no progress
@@ -139,12 +129,14 @@ export class HtmlAudioEngine implements AudioEngine {
   }
   get position(): number {
     if (this.pendingPosition !== null) return this.pendingPosition;
-    if (this.index === null || this.loadedUrl === null) return 0;
+    // A failed source stays where it broke off.
+    const held = this.load.kind === 'loaded' || (this.load.kind === 'failed' && this.load.url !== null);
+    if (!held) return 0;
     const t = this.el.currentTime;
     return Number.isFinite(t) ? t * 1000 : 0;
   }
   get bufferedPosition(): number {
-    if (this.loadedUrl === null || this.failed) return 0;
+    if (this.load.kind !== 'loaded') return 0;
     const t = this.el.currentTime;
     const b = this.el.buffered;
     for (let i = 0; i < b.length; i++) {
@@ -152,64 +144,22 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     return 0;
   }
-  get speed(): number {
-    return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get currentIndex(): number | null {
-    return this.index;
-  }
-  get processingState(): EngineProcessingState {
-    return this.state;
-  }
-  get duration(): number | null {
-    return this.durationSubject.value;
-  }
-  get sources(): readonly AudioSource[] {
-    return this.list;
-  }
-
   // --- publishing ----------------------------------------------------------------------
 
-  private emitEvent(): void {
-    if (this.disposed) return;
-    this.events$.next({
-      type: 'event',
-      processingState: this.state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.index,
-    });
-  }
-
-  private setState(s: EngineProcessingState): void {
-    if (this.disposed) return;
-    this.state = s;
+  protected override stateChanged(): void {
     this.watchForStall();
-    // The event goes first: listeners of the state stream may act on it (a completed list
-    // ends the run), and the state itself must have been published by then.
-    this.emitEvent();
-    this.state$.next(s);
-  }
-
-  private setIndex(i: number | null): void {
-    this.index = i;
-    this.index$.next(i);
   }
 
   private publishDuration(): void {
-    if (this.disposed || this.loadedUrl === null || this.failed) return;
+    if (this.disposed || this.load.kind !== 'loaded') return;
     const d = this.el.duration;
-    this.durationSubject.next(Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null);
+    this.setDuration(Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null);
   }
 
   // --- element events ------------------------------------------------------------------
 
   private onMetadata(): void {
-    if (this.loadedUrl === null || this.failed) return;
+    if (this.load.kind !== 'loaded') return;
     this.publishDuration();
     if (this.pendingPosition !== null) {
       const p = this.pendingPosition;
@@ -222,38 +172,39 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private onMaybeReady(): void {
-    if (this.loadedUrl === null || this.failed || this.el.seeking) return;
+    if (this.load.kind !== 'loaded' || this.el.seeking) return;
     if (this.el.readyState >= HAVE_FUTURE_DATA && this.state !== 'ready') this.setState('ready');
   }
 
   private onWaiting(): void {
-    if (this.loadedUrl === null || this.failed) return;
+    if (this.load.kind !== 'loaded') return;
     if (this.state === 'ready') this.setState('buffering');
   }
 
   private onSeeking(): void {
-    if (this.loadedUrl === null || this.failed) return;
+    if (this.load.kind !== 'loaded') return;
     if (this.state === 'ready' || this.state === 'completed') this.setState('buffering');
   }
 
   private onSeeked(): void {
     const waiters = this.seekWaiters.splice(0);
     for (const w of waiters) w();
-    if (this.loadedUrl === null || this.failed) return;
+    if (this.load.kind !== 'loaded') return;
     if (this.el.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
     else this.emitEvent();
   }
 
   private onEnded(): void {
-    if (this.loadedUrl === null || this.failed || this.index === null) return;
+    const c = this.list.current;
+    if (this.load.kind !== 'loaded' || c === null) return;
     if (this.loop === 'one') {
       // The element loops by itself; an "ended" here means looping was switched on late.
       this.el.currentTime = 0;
       void this.el.play().catch(() => {});
       return;
     }
-    if (this.index + 1 < this.list.length) {
-      void this.open(this.index + 1, 0);
+    if (this.list.hasNext) {
+      void this.open(c + 1, 0);
       return;
     }
     this.wantPlaying = false;
@@ -261,30 +212,12 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   /**
-   * Starts or ends the stall watch as the state requires: it runs while a loaded source is still
-   * loading or buffering, and looks at the element's data once a second. Anything new (bytes
-   * reported by a progress event, a higher ready state, more buffered time, a moving position)
-   * starts the wait again, so a slow but live stream is never cut off, and so does a browser that
-   * holds off fetching on purpose. After `stallTimeoutMs` with nothing new the source has failed
-   * when playback is wanted; while paused nobody is listening, so it is let go of instead and
-   * play tries it again.
+   * Runs the stall watch while a loaded source is still loading or buffering. A stall fails the
+   * source when playback is wanted; while paused nobody is listening, so it is let go of
+   * instead and play tries it again.
    */
   private watchForStall(): void {
-    const watch =
-      !this.disposed && !this.failed && this.index !== null && this.loadedUrl !== null && (this.state === 'loading' || this.state === 'buffering');
-    if (!watch) {
-      this.endStallWatch();
-      return;
-    }
-    if (this.stallTimer !== null) return;
-    this.quietMs = 0;
-    this.stallMark = this.dataMark();
-    this.stallTimer = setInterval(() => this.checkForStall(), this.stallCheckMs);
-  }
-
-  private endStallWatch(): void {
-    if (this.stallTimer !== null) clearInterval(this.stallTimer);
-    this.stallTimer = null;
+    this.stallWatch.watch(!this.disposed && this.load.kind === 'loaded' && (this.state === 'loading' || this.state === 'buffering'));
   }
 
   /** What the element shows of the data it has: it changes whenever data arrives. */
@@ -295,18 +228,7 @@ export class HtmlAudioEngine implements AudioEngine {
     return `${this.el.readyState}|${this.progressCount}|${buffered}|${this.el.currentTime}`;
   }
 
-  private checkForStall(): void {
-    const mark = this.dataMark();
-    // A browser that has stopped fetching by itself (a paused element with enough buffered, or
-    // a data saver that preloads metadata only) is not waiting for anything.
-    if (mark !== this.stallMark || this.el.networkState === NETWORK_IDLE) {
-      this.stallMark = mark;
-      this.quietMs = 0;
-      return;
-    }
-    this.quietMs += this.stallCheckMs;
-    if (this.quietMs < this.stallTimeoutMs) return;
-    this.endStallWatch();
+  private onStall(): void {
     if (this.wantPlaying) this.fail(2, `No audio data arrived for ${Math.round(this.stallTimeoutMs / 1000)} s`);
     else this.suspend();
   }
@@ -319,33 +241,30 @@ export class HtmlAudioEngine implements AudioEngine {
     const at = this.position;
     this.token++;
     this.releaseElement();
-    this.loadedUrl = null;
+    this.load = { kind: 'suspended' };
     this.pendingPosition = at;
-    this.suspended = true;
     this.settleWaiting();
     this.setState('idle');
   }
 
   private onError(): void {
-    if (this.loadedUrl === null || this.failed || this.el.src !== this.loadedUrl) return;
+    if (this.load.kind !== 'loaded' || this.el.src !== this.load.url) return;
     const err = this.el.error;
     this.fail(err?.code ?? 0, err?.message || '');
   }
 
   /** The current source failed: reported once, and the engine stops wanting to play. */
   private fail(code: number, message: string): void {
-    if ((code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED) && this.loadedUrl !== null) this.onUnplayable?.(this.loadedUrl);
-    this.failed = true;
+    const url = this.load.kind === 'loaded' ? this.load.url : null;
+    if ((code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED) && url !== null) this.cache.unplayable(url);
+    this.load = { kind: 'failed', url };
     this.wantPlaying = false;
     this.pendingPosition = null;
     this.settleWaiting();
     this.setState('idle');
-    this.endStallWatch();
-    const what = this.index === null ? 'the source' : `source ${this.index}`;
-    this.events$.next({
-      type: 'error',
-      error: new EnginePlatformError(code, message || `Cannot play ${what}`, this.index),
-    });
+    const index = this.list.current;
+    const what = index === null ? 'the source' : `source ${index}`;
+    this.reportFailure(new EnginePlatformError(code, message || `Cannot play ${what}`, index));
   }
 
   private finishLoad(): void {
@@ -370,34 +289,28 @@ export class HtmlAudioEngine implements AudioEngine {
   private async open(index: number, position: number): Promise<number | null> {
     const token = ++this.token;
     this.finishLoad();
-    this.setIndex(index);
-    this.failed = false;
-    this.suspended = false;
-    this.loadedUrl = null;
+    this.list.setCurrent(index);
+    this.load = { kind: 'waiting' };
     this.pendingPosition = position;
-    this.durationSubject.next(null);
+    this.setDuration(null);
     this.setState('loading');
-    const source = this.list[index];
+    const source = this.list.sources[index];
     let url: string;
     try {
       url = this.url(source);
     } catch {
       // A URI the element could not even be given fails like a source that cannot be opened.
-      this.failed = true;
-      this.wantPlaying = false;
-      this.pendingPosition = null;
-      this.setState('idle');
-      this.events$.next({ type: 'error', error: new EnginePlatformError(4, `Not a playable URI: ${source.uri}`, index) });
+      this.fail(MEDIA_ERR_SRC_NOT_SUPPORTED, `Not a playable URI: ${source.uri}`);
       return null;
     }
     if (source.kind === 'caching') {
-      await this.cachingReady;
+      await this.cache.whenAnnounced();
       if (token !== this.token || this.disposed) return null;
     }
     const settled = new Promise<void>((resolve) => {
       this.settleLoad = resolve;
     });
-    this.loadedUrl = url;
+    this.load = { kind: 'loaded', url };
     this.el.loop = this.loop === 'one';
     this.el.defaultPlaybackRate = this.rate;
     // Setting src runs the element's load algorithm (also when the URL is the same as before).
@@ -424,16 +337,10 @@ export class HtmlAudioEngine implements AudioEngine {
     }
   }
 
-  private check(): void {
-    if (this.disposed) throw new EngineDisposedError();
-  }
-
   private unload(): void {
     this.token++;
-    this.endStallWatch();
-    this.loadedUrl = null;
-    this.failed = false;
-    this.suspended = false;
+    this.stallWatch.stop();
+    this.load = NOTHING_LOADED;
     this.pendingPosition = null;
     this.finishLoad();
     this.releaseElement();
@@ -448,44 +355,40 @@ export class HtmlAudioEngine implements AudioEngine {
 
   // --- AudioEngine ---------------------------------------------------------------------
 
-  setSourceList(sources: readonly AudioSource[], initialIndex = 0, initialPosition = 0): Promise<number | null> {
-    try {
-      this.check();
-      if (sources.length > 0 && (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length)) {
-        throw new RangeError(`No source at ${initialIndex}`);
-      }
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.list = [...sources];
-    const caching = this.list.flatMap((s) => {
-      if (s.kind !== 'caching') return [];
-      try {
-        return [this.url(s)];
-      } catch {
-        return [];
-      }
-    });
-    this.cachingReady = caching.length > 0 ? this.prepareCaching(caching).catch(() => undefined) : Promise.resolve();
-    if (this.list.length === 0) {
+  protected listReplaced(sources: readonly AudioSource[], initialIndex: number, initialPosition: number): Promise<number | null> {
+    this.cache.announce(
+      sources.flatMap((s) => {
+        if (s.kind !== 'caching') return [];
+        try {
+          return [this.url(s)];
+        } catch {
+          return [];
+        }
+      }),
+    );
+    if (sources.length === 0) {
       this.unload();
-      this.setIndex(null);
-      this.durationSubject.next(null);
+      this.setDuration(null);
       this.setState('idle');
       return Promise.resolve(null);
     }
     return this.open(initialIndex, Math.max(0, initialPosition));
   }
 
+  protected appendedFirst(): Promise<unknown> {
+    return this.open(0, 0);
+  }
+
   async play(): Promise<void> {
     this.check();
     this.wantPlaying = true;
     this.emitEvent();
-    if (this.suspended && this.index !== null) {
-      await this.open(this.index, this.pendingPosition ?? 0);
+    const c = this.list.current;
+    if (this.load.kind === 'suspended' && c !== null) {
+      await this.open(c, this.pendingPosition ?? 0);
       return;
     }
-    if (this.index === null || this.loadedUrl === null || this.failed) return;
+    if (this.load.kind !== 'loaded') return;
     if (this.state === 'completed') {
       this.el.currentTime = 0;
     }
@@ -513,28 +416,25 @@ export class HtmlAudioEngine implements AudioEngine {
     const waiters = this.seekWaiters.splice(0);
     for (const w of waiters) w();
     for (const [type, fn] of this.listeners) this.el.removeEventListener(type, fn);
-    this.state = 'idle';
-    this.disposed = true;
-    this.events$.complete();
+    this.endStreams();
   }
 
   async seek(position: number, index?: number): Promise<void> {
     this.check();
-    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.list.length)) {
-      throw new RangeError(`No source at ${index}`);
-    }
+    if (index !== undefined) this.list.check(index);
     const target = Math.max(0, position);
-    if (index !== undefined && index !== this.index) {
+    const c = this.list.current;
+    if (index !== undefined && index !== c) {
       await this.open(index, target);
       return;
     }
-    if (this.index === null) return;
-    if (this.failed) {
+    if (c === null) return;
+    if (this.load.kind === 'failed') {
       // The source failed earlier: seeking into it opens it again.
-      await this.open(this.index, target);
+      await this.open(c, target);
       return;
     }
-    if (this.loadedUrl === null || this.el.readyState < HAVE_METADATA) {
+    if (this.load.kind !== 'loaded' || this.el.readyState < HAVE_METADATA) {
       this.pendingPosition = target;
       this.emitEvent();
       return;
@@ -558,43 +458,5 @@ export class HtmlAudioEngine implements AudioEngine {
     this.check();
     this.loop = mode;
     this.el.loop = mode === 'one';
-  }
-
-  appendSource(source: AudioSource): Promise<void> {
-    try {
-      this.check();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.list.push(source);
-    if (this.index === null) return this.open(0, 0).then(() => undefined);
-    return Promise.resolve();
-  }
-
-  moveSource(from: number, to: number): Promise<void> {
-    try {
-      this.check();
-      const n = this.list.length;
-      if (![from, to].every((i) => Number.isInteger(i) && i >= 0 && i < n)) throw new RangeError('Move out of range');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    const [s] = this.list.splice(from, 1);
-    this.list.splice(to, 0, s);
-    if (this.index !== null) this.setIndex(indexAfterMove(this.index, from, to));
-    return Promise.resolve();
-  }
-
-  reorderSources(order: readonly number[]): Promise<void> {
-    try {
-      this.check();
-      if (!isPermutation(order, this.list.length)) throw new RangeError('Not a permutation of the source list');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    const old = this.list;
-    this.list = order.map((i) => old[i]);
-    if (this.index !== null) this.setIndex(order.indexOf(this.index));
-    return Promise.resolve();
   }
 }

@@ -1,8 +1,12 @@
 import { BehaviorSubject, Observable, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
 import type { QueueItem } from '../model/QueueItem';
-import { deserializeQueueItem, serializeQueueItem, type StartParams } from '../model/serialization';
-import type { HostMessage, RequestMethod } from './messages';
-import { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE, type AudioServiceConfig, type PlaybackState, type RepeatMode } from './types';
+import { unpackQueue } from '../model/packedQueue';
+import { deserializeQueueItem } from '../model/serialization';
+import type { HostMessage } from './messages';
+import { applyQueueEdit } from './queueEdits';
+import type { PackedQueue } from '../model/packedQueue';
+import { AUDIO_REQUESTS, REQUEST_NAMES, isServiceRequest, startPackedData, type AudioServiceRequests, type ClientArgs, type RequestName, type RequestResult } from './requests';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from './types';
 
 /** A request the service answered with a failure; `name` is the original error's name. */
 export class AudioServiceError extends Error {
@@ -19,14 +23,22 @@ export interface AudioServiceClientOptions {
   readonly positionInterval?: number;
 }
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+interface Outgoing {
+  readonly name: RequestName;
+  readonly wire: unknown[];
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
 
 /**
- * What screens use of the background audio service. Requests travel as plain data over a
- * message port; the published state comes back the same way.
+ * What screens use of the background audio service: one method per request of the request
+ * table (requests.ts), and the published state as streams. Requests travel as plain data over
+ * a message port; the published state comes back the same way.
  *
- * - connect / disconnect / start run strictly one after another, in the order requested.
- *   Every other request goes out at once, in the order made, and works while disconnected.
+ * - connect / disconnect / start, which the service answers itself, run strictly one after
+ *   another in the order requested. Every other request goes out as soon as every start asked
+ *   for before it has gone out, so it reaches the run that start begins; it does not wait for
+ *   connects and disconnects, and works while disconnected.
  * - Streams replay their latest value to a new subscriber: `running$` (no value until the
  *   first connect), `playbackState$` (the default state, processing state "none", until a
  *   task publishes), `mediaItem$` and `queue$` (values from the first connect on; null when no
@@ -34,13 +46,17 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
  *   `customEvent$` delivers events as they come, without replay.
  * - State updates arrive only while connected; a connect brings the current values.
  */
-export class AudioServiceClient {
+class ServiceClient {
   private readonly clock: () => number;
   private readonly positionInterval: number;
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private ordered: Promise<unknown> = Promise.resolve();
-  private orderedPending = 0;
+  private readonly pending = new Map<number, Outgoing>();
+  /** Requests made and not sent yet, in the order made. */
+  private readonly outbox: Outgoing[] = [];
+  /** A connect, disconnect or start has been sent and not answered yet. */
+  private serviceRequestOut = false;
+  /** The queue packed into the start request in flight, kept until its answer: the host may name it instead of sending it back. */
+  private startSent: { readonly id: number; readonly packed: PackedQueue } | null = null;
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
@@ -110,6 +126,11 @@ export class AudioServiceClient {
         const p = this.pending.get(m.id);
         if (!p) return;
         this.pending.delete(m.id);
+        if (this.startSent?.id === m.id) this.startSent = null;
+        if (isServiceRequest(p.name)) {
+          this.serviceRequestOut = false;
+          this.pump();
+        }
         if (m.ok) p.resolve(m.value);
         else p.reject(new AudioServiceError(m.error.name, m.error.message));
         return;
@@ -130,11 +151,18 @@ export class AudioServiceClient {
         this.itemSubject.next(this.lastItem);
         return;
       case 'queue':
-        try {
-          this.lastQueue = m.value === null ? null : m.value.map((raw, i) => deserializeQueueItem(raw, i));
-        } catch {
-          return;
-        }
+        this.lastQueue = m.value === null ? null : unpackQueue(m.value);
+        this.queueSubject.next(this.lastQueue);
+        return;
+      case 'startQueue':
+        if (this.startSent?.id !== m.request) return;
+        this.lastQueue = unpackQueue(this.startSent.packed);
+        this.queueSubject.next(this.lastQueue);
+        return;
+      case 'queueEdit':
+        // Edits follow a whole queue; without one there is nothing they could apply to.
+        if (this.lastQueue === null) return;
+        this.lastQueue = applyQueueEdit(this.lastQueue, m.edit);
         this.queueSubject.next(this.lastQueue);
         return;
       case 'customEvent':
@@ -143,101 +171,80 @@ export class AudioServiceClient {
     }
   }
 
-  private send(method: RequestMethod, ...args: unknown[]): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.port.postMessage({ type: 'request', id, method, args });
-      } catch (e) {
-        this.pending.delete(id);
-        reject(e);
-      }
-    });
-  }
-
-  /** Runs `fn` after every connect, disconnect and start requested before it. */
-  private inOrder<T>(fn: () => Promise<T>): Promise<T> {
-    // With nothing ahead of it the request goes out at once, so it keeps its place among the
-    // other requests made after it.
-    const p = this.orderedPending === 0 ? fn() : this.ordered.then(fn);
-    this.orderedPending++;
-    const settled = p.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.ordered = settled.then(() => {
-      this.orderedPending--;
-    });
-    return p;
-  }
-
-  connect(): Promise<void> {
-    return this.inOrder(async () => {
-      await this.send('connect');
-    });
-  }
-
-  disconnect(): Promise<void> {
-    return this.inOrder(async () => {
-      await this.send('disconnect');
-    });
+  /** Sends one request of the table; resolves with its result. */
+  protected call<K extends RequestName>(name: K, args: ClientArgs<K>): Promise<RequestResult<K>> {
+    const def = AUDIO_REQUESTS[name];
+    return new Promise<unknown>((resolve, reject) => {
+      const wire = (def.toWire as (...a: ClientArgs<K>) => unknown[])(...args);
+      this.outbox.push({ name, wire, resolve, reject });
+      this.pump();
+    }).then((value) => def.result(value) as RequestResult<K>);
   }
 
   /**
-   * Starts the service with a new task for {"data": serialised queue}. Resolves true when it
-   * started a new task, false when one was already running; rejects when the task refuses the
-   * parameters (no task is left running then).
+   * Sends what may go now, in the order made: the first waiting connect, disconnect or start
+   * once the one before it has been answered, and every other request that no waiting start
+   * was asked for before.
    */
-  start(params: StartParams, config: AudioServiceConfig = DEFAULT_AUDIO_SERVICE_CONFIG): Promise<boolean> {
-    return this.inOrder(async () => (await this.send('start', params, config)) === true);
+  private pump(): void {
+    let startWaits = false;
+    let serviceWaits = false;
+    for (let i = 0; i < this.outbox.length; ) {
+      const r = this.outbox[i];
+      if (isServiceRequest(r.name)) {
+        if (!serviceWaits && !this.serviceRequestOut) {
+          this.outbox.splice(i, 1);
+          if (this.post(r)) this.serviceRequestOut = true;
+          continue;
+        }
+        serviceWaits = true;
+        if (r.name === 'start') startWaits = true;
+        i++;
+        continue;
+      }
+      if (startWaits) {
+        i++;
+        continue;
+      }
+      this.outbox.splice(i, 1);
+      this.post(r);
+    }
   }
 
-  async stop(): Promise<void> {
-    await this.send('stop');
-  }
-  async play(): Promise<void> {
-    await this.send('play');
-  }
-  async pause(): Promise<void> {
-    await this.send('pause');
-  }
-  /** Seeks in the current track, position in ms. */
-  async seek(position: number): Promise<void> {
-    await this.send('seekTo', position);
-  }
-  async skipToNext(): Promise<void> {
-    await this.send('skipToNext');
-  }
-  async skipToPrevious(): Promise<void> {
-    await this.send('skipToPrevious');
-  }
-  async skipToQueueItem(id: string): Promise<void> {
-    await this.send('skipToQueueItem', id);
-  }
-  async fastForward(): Promise<void> {
-    await this.send('fastForward');
-  }
-  async rewind(): Promise<void> {
-    await this.send('rewind');
-  }
-  async setSpeed(speed: number): Promise<void> {
-    await this.send('setSpeed', speed);
-  }
-  async setRepeatMode(mode: RepeatMode): Promise<void> {
-    await this.send('setRepeatMode', mode);
-  }
-  async updateQueue(queue: readonly QueueItem[]): Promise<void> {
-    await this.send('updateQueue', queue.map(serializeQueueItem));
-  }
-  async addQueueItem(item: QueueItem): Promise<void> {
-    await this.send('addQueueItem', serializeQueueItem(item));
-  }
-  async removeQueueItem(item: QueueItem): Promise<void> {
-    await this.send('removeQueueItem', serializeQueueItem(item));
-  }
-  /** A custom action with one argument (plain data); resolves with the task's result. */
-  customAction(name: string, argument?: unknown): Promise<unknown> {
-    return this.send('customAction', name, argument);
+  /** Posts one request; false when it could not be sent (its caller gets the error). */
+  private post(r: Outgoing): boolean {
+    const id = this.nextId++;
+    this.pending.set(id, r);
+    try {
+      this.port.postMessage({ type: 'request', id, method: r.name, args: r.wire });
+      if (r.name === 'start') {
+        const packed = startPackedData(r.wire);
+        this.startSent = packed ? { id, packed } : null;
+      }
+      return true;
+    } catch (e) {
+      this.pending.delete(id);
+      r.reject(e);
+      return false;
+    }
   }
 }
+
+// One method per request of the table, each sending that request.
+for (const name of REQUEST_NAMES) {
+  if (name in ServiceClient.prototype) throw new Error(`The request "${name}" would hide a member of the client`);
+  Object.defineProperty(ServiceClient.prototype, name, {
+    value: function (this: ServiceClient, ...args: unknown[]) {
+      return this['call'](name, args as never);
+    },
+    writable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * The client of the background audio service: the streams and state of `ServiceClient`, and
+ * one method per request (`play()`, `seek(ms)`, `start(params)`, `customAction(name, arg)`, ...).
+ */
+export type AudioServiceClient = ServiceClient & AudioServiceRequests;
+export const AudioServiceClient = ServiceClient as new (port: MessagePort, options?: AudioServiceClientOptions) => AudioServiceClient;

@@ -1,15 +1,18 @@
-import { deserializeQueueItem, serializeQueueItem } from '../model/serialization';
 import type { QueueItem } from '../model/QueueItem';
-import { isRequestMethod, serializeError, type HostMessage, type RequestMessage, type RequestMethod } from './messages';
+import { packQueue } from '../model/packedQueue';
+import { serializeQueueItem } from '../model/serialization';
+import { serializeError, type HostMessage, type RequestMessage } from './messages';
+import { queueEditBetween, reorderEdit, sameEntries } from './queueEdits';
 import {
-  DEFAULT_AUDIO_SERVICE_CONFIG,
-  DEFAULT_PLAYBACK_STATE,
-  type AudioServiceBackend,
-  type AudioServiceConfig,
+  AUDIO_REQUESTS,
+  isRequestName,
+  isServiceRequest,
   type AudioTaskHandlers,
-  type PlaybackState,
-  type RepeatMode,
-} from './types';
+  type HostArgs,
+  type ServiceRequestName,
+  type TaskRequest,
+} from './requests';
+import { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE, type AudioServiceBackend, type AudioServiceConfig, type PlaybackState } from './types';
 
 /** Builds the task of one service run. */
 export type TaskFactory = (service: AudioServiceBackend, config: AudioServiceConfig) => AudioTaskHandlers;
@@ -29,21 +32,6 @@ export interface AudioServiceHostOptions {
   readonly log?: (message: string) => void;
 }
 
-/** Requests that only reach a running task; without one they do nothing. */
-type TaskRequest = Exclude<RequestMethod, 'connect' | 'disconnect' | 'start'>;
-
-const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
-
-function needNumber(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${what} must be a finite number`);
-  return v;
-}
-
-function needText(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new TypeError(`${what} must be text`);
-  return v;
-}
-
 /**
  * The background audio service: runs one task per run, keeps what the task publishes and
  * forwards it to the client over a message port, and routes the client's requests (and the
@@ -60,6 +48,26 @@ export class AudioServiceHost {
   private state: PlaybackState = DEFAULT_PLAYBACK_STATE;
   private item: QueueItem | null = null;
   private queueItems: readonly QueueItem[] | null = null;
+  /** The queue the connected client holds (what the edits sent to it apply to). */
+  private clientQueue: readonly QueueItem[] | null = null;
+  /** While a start is under way: the entries its client packed into the request, and keeps until answered. */
+  private startEntries: { readonly request: number; readonly entries: readonly QueueItem[] } | null = null;
+
+  /** The requests the service answers itself, by name; `request` is the id of the client's request. */
+  private readonly serviceRequests: { [K in ServiceRequestName]: (request: number, ...args: HostArgs<K>) => Promise<unknown> } = {
+    connect: async () => {
+      this.connected = true;
+      this.post({ type: 'running', value: this.running });
+      this.post({ type: 'playbackState', value: this.state });
+      this.post({ type: 'mediaItem', value: this.item ? serializeQueueItem(this.item) : null });
+      this.sendWholeQueue();
+    },
+    disconnect: async () => {
+      this.connected = false;
+      this.clientQueue = null;
+    },
+    start: (request, params, config, sentEntries) => this.start(params, config, sentEntries ? { request, entries: sentEntries } : null),
+  };
 
   constructor(
     private readonly port: MessagePort,
@@ -103,44 +111,26 @@ export class AudioServiceHost {
     const m = data as Partial<RequestMessage> | null;
     if (!m || m.type !== 'request' || typeof m.id !== 'number') return;
     const id = m.id;
-    const args = Array.isArray(m.args) ? m.args : [];
-    let result: Promise<unknown>;
-    if (!isRequestMethod(m.method)) result = Promise.reject(new TypeError(`Unknown request ${String(m.method)}`));
-    else result = this.fromClient(m.method, args);
-    result.then(
+    this.fromClient(id, m.method, Array.isArray(m.args) ? m.args : []).then(
       (value) => this.post({ type: 'response', id, ok: true, value: value ?? null }),
       (error: unknown) => this.post({ type: 'response', id, ok: false, error: serializeError(error) }),
     );
   }
 
-  private fromClient(method: RequestMethod, args: readonly unknown[]): Promise<unknown> {
+  private fromClient(id: number, method: unknown, wire: readonly unknown[]): Promise<unknown> {
     try {
-      switch (method) {
-        case 'connect':
-          this.connected = true;
-          this.post({ type: 'running', value: this.running });
-          this.post({ type: 'playbackState', value: this.state });
-          this.post({ type: 'mediaItem', value: this.item ? serializeQueueItem(this.item) : null });
-          this.post({ type: 'queue', value: this.queueItems ? this.queueItems.map(serializeQueueItem) : null });
-          return Promise.resolve();
-        case 'disconnect':
-          this.connected = false;
-          return Promise.resolve();
-        case 'start':
-          return this.start(args[0], args[1]);
-        case 'updateQueue': {
-          if (!Array.isArray(args[0])) throw new TypeError('updateQueue needs a list of queue items');
-          return this.request('updateQueue', args[0].map((raw, i) => deserializeQueueItem(raw, i)));
-        }
-        case 'addQueueItem':
-        case 'removeQueueItem':
-          return this.request(method, deserializeQueueItem(args[0]));
-        default:
-          return this.request(method, ...args);
-      }
+      if (!isRequestName(method)) throw new TypeError(`Unknown request ${String(method)}`);
+      const args = AUDIO_REQUESTS[method].fromWire(wire);
+      if (isServiceRequest(method)) return this.answer(id, method, args as HostArgs<typeof method>);
+      return this.request(...([method, ...args] as TaskRequest));
     } catch (e) {
+      this.log(`Refused request ${String(method)}: ${String(e)}`);
       return Promise.reject(e);
     }
+  }
+
+  private answer<K extends ServiceRequestName>(request: number, name: K, args: HostArgs<K>): Promise<unknown> {
+    return (this.serviceRequests[name] as (request: number, ...a: HostArgs<K>) => Promise<unknown>)(request, ...args);
   }
 
   // --- runs ----------------------------------------------------------------------------
@@ -148,25 +138,29 @@ export class AudioServiceHost {
   /**
    * Starts a run with a new task. Resolves true once the task has started, false when a task
    * is already running; rejects (and leaves no task running) when the task's start fails.
+   * `sent`: the entries the client packed into its start request (it keeps them until the
+   * answer), so a first queue just like them need not travel back.
    */
-  async start(params: unknown, config?: unknown): Promise<boolean> {
+  async start(
+    params: unknown,
+    config: AudioServiceConfig = DEFAULT_AUDIO_SERVICE_CONFIG,
+    sent: { readonly request: number; readonly entries: readonly QueueItem[] } | null = null,
+  ): Promise<boolean> {
     if (this.task) return false;
     const run = ++this.run;
-    const task = this.createTask(this.backendFor(run), this.readConfig(config));
+    const task = this.createTask(this.backendFor(run), config);
     this.task = task;
+    this.startEntries = sent;
     this.setRunning(true);
     try {
       await task.start(params);
     } catch (e) {
       if (this.run === run && this.task === task) this.endRun();
       throw e;
+    } finally {
+      if (this.startEntries === sent) this.startEntries = null;
     }
     return true;
-  }
-
-  private readConfig(config: unknown): AudioServiceConfig {
-    if (typeof config !== 'object' || config === null) return DEFAULT_AUDIO_SERVICE_CONFIG;
-    return { ...DEFAULT_AUDIO_SERVICE_CONFIG, ...(config as Partial<AudioServiceConfig>) };
   }
 
   private endRun(): void {
@@ -196,9 +190,38 @@ export class AudioServiceHost {
     for (const o of this.observers) o.mediaItem?.(this.item);
   }
 
-  private notifyQueue(): void {
-    this.push({ type: 'queue', value: this.queueItems ? this.queueItems.map(serializeQueueItem) : null });
+  private notifyQueue(order?: readonly number[]): void {
+    if (this.connected) this.sendQueue(order);
     for (const o of this.observers) o.queue?.(this.queueItems);
+  }
+
+  /**
+   * The new queue as an edit of the client's one where that is cheaper than the whole. A
+   * reordering the task names is checked entry by entry (cheaper than finding it).
+   */
+  private sendQueue(order?: readonly number[]): void {
+    const before = this.clientQueue;
+    const after = this.queueItems;
+    const edit = before && after ? ((order && reorderEdit(before, after, order)) ?? queueEditBetween(before, after)) : null;
+    if (!edit) {
+      this.sendWholeQueue(true);
+      return;
+    }
+    this.clientQueue = after;
+    this.post({ type: 'queueEdit', edit });
+  }
+
+  /** `fromStart`: the first queue of a run may name the start request it came with (see `start`). */
+  private sendWholeQueue(fromStart = false): void {
+    const queue = this.queueItems;
+    const sent = this.startEntries;
+    this.clientQueue = queue;
+    if (fromStart && queue && sent && sameEntries(queue, sent.entries)) {
+      this.startEntries = null;
+      this.post({ type: 'startQueue', request: sent.request });
+      return;
+    }
+    this.post({ type: 'queue', value: queue ? packQueue(queue) : null });
   }
 
   /** What the task of run `run` sees of the service; calls from an ended run are ignored. */
@@ -214,10 +237,10 @@ export class AudioServiceHost {
       this.item = item;
       this.notifyItem();
     };
-    const setQueue = async (queue: readonly QueueItem[]) => {
+    const setQueue = async (queue: readonly QueueItem[], order?: readonly number[]) => {
       if (!live()) return;
       this.queueItems = queue;
-      this.notifyQueue();
+      this.notifyQueue(order);
     };
     const sendCustomEvent = (event: unknown) => {
       if (live()) this.push({ type: 'customEvent', value: event });
@@ -253,56 +276,16 @@ export class AudioServiceHost {
   // --- requests ------------------------------------------------------------------------
 
   /**
-   * Routes a request to the running task. Arguments are already decoded (queue items as
+   * Routes a request to the running task. Arguments are already read (queue items as
    * records). Without a running task every request does nothing.
    */
-  request(method: TaskRequest, ...args: unknown[]): Promise<unknown> {
+  request(...[name, ...args]: TaskRequest): Promise<unknown> {
     const task = this.task;
     if (!task) return Promise.resolve(undefined);
     try {
-      switch (method) {
-        case 'play':
-          return task.play();
-        case 'pause':
-          return task.pause();
-        case 'stop':
-          return task.stop();
-        case 'close':
-          return task.close();
-        case 'taskRemoved':
-          return task.taskRemoved();
-        case 'seekTo':
-          return task.seekTo(needNumber(args[0], 'seek position'));
-        case 'skipToNext':
-          return task.skipToNext();
-        case 'skipToPrevious':
-          return task.skipToPrevious();
-        case 'skipToQueueItem':
-          return task.skipToQueueItem(needText(args[0], 'queue item id'));
-        case 'fastForward':
-          return task.fastForward();
-        case 'rewind':
-          return task.rewind();
-        case 'setSpeed':
-          return task.setSpeed(needNumber(args[0], 'speed'));
-        case 'setRepeatMode': {
-          const mode = args[0] as RepeatMode;
-          if (!REPEAT_MODES.includes(mode)) throw new TypeError(`Unknown repeat mode ${String(mode)}`);
-          return task.setRepeatMode(mode);
-        }
-        case 'updateQueue':
-          return task.updateQueue(args[0] as readonly QueueItem[]);
-        case 'addQueueItem':
-          return task.addQueueItem(args[0] as QueueItem);
-        case 'removeQueueItem':
-          return task.removeQueueItem(args[0] as QueueItem);
-        case 'customAction':
-          return task.customAction(needText(args[0], 'custom action name'), args[1]);
-      }
+      return (task[name] as (...a: unknown[]) => Promise<unknown>)(...args);
     } catch (e) {
       return Promise.reject(e);
     }
-    this.log(`Unhandled request ${String(method)}`);
-    return Promise.resolve(undefined);
   }
 }

@@ -1,10 +1,28 @@
 import type { QueueItem } from '../model/QueueItem';
-import type { MediaSessionActionName, MediaSessionPort } from '../../platform/mediaSession';
+import type { MediaSessionActionDetails, MediaSessionActionName, MediaSessionPort } from '../../platform/mediaSession';
 import type { HostObserver } from './AudioServiceHost';
+import type { TaskRequest } from './requests';
 import type { PlaybackState } from './types';
 
 /** Sends a request to the running task, as the host's `request` does. */
-export type RequestSink = (method: 'play' | 'pause' | 'stop' | 'skipToPrevious' | 'skipToNext' | 'seekTo' | 'fastForward' | 'rewind', ...args: unknown[]) => Promise<unknown>;
+export type RequestSink = (...request: TaskRequest) => Promise<unknown>;
+
+/**
+ * The notification's controls and the request each one sends: previous, play, pause, stop and
+ * next, and the system's seek-to, seek-forward and seek-backward (null: nothing to send).
+ */
+export const NOTIFICATION_ACTIONS: { readonly [A in MediaSessionActionName]: (details: MediaSessionActionDetails) => TaskRequest | null } = {
+  previoustrack: () => ['skipToPrevious'],
+  play: () => ['play'],
+  pause: () => ['pause'],
+  stop: () => ['stop'],
+  nexttrack: () => ['skipToNext'],
+  seekto: ({ seekTime }) => (typeof seekTime === 'number' && Number.isFinite(seekTime) ? ['seek', Math.max(0, seekTime * 1000)] : null),
+  seekforward: () => ['fastForward'],
+  seekbackward: () => ['rewind'],
+};
+
+const ACTION_NAMES = Object.keys(NOTIFICATION_ACTIONS) as MediaSessionActionName[];
 
 /**
  * Shows the service in the media notification: the current entry's title, artist and artwork,
@@ -89,26 +107,17 @@ export class MediaSessionBridge implements HostObserver {
   }
 
   private installHandlers(): void {
-    const route = (action: MediaSessionActionName, run: (details: { seekTime?: number }) => Promise<unknown>) =>
+    for (const action of ACTION_NAMES) {
       this.session.setActionHandler(action, (details) => {
-        run(details).catch((e: unknown) => this.log(`Media session ${action} failed: ${String(e)}`));
+        const request = NOTIFICATION_ACTIONS[action](details);
+        if (!request) return;
+        this.request(...request).catch((e: unknown) => this.log(`Media session ${action} failed: ${String(e)}`));
       });
-    route('play', () => this.request('play'));
-    route('pause', () => this.request('pause'));
-    route('stop', () => this.request('stop'));
-    route('previoustrack', () => this.request('skipToPrevious'));
-    route('nexttrack', () => this.request('skipToNext'));
-    route('seekto', (d) =>
-      typeof d.seekTime === 'number' && Number.isFinite(d.seekTime) ? this.request('seekTo', Math.max(0, d.seekTime * 1000)) : Promise.resolve(),
-    );
-    route('seekforward', () => this.request('fastForward'));
-    route('seekbackward', () => this.request('rewind'));
+    }
   }
 
   private clear(): void {
-    for (const a of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekforward', 'seekbackward'] as const) {
-      this.session.setActionHandler(a, null);
-    }
+    for (const action of ACTION_NAMES) this.session.setActionHandler(action, null);
     this.item = null;
     this.state = null;
     this.metadataVersion++;

@@ -12,7 +12,8 @@
  * Streams (all replay their latest value): running$, playbackState$ (processing state "none"
  * while no task runs), mediaItem$, queue$, position$ (ms); customEvent$ brings "TrackErrorEvent"
  * when a track fails and leaves the queue. connect, disconnect and start run one after another
- * in the order requested; the other requests go out at once.
+ * in the order requested; the other requests go out at once, but never before a start asked
+ * for earlier (so they reach the run it begins).
  *
  * The host side (task, engine, media notification) is built here too, in the same page, and
  * the two halves talk only through a MessageChannel with plain data.
@@ -32,7 +33,7 @@ import { MediaSessionBridge } from './MediaSessionBridge';
 export { AudioServiceClient, AudioServiceError } from './AudioServiceClient';
 export { TRACK_ERROR_EVENT, CustomActions } from '../AudioTask';
 export { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE } from './types';
-export type { AudioProcessingState, PlaybackState, RepeatMode, MediaControl, AudioServiceConfig } from './types';
+export type { AudioProcessingState, PlaybackState, RepeatMode, AudioServiceConfig } from './types';
 export { serializeQueue } from '../model/serialization';
 
 /** What the service is built from: the engine of each run and the platform's audio layers. */
@@ -76,6 +77,6 @@ export function createAudioService(deps: AudioServiceDeps): AudioServiceClient {
         rewindInterval: config.rewindInterval,
       }),
   });
-  host.addObserver(new MediaSessionBridge(deps.mediaSession, (method, ...args) => host.request(method, ...args), log));
+  host.addObserver(new MediaSessionBridge(deps.mediaSession, (...request) => host.request(...request), log));
   return new AudioServiceClient(channel.port1);
 }

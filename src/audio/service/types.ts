@@ -14,35 +14,12 @@ export type AudioProcessingState =
   | 'skippingToNext'
   | 'skippingToPrevious';
 
-export type MediaAction =
-  | 'skipToPrevious'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'skipToNext'
-  | 'seekTo'
-  | 'seekForward'
-  | 'seekBackward'
-  | 'fastForward'
-  | 'rewind';
-
-/** A button of the media notification. `icon` names the standard glyph for the action. */
-export interface MediaControl {
-  readonly action: MediaAction;
-  readonly label: string;
-  readonly icon: string;
-}
-
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
 /** What the service publishes about playback; plain data. Positions are ms. */
 export interface PlaybackState {
   readonly processingState: AudioProcessingState;
   readonly playing: boolean;
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: readonly MediaAction[];
-  /** Positions in `controls` shown in the compact notification. */
-  readonly androidCompactActionIndices: readonly number[];
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   readonly speed: number;
@@ -54,9 +31,6 @@ export interface PlaybackState {
 export const DEFAULT_PLAYBACK_STATE: PlaybackState = Object.freeze({
   processingState: 'none',
   playing: false,
-  controls: [],
-  systemActions: [],
-  androidCompactActionIndices: [],
   updatePosition: 0,
   bufferedPosition: 0,
   speed: 1,
@@ -104,7 +78,11 @@ export const DEFAULT_AUDIO_SERVICE_CONFIG: AudioServiceConfig = Object.freeze({
 export interface AudioServiceBackend {
   setState(state: Omit<PlaybackState, 'updateTime'>): Promise<void>;
   setMediaItem(item: QueueItem): Promise<void>;
-  setQueue(queue: readonly QueueItem[]): Promise<void>;
+  /**
+   * Publishes the queue. `order`, when given, says it is the queue published last reordered
+   * (entry i being the one that was at `order[i]`), which the service may pass on instead.
+   */
+  setQueue(queue: readonly QueueItem[], order?: readonly number[]): Promise<void>;
   sendCustomEvent(event: unknown): void;
   /** Ends the service run (the default stop handling). */
   stopService(): Promise<void>;
@@ -114,28 +92,6 @@ export interface AudioServiceBackend {
   readonly queue: readonly QueueItem[] | null;
   requestPause(): Promise<void>;
   requestUpdateQueue(queue: readonly QueueItem[]): Promise<void>;
-}
-
-/** Every request a task answers. The service routes client requests here by name. */
-export interface AudioTaskHandlers {
-  start(params: unknown): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  close(): Promise<void>;
-  taskRemoved(): Promise<void>;
-  seekTo(position: number): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  skipToQueueItem(id: string): Promise<void>;
-  fastForward(): Promise<void>;
-  rewind(): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
-  setRepeatMode(mode: RepeatMode): Promise<void>;
-  updateQueue(queue: readonly QueueItem[]): Promise<void>;
-  addQueueItem(item: QueueItem): Promise<void>;
-  removeQueueItem(item: QueueItem): Promise<void>;
-  customAction(name: string, argument?: unknown): Promise<unknown>;
 }
 
 /** Audio focus requested by the task: music playback with full focus. */

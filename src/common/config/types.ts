@@ -110,11 +110,25 @@ export interface ThemeConfig {
 
 export type BoxFit = 'cover' | 'fill' | 'contain';
 
-/** An image packaged with the app, painted with a fit. */
-export interface AssetImage {
+/** A packaged copy of an image in another encoding or size. */
+export interface ImageSource {
   /** "downloaded_assets/..." */
   readonly path: string;
+  /** Pixels across and down. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An image packaged with the app, painted with a fit. */
+export interface AssetImage {
+  /** "downloaded_assets/...": the PNG or JPEG file, which every browser shows. */
+  readonly path: string;
   readonly fit: BoxFit;
+  /** Pixel size of the file at `path`, when known. */
+  readonly width?: number;
+  readonly height?: number;
+  /** The same picture as WebP, smallest first; browsers that take WebP fetch one of these instead. */
+  readonly webp?: readonly ImageSource[];
 }
 
 // ---------------------------------------------------------------- screens

@@ -1,23 +1,81 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BANNER_SIZE, type AdError, type InterstitialAd } from '../../platform/adsSdk';
-import { ALREADY_SHOWN, DISPOSED, TestAdsSdk, type TestAdsDeps } from './TestAdsSdk';
+import { ALREADY_SHOWN, DISPOSED, TestAdsSdk, type AdLayer, type AdLayers, type TestAdsDeps } from './TestAdsSdk';
 import { openTestInterstitial } from './TestInterstitialView';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
-/** The provider with timers the test runs by hand. */
+/**
+ * An overlay host as the app's is for the ads: layers drawn in one tree, and a stack of back
+ * layers the system back gesture pops.
+ */
+class FakeAdLayers implements AdLayers {
+  private layers: { id: number; render: (layer: AdLayer) => ReactNode; layer: AdLayer }[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  readonly backStack: (() => boolean | void)[] = [];
+
+  showLayer(render: (layer: AdLayer) => ReactNode): { remove(): void } {
+    const id = this.nextId++;
+    const remove = (): void => this.set(this.layers.filter((l) => l.id !== id));
+    const backStack = this.backStack;
+    const layer: AdLayer = {
+      remove,
+      useBackLayer(open, onBack) {
+        useEffect(() => {
+          if (!open) return;
+          backStack.push(onBack);
+          return () => void backStack.splice(backStack.indexOf(onBack), 1);
+        }, [open, onBack]);
+      },
+    };
+    this.set([...this.layers, { id, render, layer }]);
+    return { remove };
+  }
+
+  /** The system back gesture: the top back layer gets it. */
+  back(): void {
+    act(() => void this.backStack.at(-1)?.());
+  }
+
+  get count(): number {
+    return this.layers.length;
+  }
+
+  private set(next: FakeAdLayers['layers']): void {
+    this.layers = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly snapshot = () => this.layers;
+}
+
+function Host({ layers }: { layers: FakeAdLayers }): ReactNode {
+  const shown = useSyncExternalStore(layers.subscribe, layers.snapshot);
+  return shown.map((l) => <div key={l.id}>{l.render(l.layer)}</div>);
+}
+
+/** The provider with timers the test runs by hand, its interstitials drawn in a host of the test. */
 function setUp(view: TestAdsDeps['loadInterstitialView'] = async () => openTestInterstitial) {
   const timers: (() => void)[] = [];
+  const layers = new FakeAdLayers();
+  render(<Host layers={layers} />);
   const sdk = new TestAdsSdk({
-    host: () => document.body,
+    layers,
     fillDelayMs: 300,
     setTimer: (cb) => timers.push(cb),
     loadInterstitialView: view,
   });
   const elapse = (): void => act(() => timers.splice(0).forEach((cb) => cb()));
-  return { sdk, elapse };
+  return { sdk, elapse, layers };
 }
 
 /** Interstitials loaded by a test: released after it, so no open ad outlives the test. */
@@ -65,16 +123,20 @@ describe('test interstitials', () => {
 
   it.each([
     ['"Close ad"', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close ad' }))],
-    ['the back key', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['the Escape key', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['the back gesture', async (_user: unknown, layers: FakeAdLayers) => layers.back()],
   ])('close with %s, reporting the dismissal once, and leave nothing behind', async (_name, close) => {
     const user = userEvent.setup();
-    const { sdk, elapse } = setUp();
+    const { sdk, elapse, layers } = setUp();
     const { ad, events } = loadInterstitial(sdk, elapse);
     await act(() => ad.show());
     await screen.findByRole('dialog', { name: 'Advertisement' });
-    await close(user);
+    expect(layers.backStack).toHaveLength(1);
+    await close(user, layers);
     expect(events).toEqual(['impression', 'dismissed']);
-    await waitFor(() => expect(document.querySelector('[data-test-ad-host]')).toBeNull());
+    // Closed, the ad no longer takes back presses, and its layer goes once it has slid away.
+    expect(layers.backStack).toHaveLength(0);
+    await waitFor(() => expect(layers.count).toBe(0));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -10,14 +10,16 @@ import type {
   InterstitialAdLoadCallback,
 } from '../../platform/adsSdk';
 import { showRefusal } from '../../platform/adsSdk';
-import type { OpenedInterstitial, TestInterstitialProps } from './TestInterstitialView';
+import type { AdLayers, OpenedInterstitial, TestInterstitialProps } from './TestInterstitialView';
 import { drawTestBanner } from './testBanner';
 
-type OpenInterstitial = (host: HTMLElement, props: Omit<TestInterstitialProps, 'onExited'>) => OpenedInterstitial;
+export type { AdLayer, AdLayers } from './TestInterstitialView';
+
+type OpenInterstitial = (layers: AdLayers, props: Omit<TestInterstitialProps, 'layer' | 'onExited'>) => OpenedInterstitial;
 
 export interface TestAdsDeps {
-  /** Where full-screen ads go (the page's body). */
-  readonly host: () => HTMLElement;
+  /** Where full-screen ads go: the app's overlay host. */
+  readonly layers: AdLayers;
   /** Time a request takes to fill, as with a network. */
   readonly fillDelayMs: number;
   readonly setTimer: (callback: () => void, ms: number) => unknown;
@@ -55,7 +57,7 @@ class TestInterstitialAd implements InterstitialAd {
       return;
     }
     if (this.state !== 'showing') return;
-    this.opened = open(this.deps.host(), {
+    this.opened = open(this.deps.layers, {
       adUnitId: this.adUnitId,
       nonPersonalized: this.request.nonPersonalizedAds,
       onOpened: () => {
@@ -149,10 +151,10 @@ export class TestAdsSdk implements AdsSdk {
   }
 }
 
-/** The web build's test ads: full-screen ads go into `host` (the page's body). */
-export function createWebTestAdsSdk(host: () => HTMLElement): TestAdsSdk {
+/** The web build's test ads, their interstitials drawn in `layers` (the app's overlay host). */
+export function createWebTestAdsSdk(layers: AdLayers): TestAdsSdk {
   return new TestAdsSdk({
-    host,
+    layers,
     fillDelayMs: 300,
     setTimer: (callback, ms) => setTimeout(callback, ms),
     loadInterstitialView: async () => (await import('./TestInterstitialView')).openTestInterstitial,

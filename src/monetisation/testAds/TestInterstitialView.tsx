@@ -1,13 +1,27 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { BackLayersContext, getAppBackLayers, useBackLayer } from '../../common/backLayers';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
+/**
+ * A layer of the app's overlay host that a full-screen ad is drawn in: it can take itself away,
+ * and it hands on the app's back layers, so the back key closes the ad (see the shell's overlays).
+ */
+export interface AdLayer {
+  remove(): void;
+  useBackLayer(open: boolean, onBack: () => boolean | void): void;
+}
+
+/** Where full-screen ads go: the app's overlay host, above every screen. */
+export interface AdLayers {
+  showLayer(render: (layer: AdLayer) => ReactNode): { remove(): void };
+}
+
 export interface TestInterstitialProps {
+  /** The layer the ad is drawn in. */
+  readonly layer: AdLayer;
   readonly adUnitId: string;
   readonly nonPersonalized: boolean;
   /** The ad is on screen. */
@@ -19,7 +33,7 @@ export interface TestInterstitialProps {
 }
 
 /** A full-screen test interstitial: labelled as a test ad, closed by "Close ad" or the back key. */
-export function TestInterstitial({ adUnitId, nonPersonalized, onOpened, onClosed, onExited }: TestInterstitialProps): ReactNode {
+export function TestInterstitial({ layer, adUnitId, nonPersonalized, onOpened, onClosed, onExited }: TestInterstitialProps): ReactNode {
   const [open, setOpen] = useState(true);
   const titleId = useId();
   const close = (): void => {
@@ -28,7 +42,7 @@ export function TestInterstitial({ adUnitId, nonPersonalized, onOpened, onClosed
     onClosed();
   };
   // The system back gesture closes the ad, as on a phone, instead of the screen below it.
-  useBackLayer(open, close);
+  layer.useBackLayer(open, close);
   // The ad reports its impression itself, once, however often this runs.
   useEffect(() => onOpened(), [onOpened]);
   return (
@@ -79,29 +93,9 @@ export interface OpenedInterstitial {
 }
 
 /**
- * Shows the test interstitial in a root of its own above the app, as an ad network's full-screen
- * activity would be. The root goes when the ad has closed.
+ * Shows the test interstitial above the app, in a layer of the app's own overlay host, as an ad
+ * network's full-screen activity would be. The layer goes when the ad has closed.
  */
-export function openTestInterstitial(
-  host: HTMLElement,
-  props: Omit<TestInterstitialProps, 'onExited'>,
-): OpenedInterstitial {
-  const container = host.ownerDocument.createElement('div');
-  container.dataset.testAdHost = 'interstitial';
-  host.appendChild(container);
-  const root = createRoot(container);
-  let removed = false;
-  const remove = (): void => {
-    if (removed) return;
-    removed = true;
-    root.unmount();
-    container.remove();
-  };
-  // Unmounting inside React's own commit is not allowed; the exit callback comes from a transition.
-  root.render(
-    <BackLayersContext.Provider value={getAppBackLayers()}>
-      <TestInterstitial {...props} onExited={() => queueMicrotask(remove)} />
-    </BackLayersContext.Provider>,
-  );
-  return { remove };
+export function openTestInterstitial(layers: AdLayers, props: Omit<TestInterstitialProps, 'layer' | 'onExited'>): OpenedInterstitial {
+  return layers.showLayer((layer) => <TestInterstitial {...props} layer={layer} onExited={layer.remove} />);
 }

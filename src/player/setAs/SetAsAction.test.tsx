@@ -3,13 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import { FakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
 import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
 import { OverlayService } from '../../common/overlays';
 import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
+import { setAsMenus } from '../overlaysOnDemand';
+
+// The overlay loads when first opened (or once the player is idle); here it is here from the start,
+// so a tap opens it at once, as on a player that has been up a moment.
+beforeAll(() => setAsMenus.load());
 
 afterEach(cleanup);
 

@@ -1,26 +1,19 @@
-import { useId, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CustomAppBarAction } from '../../common/config/types';
 import type { AudioServiceClient } from '../../audio/service';
-import { useBackLayer } from '../../common/backLayers';
 import type { DebugLog } from '../../common/debugLog';
 import { Glyph } from '../../common/Glyph';
-import type { DialogRenderer, OverlayService } from '../../common/overlays';
+import { OnDemand, OnDemandView } from '../../common/onDemand';
+import type { OverlayService } from '../../common/overlays';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import type { RingtoneSetter } from '../../platform/ringtoneSetter';
-import { RINGTONE_KINDS, offeredKinds, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
+import { GLYPH_SET_AS_MENU } from '../glyphs';
+import { leaveClosed, setAsMenus } from '../overlaysOnDemand';
+import { RINGTONE_KINDS, offeredKinds, type RingtoneKind } from './ringtoneKinds';
+import type { KindMenuProps, SetAsEntryProps } from './SetAsMenus';
 import { queryAndroidBuild, setAudioAs } from './setAudioAs';
-
-/** Material glyph (toolkit code point, translated by Glyph): ring_volume, the menu button of the kind list. */
-const GLYPH_SET_AS_MENU = 0xee3b;
 
 export interface SetAsActionOptions {
   readonly setAsNotification: boolean;
@@ -33,27 +26,6 @@ export interface SetAsActionOptions {
   readonly log: DebugLog;
   /** Where the flow's dialog and snack bars show. */
   readonly overlays: Pick<OverlayService, 'showDialog' | 'showSnackBar'>;
-}
-
-/** The "Incompatible Android version" dialog's contents. */
-function versionDialog(word: string, release: string): DialogRenderer {
-  function VersionDialog({ close }: { close: () => void }): ReactNode {
-    return (
-      <>
-        <DialogTitle>Incompatible Android version</DialogTitle>
-        <DialogContent>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, textAlign: 'left' }}>
-            <Typography>{`To set audio as ${word}, Android version 10 or newer is required.`}</Typography>
-            <Typography>{`This device is running Android ${release}.`}</Typography>
-          </div>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>OK</Button>
-        </DialogActions>
-      </>
-    );
-  }
-  return (close) => <VersionDialog close={close} />;
 }
 
 /**
@@ -69,7 +41,9 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
       queryDevice: () => queryAndroidBuild(options.deviceInfo()),
       setter: options.setter,
       currentItem: () => options.audio.mediaItem,
-      showVersionDialog: (word, release) => overlays.showDialog(versionDialog(word, release), { dismissible: true }),
+      // The dialog's code comes when it is first needed; should it not come, nothing is shown.
+      showVersionDialog: (word, release) =>
+        setAsMenus.whenReady((menus) => overlays.showDialog(menus.versionDialog(word, release), { dismissible: true }), leaveClosed),
       showSnackBar: (text, durationMs, colors) => overlays.showSnackBar(text, durationMs, colors),
       errorColors,
       log: options.log,
@@ -77,34 +51,16 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
   };
 }
 
-const ITEM_SX = { height: 48, minHeight: 48, px: '8px' } as const;
+const BUTTON_SX = { p: '8px' } as const;
 
-/** The list of kinds, as a menu anchored at `anchor`; back closes it. */
-function KindMenu({
-  id,
-  kinds,
-  anchor,
-  onClose,
-  onChoose,
-}: {
-  readonly id: string;
-  readonly kinds: readonly RingtoneKindInfo[];
-  readonly anchor: HTMLElement | null;
-  readonly onClose: () => void;
-  readonly onChoose: (kind: RingtoneKind) => void;
-}): ReactNode {
-  useBackLayer(anchor !== null, onClose);
-  return (
-    <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
-      {kinds.map((k) => (
-        <MenuItem key={k.kind} sx={ITEM_SX} onClick={() => onChoose(k.kind)}>
-          <Glyph codePoint={k.glyph} style={{ marginRight: 12 }} />
-          {k.menuText}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
+/** The list of kinds, from its first opening on (its code is here by then). */
+function KindMenuOnDemand(props: KindMenuProps & { readonly used: boolean }): ReactNode {
+  const KindMenu = props.used ? setAsMenus.value?.KindMenu : undefined;
+  return KindMenu ? <KindMenu {...props} /> : null;
 }
+
+const popupEntry: OnDemand<ComponentType<SetAsEntryProps>> = setAsMenus.map((m) => m.PopupMenuItem);
+const singleEntry: OnDemand<ComponentType<SetAsEntryProps>> = setAsMenus.map((m) => m.SingleMenuItem);
 
 /**
  * The player's "Set as" app-bar action. With notification or alarm enabled it opens a list of
@@ -119,6 +75,7 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
   function PopupButton(): ReactNode {
     const run = useSetAudioAs(options);
     const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+    const [used, setUsed] = useState(false);
     const menuId = useId();
     return (
       <>
@@ -128,12 +85,19 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
           color="inherit"
-          sx={{ p: '8px' }}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={BUTTON_SX}
+          onClick={(e) => {
+            const button = e.currentTarget;
+            setAsMenus.whenReady(() => {
+              setUsed(true);
+              setAnchor(button);
+            }, leaveClosed);
+          }}
         >
           <Glyph codePoint={GLYPH_SET_AS_MENU} />
         </IconButton>
-        <KindMenu
+        <KindMenuOnDemand
+          used={used}
           id={menuId}
           kinds={kinds()}
           anchor={anchor}
@@ -149,38 +113,13 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
 
   function PopupMenuItem({ onDone }: { onDone: () => void }): ReactNode {
     const run = useSetAudioAs(options);
-    const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-    const menuId = useId();
-    return (
-      <>
-        <MenuItem
-          sx={ITEM_SX}
-          aria-haspopup="menu"
-          aria-controls={anchor ? menuId : undefined}
-          aria-expanded={anchor ? true : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
-        >
-          Set as...
-        </MenuItem>
-        <KindMenu
-          id={menuId}
-          kinds={kinds()}
-          anchor={anchor}
-          onClose={() => setAnchor(null)}
-          onChoose={(kind) => {
-            setAnchor(null);
-            onDone();
-            run(kind);
-          }}
-        />
-      </>
-    );
+    return <OnDemandView code={popupEntry} props={{ kinds, run, onDone }} onFailed={leaveClosed} />;
   }
 
   function SingleButton(): ReactNode {
     const run = useSetAudioAs(options);
     return (
-      <IconButton aria-label={RINGTONE_KINDS.ringtone.menuText} color="inherit" sx={{ p: '8px' }} onClick={() => run('ringtone')}>
+      <IconButton aria-label={RINGTONE_KINDS.ringtone.menuText} color="inherit" sx={BUTTON_SX} onClick={() => run('ringtone')}>
         <Glyph codePoint={RINGTONE_KINDS.ringtone.glyph} size={24} />
       </IconButton>
     );
@@ -188,17 +127,7 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
 
   function SingleMenuItem({ onDone }: { onDone: () => void }): ReactNode {
     const run = useSetAudioAs(options);
-    return (
-      <MenuItem
-        sx={ITEM_SX}
-        onClick={() => {
-          onDone();
-          run('ringtone');
-        }}
-      >
-        {RINGTONE_KINDS.ringtone.menuText}
-      </MenuItem>
-    );
+    return <OnDemandView code={singleEntry} props={{ kinds, run, onDone }} onFailed={leaveClosed} />;
   }
 
   return {

@@ -72,6 +72,10 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
   // The cell that last had the keyboard focus: its neighbours are built too, so that Tab and
   // Shift+Tab find the next cell even before it scrolls into view.
   const [focusedCell, setFocusedCell] = useState<number | null>(null);
+  // Nothing is built before the grid has been measured once (in the layout effect, before the
+  // first paint): at the width of 0 of an unmeasured grid every cell would lie at the top, all of
+  // them would be built, and their pictures fetched, only for those out of view to go again.
+  const [measuredOnce, setMeasuredOnce] = useState(false);
 
   useLayoutEffect(() => {
     const grid = root.current;
@@ -80,6 +84,7 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
     let frame = 0;
     const update = (): void => {
       frame = 0;
+      setMeasuredOnce(true);
       const g = grid.getBoundingClientRect();
       const s = scroll.getBoundingClientRect();
       // A hidden page keeps what it has built, and its layout.
@@ -154,7 +159,7 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
           (p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT) ||
           (focusedCell !== null && Math.abs(i - focusedCell) <= 1);
         const sized = component.span.rows !== undefined;
-        if (!near) return null;
+        if (!near || !measuredOnce) return null;
         const view = <ComponentView component={component} theme={theme} />;
         return (
           <div

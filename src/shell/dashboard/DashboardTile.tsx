@@ -7,9 +7,15 @@ import { usePlatform } from '../../platform/Platform';
 import { openExternalLink } from '../externalLinks';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
-import { imageBackground } from '../scaffold/appBarStyle';
+import { AssetPicture } from '../scaffold/AssetPicture';
 
 export const CAPTION_MIN_HEIGHT = 67;
+
+/**
+ * How wide a tile's picture shows: the card's laid-out width where the browser takes it; else
+ * the phone's full width below the wide layouts, and at most a wide cell's 450 from there.
+ */
+export const TILE_PICTURE_SIZES = 'auto, (max-width: 599.95px) 100vw, 450px';
 
 /** A text style, or the theme's fallback style in the scheme's on-surface colour. */
 function styleOr(style: TextStyle | undefined, fallback: TextStyle | undefined, theme: ThemeConfig): CSSProperties {
@@ -59,10 +65,16 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
           // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
           scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
         }}
-        style={imageBackground({ ...tile.image, fit: 'cover' })}
       >
+        <AssetPicture
+          image={{ ...tile.image, fit: 'cover' }}
+          sizes={TILE_PICTURE_SIZES}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
         <span
           style={{
+            // Over the picture.
+            position: 'relative',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-start',

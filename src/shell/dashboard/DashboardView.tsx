@@ -7,7 +7,7 @@ import { useAppConfig } from '../../common/AppServices';
 import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame, type FrameParts } from '../scaffold/ScreenFrame';
 import { TOOLBAR_HEIGHT } from '../scaffold/appBarStyle';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { SearchResults } from '../search/SearchResultsOnDemand';
 import { DashboardAppBar } from './DashboardAppBar';
 import { DashboardGrid } from './DashboardGrid';
 import { useBounceOverscroll } from './useBounceOverscroll';
@@ -114,7 +114,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}
           second={
             results.kind === 'results' ? (
-              <SearchResultsView screens={results.screens} rowHeight={DASHBOARD_RESULT_ROW_HEIGHT} />
+              <SearchResults screens={results.screens} rowHeight={DASHBOARD_RESULT_ROW_HEIGHT} />
             ) : null
           }
         />

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeNavigationHook } from '../testing/fakeNavigationHook';
@@ -93,6 +93,34 @@ describe('navigation drawer', () => {
     expect(hook.asked).toEqual([]);
     expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/about']);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
+  });
+
+  it('is not in the page before its first opening, and slides in then', async () => {
+    const user = userEvent.setup();
+    renderInApp(<ScreenScaffold config={home} body={<p>home</p>} />, { config });
+    expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    expect(screen.queryByText('TEMBARA')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const drawer = await screen.findByLabelText('Navigation menu', {}, LAZY);
+    // Mounted closed first, then opened: the panel enters with its slide.
+    await waitFor(() => expect(drawer.style.transition).toContain('transform'));
+  });
+
+  it('a swipe from the leading edge opens it before it was ever opened, and after', async () => {
+    const { navigator } = renderInApp(<ScreenScaffold config={home} body={<p>home</p>} />, { config });
+    const edge = document.querySelector('[data-drawer-edge]')!;
+    fireEvent.touchStart(edge, { touches: [{ clientX: 5, clientY: 300 }] });
+    // Along the edge is no swipe into the screen.
+    fireEvent.touchMove(edge, { touches: [{ clientX: 8, clientY: 360 }] });
+    expect(navigator.openLayers).toBe(0);
+    fireEvent.touchMove(edge, { touches: [{ clientX: 60, clientY: 310 }] });
+    await screen.findByLabelText('Navigation menu', {}, LAZY);
+    expect(navigator.openLayers).toBe(1);
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
+    // From now on the drawer itself follows the finger from its own strip along the edge.
+    expect(document.querySelector('[data-drawer-edge]')).toBeNull();
+    expect(document.querySelector('.MuiSwipeArea-root, [class*="SwipeArea"]')).not.toBeNull();
   });
 
   it('is offered only by screens whose leading control is the drawer', () => {

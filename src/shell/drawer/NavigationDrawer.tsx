@@ -19,6 +19,7 @@ import { GLYPH_INFO } from '../glyphs';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { TOOLBAR_HEIGHT, TOP_INSET, imageBackground } from '../scaffold/appBarStyle';
+import { DRAWER_SWIPE_AREA_WIDTH, SWIPE_AREA_TOUCH_ACTION } from './DrawerEdge';
 
 /** Width of the drawer panel (never wider than the screen less one toolbar height). */
 export const DRAWER_WIDTH = 304;
@@ -171,11 +172,12 @@ export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: Scr
         open={open}
         onOpen={onOpen}
         onClose={onClose}
-        swipeAreaWidth={20}
+        swipeAreaWidth={DRAWER_SWIPE_AREA_WIDTH}
         disableBackdropTransition
         slotProps={{
-          // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole.
-          swipeArea: { style: { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})` } },
+          // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole;
+          // a sideways swipe there is the drawer's, not the browser's.
+          swipeArea: { style: { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})`, touchAction: SWIPE_AREA_TOUCH_ACTION } },
           paper: {
             elevation: 16,
             'aria-label': 'Navigation menu',

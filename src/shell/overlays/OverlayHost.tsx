@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useBackLayer } from '../../common/backLayers';
@@ -24,7 +24,7 @@ function OverlayDialog({ entry, service }: { entry: DialogEntry; service: Overla
   );
 }
 
-/** Renders the service's dialogs and snack bar; mounted once, by the app root. */
+/** Renders the service's dialogs, layers and snack bar; mounted once, by the app root. */
 export function OverlayHost({ service }: { service: OverlayService }): ReactNode {
   const state = useSyncExternalStore(service.subscribe, () => service.state, () => service.state);
   const snack = state.snackBar;
@@ -32,6 +32,9 @@ export function OverlayHost({ service }: { service: OverlayService }): ReactNode
     <>
       {state.dialogs.map((d) => (
         <OverlayDialog key={d.id} entry={d} service={service} />
+      ))}
+      {state.layers.map((l) => (
+        <Fragment key={l.id}>{l.render(l.layer)}</Fragment>
       ))}
       {snack && (
         <Snackbar

@@ -1,13 +1,15 @@
-import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import type { AppBarAction } from '../../common/config/types';
 import { Glyph } from '../../common/Glyph';
+import { OnDemand } from '../../common/onDemand';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';
+import { useCodeLoadFailed } from '../overlays/codeLoadFailed';
 import { layoutActions } from './actionsLayout';
 
 // Only screens with four or more actions have a menu: its code loads when it is first opened.
-const OverflowMenu = lazy(() => import('./OverflowMenu'));
+const overflowMenu = new OnDemand(() => import('./OverflowMenu').then((m) => m.default));
 
 function keyOf(action: AppBarAction, index: number): string {
   return action.kind === 'custom' ? action.id : `${action.kind}-${index}`;
@@ -22,9 +24,12 @@ function ActionButton({ action }: { readonly action: AppBarAction }): ReactNode 
 /** An app bar's actions: buttons, and from four actions on, an overflow menu for the rest. */
 export function AppBarActions({ actions }: { readonly actions: readonly AppBarAction[] }): ReactNode {
   const { buttons, overflow } = layoutActions(actions);
+  const codeFailed = useCodeLoadFailed();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from the first opening on (its code is here by then).
   const [menuUsed, setMenuUsed] = useState(false);
   const menuId = useId();
+  const OverflowMenu = menuUsed ? overflowMenu.value : undefined;
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {buttons.map((action, i) => (
@@ -39,17 +44,17 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
             aria-expanded={anchor ? true : undefined}
             color="inherit"
             onClick={(e) => {
-              setMenuUsed(true);
-              setAnchor(e.currentTarget);
+              const button = e.currentTarget;
+              // The menu opens once its code is here; a failed fetch leaves it closed.
+              overflowMenu.whenReady(() => {
+                setMenuUsed(true);
+                setAnchor(button);
+              }, codeFailed);
             }}
           >
             <Glyph codePoint={GLYPH_MORE_VERT} />
           </IconButton>
-          {menuUsed && (
-            <Suspense fallback={null}>
-              <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />
-            </Suspense>
-          )}
+          {OverflowMenu && <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />}
         </>
       )}
     </div>

@@ -1,10 +1,16 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ScreenConfig, ThemeConfig } from '../../common/config/types';
+import type { Observable } from 'rxjs';
+import type { DrawerConfig, ScreenConfig, ThemeConfig } from '../../common/config/types';
 import { toMuiTheme } from '../theme/toMuiTheme';
 import { focusRingVars } from '../../common/focusRing';
-import { useAppConfig } from '../../common/AppServices';
+import { useAppConfig, useAppServices } from '../../common/AppServices';
 import { useBackLayer } from '../../common/backLayers';
+import { OnDemand } from '../../common/onDemand';
+import { StateHolder } from '../../common/StateHolder';
+import { useStateHolder } from '../../common/useStream';
+import { DrawerEdge } from '../drawer/DrawerEdge';
+import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
 import { useShell } from '../ShellServices';
 import { ScreenSearchContext } from '../search/SearchContext';
 import { SearchModeController } from '../search/SearchModeController';
@@ -13,9 +19,67 @@ import { useOwnedHolder } from '../../common/useOwnedHolder';
 import { BannerSlot } from './BannerSlot';
 import { ScreenBackground } from './ScreenBackground';
 
-// The drawer is not part of the first paint: its code loads shortly after, or at the first tap.
-const ScreenDrawer = lazy(() => import('../drawer/NavigationDrawer').then((m) => ({ default: m.ScreenDrawer })));
-export const DRAWER_LOAD_DELAY_MS = 1000;
+// The drawer is neither loaded nor drawn until it is first opened: its code, its fonts and its
+// header picture cost nothing to a screen that never opens it.
+const drawerCode = new OnDemand(() => import('../drawer/NavigationDrawer'));
+
+/** Fetches the drawer's code ahead of need (it is still drawn only when first opened). */
+export function prefetchDrawer(): void {
+  drawerCode.prefetch();
+}
+
+/**
+ * The drawer's state: absent (nothing of it is mounted: its code may not even be here), mounting
+ * (mounted closed, to open right after, so that it slides in), closed (mounted: it follows a
+ * finger swiping from the edge) or open.
+ */
+type DrawerState = 'absent' | 'mounting' | 'closed' | 'open';
+
+/** Opens and closes a frame's drawer, which is mounted at its first opening. */
+class DrawerSwitch {
+  private readonly holder = new StateHolder<DrawerState>('absent');
+
+  /** `codeFailed` says that the drawer's code could not be fetched. */
+  constructor(private readonly codeFailed: () => void) {}
+
+  get state(): DrawerState {
+    return this.holder.state;
+  }
+
+  get states(): Observable<DrawerState> {
+    return this.holder.states;
+  }
+
+  /** Opens the drawer once its code is here; a failed fetch leaves the screen as it was. */
+  readonly open = (): void => {
+    drawerCode.whenReady(() => this.holder.emit(this.state === 'absent' ? 'mounting' : 'open'), this.codeFailed);
+  };
+
+  readonly dismiss = (): void => this.holder.emit('closed');
+
+  /** The drawer has been mounted (closed): a first opening can now slide it in. */
+  mounted(): void {
+    if (this.state === 'mounting') this.holder.emit('open');
+  }
+
+  close(): void {
+    this.holder.close();
+  }
+}
+
+/**
+ * The frame's drawer, with a state of its own, so that opening and closing it renders the drawer
+ * alone, not the screen around it.
+ */
+function FrameDrawer({ drawer, surrounding, control }: { drawer: DrawerConfig; surrounding: ThemeConfig; control: DrawerSwitch }): ReactNode {
+  const state = useStateHolder(control);
+  // An open drawer is a layer over the route: back closes it, and a drawer row's pop closes it.
+  useBackLayer(state === 'open', control.dismiss);
+  useEffect(() => control.mounted(), [control, state]);
+  const ScreenDrawer = state === 'absent' ? undefined : drawerCode.value?.ScreenDrawer;
+  if (!ScreenDrawer) return <DrawerEdge onSwipe={control.open} />;
+  return <ScreenDrawer drawer={drawer} surrounding={surrounding} open={state === 'open'} onOpen={control.open} onClose={control.dismiss} />;
+}
 
 export interface FrameParts {
   readonly theme: ThemeConfig;
@@ -39,31 +103,18 @@ export interface ScreenFrameProps {
  */
 export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
   const app = useAppConfig();
+  const { overlays } = useAppServices();
   const { afterScreenBuild } = useShell();
   const theme = config.theme ?? app.theme;
   const searchMode = useOwnedHolder(() => new SearchModeController());
   const searchResults = useOwnedHolder(() => new SearchResultsController());
   const search = useMemo(() => ({ mode: searchMode, results: searchResults }), [searchMode, searchResults]);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerMounted, setDrawerMounted] = useState(false);
   const hasDrawer = config.leading === 'drawer';
-  // An open drawer is a layer over the route: back closes it, and a drawer row's pop closes it.
-  useBackLayer(drawerOpen, () => setDrawerOpen(false));
+  const drawer = useOwnedHolder(() => new DrawerSwitch(() => showCodeLoadFailed(overlays)));
 
   useEffect(() => {
     afterScreenBuild();
   });
-
-  useEffect(() => {
-    if (!hasDrawer || drawerMounted) return;
-    const timer = setTimeout(() => setDrawerMounted(true), DRAWER_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [hasDrawer, drawerMounted]);
-
-  const openDrawer = (): void => {
-    setDrawerMounted(true);
-    setDrawerOpen(true);
-  };
 
   return (
     <ThemeProvider theme={toMuiTheme(theme)}>
@@ -84,7 +135,7 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
           <div style={{ position: 'relative', zIndex: 1, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {children({
               theme,
-              openDrawer: hasDrawer ? openDrawer : undefined,
+              openDrawer: hasDrawer ? drawer.open : undefined,
               searchMode,
               searchResults,
             })}
@@ -94,17 +145,7 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
               <BannerSlot screen={config} />
             </div>
           )}
-          {hasDrawer && drawerMounted && (
-            <Suspense fallback={null}>
-              <ScreenDrawer
-                drawer={app.drawer}
-                surrounding={theme}
-                open={drawerOpen}
-                onOpen={openDrawer}
-                onClose={() => setDrawerOpen(false)}
-              />
-            </Suspense>
-          )}
+          {hasDrawer && <FrameDrawer drawer={app.drawer} surrounding={theme} control={drawer} />}
         </div>
       </ScreenSearchContext.Provider>
     </ThemeProvider>

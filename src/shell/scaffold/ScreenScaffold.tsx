@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenConfig } from '../../common/config/types';
 import { useStateHolder } from '../../common/useStream';
 import { useAppConfig } from '../../common/AppServices';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { SearchResults } from '../search/SearchResultsOnDemand';
 import { CrossFade } from './CrossFade';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenFrame, type FrameParts } from './ScreenFrame';
@@ -21,7 +21,7 @@ function BodyOrResults({ body, results }: { body: ReactNode; results: SearchResu
       as="main"
       style={{ flex: 1, minHeight: 0 }}
       first={body}
-      second={state.kind === 'results' ? <SearchResultsView screens={state.screens} /> : null}
+      second={state.kind === 'results' ? <SearchResults screens={state.screens} /> : null}
       showSecond={state.kind === 'results'}
     />
   );

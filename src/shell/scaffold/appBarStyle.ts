@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { AssetImage, ThemeConfig } from '../../common/config/types';
 import { alphaOf } from '../../common/argb';
 import { textStyleToCss } from '../theme/textStyleCss';
+import { backgroundImageCss } from './AssetPicture';
 
 export const TOOLBAR_HEIGHT = 56;
 /** Space between the leading control (or edge) and the title. */
@@ -30,7 +31,7 @@ export function imageBackground(image: AssetImage | undefined): CSSProperties {
   if (!image) return {};
   const size = image.fit === 'fill' ? '100% 100%' : image.fit;
   return {
-    backgroundImage: `url("${import.meta.env.BASE_URL}${image.path}")`,
+    backgroundImage: backgroundImageCss(image),
     backgroundSize: size,
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',

@@ -159,4 +159,101 @@ export const demoCatalog: DemoCatalog = {
   dashboardHeaderImage: "downloaded_assets/file_1624333216384.png",
   drawerHeaderImage: "downloaded_assets/file_1624333238339.png",
   linkCardImage: "downloaded_assets/linkcard_1624432644_965362ba8d/file_1624432656888.jpg",
+  pictures: {
+    "downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333419515.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333419515-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333419515-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333425687.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333425687-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayer_1624334938_d7fee13ad9/file_1624334956440.png": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayer_1624334938_d7fee13ad9/file_1624334956440-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayer_1624334938_d7fee13ad9/file_1624334956440-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayer_1624334938_d7fee13ad9/file_1624334962197.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayer_1624334938_d7fee13ad9/file_1624334962197-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayer_1624337906_216c6a54fd/file_1624337924422.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayer_1624337906_216c6a54fd/file_1624337924422-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayer_1624337906_216c6a54fd/file_1624337924422-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayer_1624337906_216c6a54fd/file_1624337930692.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayer_1624337906_216c6a54fd/file_1624337930692-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayeronline_1624343863_16ab271c2e/file_1624343881336.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624343863_16ab271c2e/file_1624343881336-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayeronline_1624343863_16ab271c2e/file_1624343881336-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayeronline_1624343863_16ab271c2e/file_1624343887588.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624343863_16ab271c2e/file_1624343887588-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayeronline_1624345272_21532378a8/file_1624345290060.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624345272_21532378a8/file_1624345290060-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayeronline_1624345272_21532378a8/file_1624345290060-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayeronline_1624345272_21532378a8/file_1624345296187.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624345272_21532378a8/file_1624345296187-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayeronline_1624345720_58db062baa/file_1624345738089.png": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624345720_58db062baa/file_1624345738089-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayeronline_1624345720_58db062baa/file_1624345738089-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayeronline_1624345720_58db062baa/file_1624345744894.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624345720_58db062baa/file_1624345744894-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayeronline_1624346380_de4d73d1dd/file_1624346398513.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624346380_de4d73d1dd/file_1624346398513-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayeronline_1624346380_de4d73d1dd/file_1624346398513-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayeronline_1624346380_de4d73d1dd/file_1624346404701.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624346380_de4d73d1dd/file_1624346404701-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/audioplayeronline_1624346702_01b899cff0/file_1624346720571.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624346702_01b899cff0/file_1624346720571-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/audioplayeronline_1624346702_01b899cff0/file_1624346720571-720w.webp", width: 720, height: 360 }],
+    },
+    "downloaded_assets/audioplayeronline_1624346702_01b899cff0/file_1624346726147.png": {
+      width: 360,
+      height: 640,
+      webp: [{ path: "downloaded_assets/audioplayeronline_1624346702_01b899cff0/file_1624346726147-360w.webp", width: 360, height: 640 }],
+    },
+    "downloaded_assets/file_1624333216384.png": {
+      width: 720,
+      height: 400,
+      webp: [{ path: "downloaded_assets/file_1624333216384-720w.webp", width: 720, height: 400 }],
+    },
+    "downloaded_assets/file_1624333238339.png": {
+      width: 600,
+      height: 300,
+      webp: [{ path: "downloaded_assets/file_1624333238339-600w.webp", width: 600, height: 300 }],
+    },
+    "downloaded_assets/linkcard_1624432644_965362ba8d/file_1624432656888.jpg": {
+      width: 720,
+      height: 360,
+      webp: [{ path: "downloaded_assets/linkcard_1624432644_965362ba8d/file_1624432656888-360w.webp", width: 360, height: 180 }, { path: "downloaded_assets/linkcard_1624432644_965362ba8d/file_1624432656888-720w.webp", width: 720, height: 360 }],
+    },
+  },
 };

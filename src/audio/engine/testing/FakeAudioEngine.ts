@@ -1,15 +1,5 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import {
-  EngineDisposedError,
-  EnginePlatformError,
-  indexAfterMove,
-  isPermutation,
-  type AudioEngine,
-  type AudioSource,
-  type EngineProcessingState,
-  type LoopMode,
-  type PlaybackNotification,
-} from '../AudioEngine';
+import { EnginePlatformError, type AudioEngine, type AudioSource, type LoopMode } from '../AudioEngine';
+import { EngineCore } from '../EngineCore';
 
 export interface FakeEngineOptions {
   /** URIs whose opening fails with an EnginePlatformError. */
@@ -31,43 +21,27 @@ export interface FakeEngineOptions {
  * and the state, and script what the real engine would do on its own: a source ending,
  * buffering, a failure mid-track.
  */
-export class FakeAudioEngine implements AudioEngine {
+export class FakeAudioEngine extends EngineCore implements AudioEngine {
   readonly calls: string[] = [];
   readonly failing: Set<string>;
   private readonly durations: ReadonlyMap<string, number>;
   private readonly defaultDuration: number;
   private readonly autoReady: boolean;
-  private readonly record: boolean;
+  private readonly recording: boolean;
 
-  private list: AudioSource[] = [];
-  private index: number | null = null;
   private pos = 0;
   private buffered = 0;
-  private dur: number | null = null;
-  private state: EngineProcessingState = 'idle';
   private isPlaying = false;
-  private rate = 1;
-  private loop: LoopMode = 'off';
-  private disposed = false;
   private loadToken = 0;
   private pendingLoad: (() => void) | null = null;
 
-  private readonly index$ = new BehaviorSubject<number | null>(null);
-  private readonly events$ = new Subject<PlaybackNotification>();
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
-
-  readonly currentIndex$: Observable<number | null> = this.index$.pipe(distinctUntilChanged());
-  readonly playbackEvents$: Observable<PlaybackNotification> = this.events$.asObservable();
-  readonly duration$: Observable<number | null> = this.durationSubject.pipe(distinctUntilChanged());
-  readonly processingState$: Observable<EngineProcessingState> = this.state$.pipe(distinctUntilChanged());
-
   constructor(options: FakeEngineOptions = {}) {
+    super();
     this.failing = new Set(options.failing ?? []);
     this.durations = options.durations ?? new Map();
     this.defaultDuration = options.defaultDuration ?? 180_000;
     this.autoReady = options.autoReady ?? true;
-    this.record = options.record ?? true;
+    this.recording = options.record ?? true;
   }
 
   get playing(): boolean {
@@ -79,91 +53,45 @@ export class FakeAudioEngine implements AudioEngine {
   get bufferedPosition(): number {
     return this.buffered;
   }
-  get speed(): number {
-    return this.rate;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get currentIndex(): number | null {
-    return this.index;
-  }
-  get processingState(): EngineProcessingState {
-    return this.state;
-  }
-  get duration(): number | null {
-    return this.dur;
-  }
-  get sources(): readonly AudioSource[] {
-    return this.list;
-  }
   get isDisposed(): boolean {
     return this.disposed;
   }
   /** URIs of the list, in order. */
   get uris(): string[] {
-    return this.list.map((s) => s.uri);
+    return this.list.sources.map((s) => s.uri);
   }
 
-  private log(entry: string): void {
-    if (this.record) this.calls.push(entry);
-  }
-
-  private check(): void {
-    if (this.disposed) throw new EngineDisposedError();
-  }
-
-  private emitEvent(): void {
-    this.events$.next({
-      type: 'event',
-      processingState: this.state,
-      updatePosition: this.pos,
-      bufferedPosition: this.buffered,
-      duration: this.dur,
-      currentIndex: this.index,
-    });
-  }
-
-  private setState(s: EngineProcessingState): void {
-    this.state = s;
-    // The event goes first: listeners of the state stream may act on it (a completed list
-    // ends the run), and the state itself must have been published by then.
-    this.emitEvent();
-    this.state$.next(s);
-  }
-
-  private setIndex(i: number | null): void {
-    this.index = i;
-    this.index$.next(i);
+  protected override record(entry: string): void {
+    if (this.recording) this.calls.push(entry);
   }
 
   /** Opens the current source; resolves with its duration once ready or failed. */
   private open(): Promise<number | null> {
     const token = ++this.loadToken;
     this.pendingLoad = null;
-    this.dur = null;
-    this.durationSubject.next(null);
+    this.setDuration(null);
     this.buffered = 0;
-    if (this.index === null) {
+    const source = this.list.currentSource;
+    if (!source) {
       this.setState('idle');
       return Promise.resolve(null);
     }
     this.setState('loading');
-    const uri = this.list[this.index].uri;
+    const { uri } = source;
     return new Promise<number | null>((resolve) => {
       const finish = () => {
-        if (token !== this.loadToken || this.disposed) return resolve(this.dur);
+        if (token !== this.loadToken || this.disposed) return resolve(this.duration);
         if (this.failing.has(uri)) {
           this.isPlaying = false;
           this.setState('idle');
-          this.events$.next({ type: 'error', error: new EnginePlatformError(4, `Cannot open ${uri}`, this.index) });
+          this.reportFailure(new EnginePlatformError(4, `Cannot open ${uri}`, this.list.current));
           return resolve(null);
         }
-        this.dur = this.durations.get(uri) ?? this.defaultDuration;
-        this.durationSubject.next(this.dur);
-        this.buffered = this.dur;
+        const duration = this.durations.get(uri) ?? this.defaultDuration;
+        this.setDuration(duration);
+        this.buffered = duration;
         this.setState('ready');
-        resolve(this.dur);
+        resolve(duration);
       };
       if (this.autoReady) queueMicrotask(finish);
       else this.pendingLoad = finish;
@@ -204,25 +132,26 @@ export class FakeAudioEngine implements AudioEngine {
   failCurrent(code = 2): void {
     this.isPlaying = false;
     this.setState('idle');
-    this.events$.next({ type: 'error', error: new EnginePlatformError(code, 'Playback failed', this.index) });
+    this.reportFailure(new EnginePlatformError(code, 'Playback failed', this.list.current));
   }
 
   /** Sends any value down the error path (for checking that non-engine errors are ignored). */
   emitError(error: unknown): void {
-    this.events$.next({ type: 'error', error });
+    this.reportFailure(error);
   }
 
   /** The current source plays to its end: repeats, moves on, or completes the list. */
   async endCurrent(): Promise<void> {
-    if (this.index === null) return;
-    this.pos = this.dur ?? 0;
+    const c = this.list.current;
+    if (c === null) return;
+    this.pos = this.duration ?? 0;
     if (this.loop === 'one') {
       this.pos = 0;
       this.emitEvent();
       return;
     }
-    if (this.index + 1 < this.list.length) {
-      this.setIndex(this.index + 1);
+    if (this.list.hasNext) {
+      this.list.setCurrent(c + 1);
       this.pos = 0;
       await this.open();
       return;
@@ -233,39 +162,32 @@ export class FakeAudioEngine implements AudioEngine {
 
   // --- AudioEngine ----------------------------------------------------------------------
 
-  setSourceList(sources: readonly AudioSource[], initialIndex = 0, initialPosition = 0): Promise<number | null> {
-    try {
-      this.check();
-      if (sources.length > 0 && (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length)) {
-        throw new RangeError(`No source at ${initialIndex}`);
-      }
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.log(`setSourceList ${sources.length}@${initialIndex}`);
-    this.list = [...sources];
+  protected listReplaced(sources: readonly AudioSource[], _initialIndex: number, initialPosition: number): Promise<number | null> {
     this.pos = sources.length > 0 ? initialPosition : 0;
-    this.setIndex(sources.length > 0 ? initialIndex : null);
+    return this.open();
+  }
+
+  protected appendedFirst(): Promise<unknown> {
     return this.open();
   }
 
   async play(): Promise<void> {
     this.check();
-    this.log('play');
+    this.record('play');
     this.isPlaying = true;
     this.emitEvent();
   }
 
   async pause(): Promise<void> {
     this.check();
-    this.log('pause');
+    this.record('pause');
     this.isPlaying = false;
     this.emitEvent();
   }
 
   async stop(): Promise<void> {
     this.check();
-    this.log('stop');
+    this.record('stop');
     this.isPlaying = false;
     this.abandonLoad();
     this.setState('idle');
@@ -273,30 +195,26 @@ export class FakeAudioEngine implements AudioEngine {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.log('dispose');
+    this.record('dispose');
     this.isPlaying = false;
-    this.disposed = true;
+    this.endStreams();
     this.abandonLoad();
-    this.state = 'idle';
-    this.events$.complete();
   }
 
   seek(position: number, index?: number): Promise<void> {
     try {
       this.check();
-      if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.list.length)) {
-        throw new RangeError(`No source at ${index}`);
-      }
+      if (index !== undefined) this.list.check(index);
     } catch (e) {
       return Promise.reject(e);
     }
-    this.log(index === undefined ? `seek ${position}` : `seek ${position}@${index}`);
+    this.record(index === undefined ? `seek ${position}` : `seek ${position}@${index}`);
     this.pos = Math.max(0, position);
-    if (index !== undefined && index !== this.index) {
-      this.setIndex(index);
+    if (index !== undefined && index !== this.list.current) {
+      this.list.setCurrent(index);
       return this.open().then(() => undefined);
     }
-    if (this.index === null || this.state === 'loading') {
+    if (this.list.current === null || this.state === 'loading') {
       // Still opening: the source starts at the new position once it is ready.
       this.emitEvent();
       return Promise.resolve();
@@ -317,61 +235,14 @@ export class FakeAudioEngine implements AudioEngine {
 
   async setSpeed(speed: number): Promise<void> {
     this.check();
-    this.log(`speed ${speed}`);
+    this.record(`speed ${speed}`);
     this.rate = speed;
     this.emitEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.check();
-    this.log(`loop ${mode}`);
+    this.record(`loop ${mode}`);
     this.loop = mode;
-  }
-
-  appendSource(source: AudioSource): Promise<void> {
-    try {
-      this.check();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.log(`append ${source.uri}`);
-    this.list.push(source);
-    if (this.index === null) {
-      this.setIndex(0);
-      return this.open().then(() => undefined);
-    }
-    return Promise.resolve();
-  }
-
-  moveSource(from: number, to: number): Promise<void> {
-    try {
-      this.check();
-      const n = this.list.length;
-      if (![from, to].every((i) => Number.isInteger(i) && i >= 0 && i < n)) throw new RangeError('Move out of range');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.log(`move ${from}->${to}`);
-    const [s] = this.list.splice(from, 1);
-    this.list.splice(to, 0, s);
-    if (this.index !== null) this.setIndex(indexAfterMove(this.index, from, to));
-    return Promise.resolve();
-  }
-
-  reorderSources(order: readonly number[]): Promise<void> {
-    try {
-      this.check();
-      if (!isPermutation(order, this.list.length)) throw new RangeError('Not a permutation of the source list');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    this.log('reorder');
-    const old = this.list;
-    this.list = order.map((i) => old[i]);
-    if (this.index !== null) {
-      const was = this.index;
-      this.setIndex(order.indexOf(was));
-    }
-    return Promise.resolve();
   }
 }

@@ -1,5 +1,6 @@
 import type { QueueItem } from '../../model/QueueItem';
-import type { AudioServiceBackend, AudioTaskHandlers, PlaybackState } from '../types';
+import type { AudioTaskHandlers } from '../requests';
+import type { AudioServiceBackend, PlaybackState } from '../types';
 
 /**
  * A service backend that keeps everything a task publishes, for tests and benchmarks. Requests

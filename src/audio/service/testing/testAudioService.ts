@@ -95,7 +95,7 @@ export function testAudioService(engine: FakeEngineOptions = {}, options: TestAu
     },
   });
   const media = new FakeMediaSession();
-  host.addObserver(new MediaSessionBridge(media, (m, ...a) => host.request(m, ...a)));
+  host.addObserver(new MediaSessionBridge(media, (...request) => host.request(...request)));
   const client = new AudioServiceClient(channel.port1, { clock: options.clock, positionInterval: options.positionInterval ?? 50 });
   // Both sides listen by now: counting deliveries does not start the ports early.
   traffic.listen();
@@ -147,4 +147,26 @@ export function assetItem(n: number, title = `Song ${n}`, artist = `Artist ${n}`
  */
 export async function settle(): Promise<void> {
   for (const service of [...open]) await service.settle();
+}
+
+/**
+ * Resolves once `holds()` is true, looking again after every turn of the event loop (each may
+ * bring a message over the channel); fails naming `what` when that takes longer than
+ * `timeoutMs`, which only a fault does.
+ */
+export async function until(holds: () => boolean, what = 'the awaited state', timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await nextTurn();
+  }
+}
+
+/**
+ * Resolves once everything the service published before it read this request has arrived:
+ * the channel keeps its order, and the answer comes after. For checking that nothing (more)
+ * happened.
+ */
+export async function roundTrip(client: AudioServiceClient): Promise<void> {
+  await client.customAction('');
 }
