@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -37,7 +37,11 @@ test('every address of the app opens offline, nested and unknown ones included',
   await context.setOffline(true);
   for (const address of ['/about', '/audioplayeronline_1624343863_16ab271c2e', '/audioplayer_1624333401_62f6a2b0ff/extra/part', '/no/such/screen']) {
     const failed: string[] = [];
-    const onFailed = (r: { url(): string }) => failed.push(r.url());
+    // A request of the page being left that the navigation cuts off (net::ERR_ABORTED) is no
+    // failure of the store: the page it was for is gone.
+    const onFailed = (r: Request) => {
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url());
+    };
     page.on('requestfailed', onFailed);
     const response = await page.goto(address);
     expect([address, response?.status(), response?.fromServiceWorker()]).toEqual([address, 200, true]);
