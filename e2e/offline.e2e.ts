@@ -88,7 +88,7 @@ test.describe('offline use after the first visit', () => {
     page.on('pageerror', (e) => errors.push(e));
     const chunks: { name: string; fromWorker: boolean }[] = [];
     page.on('response', (r) => {
-      const name = /\/assets\/(NavigationDrawer|AudioPlayerScreen|SpeedMenu)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      const name = /\/assets\/(NavigationDrawer|PlayerView|SpeedMenu)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
       if (name) chunks.push({ name, fromWorker: r.fromServiceWorker() });
     });
     await skipStartupDialogs(page);
@@ -106,7 +106,7 @@ test.describe('offline use after the first visit', () => {
     await expect(page.getByRole('menu').getByRole('menuitem')).toHaveCount(8);
 
     // Whether asked for at once or fetched ahead, each came from the worker's store.
-    for (const name of ['NavigationDrawer', 'AudioPlayerScreen', 'SpeedMenu']) expect(chunks).toContainEqual({ name, fromWorker: true });
+    for (const name of ['NavigationDrawer', 'PlayerView', 'SpeedMenu']) expect(chunks).toContainEqual({ name, fromWorker: true });
     expect(chunks.filter((c) => !c.fromWorker)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -9,6 +9,9 @@ import { button, openApp, openPlayer } from './playerSupport';
 // fetches it again.
 
 const CODE_LOAD_FAILED = 'This part of the app could not be loaded. Check the connection and try again.';
+/** A request for the drawer's header picture: the file itself or one of its WebP copies. */
+const DRAWER_HEADER = demoCatalog.drawerHeaderImage.replace(/\.\w+$/, '');
+const isDrawerHeader = (pathname: string) => pathname.includes(DRAWER_HEADER);
 const drawerPanel = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 const alert = (page: Page) => page.getByRole('alert');
 
@@ -46,14 +49,14 @@ test.describe('the drawer', () => {
     // Well past the moment an earlier build mounted it.
     await page.waitForLoadState('networkidle');
     await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
-    expect(fetched.filter((p) => p.endsWith(demoCatalog.drawerHeaderImage) || /fa-solid/.test(p))).toEqual([]);
+    expect(fetched.filter((p) => isDrawerHeader(p) || /fa-solid/.test(p))).toEqual([]);
 
     await button(page, 'Open navigation menu').click();
     await expect(drawerPanel(page)).toBeVisible();
     // It entered with its slide: a transform transition ran on the panel.
     const transition = await drawerPanel(page).evaluate((el) => getComputedStyle(el).transitionProperty);
     expect(transition).toContain('transform');
-    await expect.poll(() => fetched.some((p) => p.endsWith(demoCatalog.drawerHeaderImage))).toBe(true);
+    await expect.poll(() => fetched.some(isDrawerHeader)).toBe(true);
     await expect(drawerPanel(page).getByRole('button', { name: 'ONLINE V', exact: true })).toBeVisible();
   });
 
@@ -112,7 +115,8 @@ test.describe('the drawer', () => {
 test.describe('screens on demand', () => {
   test('a player whose code cannot be fetched: back on the dashboard with a snack bar, no page error; the next tap opens it', async ({ page }) => {
     const faults = await watchFaults(page);
-    const chunk = await failChunk(page, 'AudioPlayerScreen');
+    // The player screen's code: the app's PlayerView, the player in the shell's scaffold.
+    const chunk = await failChunk(page, 'PlayerView');
     await openApp(page);
     await button(page, 'OFFLINE I').click();
     await expect(alert(page)).toHaveText(CODE_LOAD_FAILED);

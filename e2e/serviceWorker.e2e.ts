@@ -19,16 +19,20 @@ async function waitUntilControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
 }
 
-/** Every cache of the origin with the paths (and query) of its entries. */
-function cacheContents(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
-    const out: Record<string, string[]> = {};
-    for (const name of await caches.keys()) {
-      const keys = await (await caches.open(name)).keys();
-      out[name] = keys.map((r) => decodeURIComponent(new URL(r.url).pathname + new URL(r.url).search)).sort();
-    }
-    return out;
-  });
+/** The names of the origin's caches. */
+function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+/**
+ * The paths (and query) of the entries of one cache. Opening a cache makes it when it is not
+ * there, so this is only for a cache the worker keeps (not one it may be deleting just then).
+ */
+function cacheEntries(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (n) => {
+    const keys = await (await caches.open(n)).keys();
+    return keys.map((r) => decodeURIComponent(new URL(r.url).pathname + new URL(r.url).search)).sort();
+  }, name);
 }
 
 test('every address of the app opens offline, nested and unknown ones included', async ({ page, context }) => {
@@ -115,8 +119,7 @@ test.describe('with a host of its own', () => {
     await page.goto(`http://127.0.0.1:${port}/`);
     await waitUntilControlled(page);
     const precacheName = (names: string[]) => names.find((n) => n.startsWith('workbox-precache-'))!;
-    const before = await cacheContents(page);
-    const stored = before[precacheName(Object.keys(before))];
+    const stored = await cacheEntries(page, precacheName(await cacheNames(page)));
     // A store left by an earlier worker of the app, from before its precache moved to Workbox.
     const RETIRED = 'tembara-precache-78afcee7ea36';
     await page.evaluate((name) => caches.open(name).then((c) => c.put('/index.html', new Response('old'))), RETIRED);
@@ -153,8 +156,8 @@ test.describe('with a host of its own', () => {
     const expected = stored.map((k) => (k === key(picture) ? key(next) : k)).sort();
     await expect
       .poll(async () => {
-        const now = await cacheContents(page);
-        return { retired: RETIRED in now, precache: now[precacheName(Object.keys(now))] };
+        const names = await cacheNames(page);
+        return { retired: names.includes(RETIRED), precache: await cacheEntries(page, precacheName(names)) };
       })
       .toEqual({ retired: false, precache: expected });
     // Only the worker and the changed file came from the server.
