@@ -31,7 +31,9 @@ export default defineConfig({
   // Browser tests are e2e/*.e2e.ts; the other modules there are their helpers.
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Bounds, not waits: an expectation passes as soon as it holds. A machine running a second
+  // suite beside this one can take a few times longer to get there.
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   // E2E_WORKERS lowers the parallelism on a machine busy with other work.
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
