@@ -177,8 +177,10 @@ test.describe('with no network after the first visit', () => {
     // The app's own files (pictures, fonts, code); outside services simply fail offline.
     const failed: string[] = [];
     const origin = new URL(page.url()).origin;
+    // A request of the page being left that the reload cuts off (net::ERR_ABORTED) is no
+    // failure of the store: the page it was for is gone.
     page.on('requestfailed', (r) => {
-      if (new URL(r.url()).origin === origin) failed.push(r.url());
+      if (new URL(r.url()).origin === origin && r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url());
     });
     // A desktop window shows every tile, most of which the phone-sized first visit never showed.
     await page.setViewportSize({ width: 1366, height: 768 });

@@ -10,6 +10,7 @@ import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
+import { useOnDemand } from '../common/onDemand';
 import { useOwnedHolder } from '../common/useOwnedHolder';
 import { useStream } from '../common/useStream';
 import { whenIdle } from '../platform/idle';
@@ -265,10 +266,25 @@ export interface AudioPlayerScreenProps {
  * the service plays; its body connects to the service, loads the playlist and starts the service
  * with it. Leaving it keeps the music playing under the media notification.
  */
-export function AudioPlayerScreen({ config, Scaffold }: AudioPlayerScreenProps): ReactNode {
-  const services = usePlayer();
+export function AudioPlayerScreen(props: AudioPlayerScreenProps): ReactNode {
   // Made soon after start-up; a player opened before that waits for it (as for its own code).
-  const player = services.audio.value ?? use(services.audio.load());
+  const player = useOnDemand(usePlayer().audio);
+  return player ? <PlayerScreen {...props} player={player} /> : <AwaitPlayerAudio />;
+}
+
+/**
+ * Suspends the page until the player's audio is made. Its own component, so that `use` is
+ * called on every render of it: a component that calls `use` on some renders only is replayed
+ * with hooks that do not line up, which React recovers from only by rendering the whole root
+ * again.
+ */
+function AwaitPlayerAudio(): ReactNode {
+  use(usePlayer().audio.load());
+  return null;
+}
+
+function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
+  const services = usePlayer();
   const audio = player.client;
   const { overlays } = useAppServices();
   const panel = useOwnedHolder(() => new TrackListPanelController());
