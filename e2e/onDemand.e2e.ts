@@ -9,9 +9,6 @@ import { button, openApp, openPlayer } from './playerSupport';
 // fetches it again.
 
 const CODE_LOAD_FAILED = 'This part of the app could not be loaded. Check the connection and try again.';
-/** A request for the drawer's header picture: the file itself or one of its WebP copies. */
-const DRAWER_HEADER = demoCatalog.drawerHeaderImage.replace(/\.\w+$/, '');
-const isDrawerHeader = (pathname: string) => pathname.includes(DRAWER_HEADER);
 const drawerPanel = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 const alert = (page: Page) => page.getByRole('alert');
 
@@ -41,6 +38,10 @@ async function watchFaults(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** The drawer's header picture as the page may fetch it: the picture itself or one of its WebP copies. */
+const drawerPicturePaths = [demoCatalog.drawerHeaderImage, ...demoCatalog.pictures[demoCatalog.drawerHeaderImage].webp.map((c) => c.path)];
+const isDrawerPicture = (path: string) => drawerPicturePaths.some((p) => path.endsWith(p));
+
 test.describe('the drawer', () => {
   test('is not in the page, and its picture and fonts are not fetched, until it first opens; then it slides in', async ({ page }) => {
     const fetched: string[] = [];
@@ -49,14 +50,14 @@ test.describe('the drawer', () => {
     // Well past the moment an earlier build mounted it.
     await page.waitForLoadState('networkidle');
     await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
-    expect(fetched.filter((p) => isDrawerHeader(p) || /fa-solid/.test(p))).toEqual([]);
+    expect(fetched.filter((p) => isDrawerPicture(p) || /fa-solid/.test(p))).toEqual([]);
 
     await button(page, 'Open navigation menu').click();
     await expect(drawerPanel(page)).toBeVisible();
     // It entered with its slide: a transform transition ran on the panel.
     const transition = await drawerPanel(page).evaluate((el) => getComputedStyle(el).transitionProperty);
     expect(transition).toContain('transform');
-    await expect.poll(() => fetched.some(isDrawerHeader)).toBe(true);
+    await expect.poll(() => fetched.some(isDrawerPicture)).toBe(true);
     await expect(drawerPanel(page).getByRole('button', { name: 'ONLINE V', exact: true })).toBeVisible();
   });
 

@@ -174,13 +174,13 @@ test.describe('with no network after the first visit', () => {
     await openApp(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
     await context.setOffline(true);
-    // The app's own files (pictures, fonts, code); outside services simply fail offline.
+    // The app's own files (pictures, fonts, code); outside services simply fail offline. A
+    // request the page itself gave up (a picture of the phone layout, left when the window grows
+    // or the page reloads) is not a failure to serve it.
     const failed: string[] = [];
     const origin = new URL(page.url()).origin;
-    // A request of the page being left that the reload cuts off (net::ERR_ABORTED) is no
-    // failure of the store: the page it was for is gone.
     page.on('requestfailed', (r) => {
-      if (new URL(r.url()).origin === origin && r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url());
+      if (new URL(r.url()).origin === origin && r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${r.failure()?.errorText}`);
     });
     // A desktop window shows every tile, most of which the phone-sized first visit never showed.
     await page.setViewportSize({ width: 1366, height: 768 });

@@ -1,6 +1,5 @@
 import {
   Component,
-  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -44,15 +43,12 @@ interface PageViewProps {
   readonly onCodeFailed: () => void;
 }
 
-/**
- * The view a page entry builds: the screen of the first page with the entry's route. A page
- * coming to the top or going under another one does not build its screen again.
- */
-const PageView = memo(function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
+/** The view a page entry builds: the screen of the first page with the entry's route. */
+function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
   const { ScreenView } = useShell();
   return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
-});
+}
 
 /** Keeps a page's failure to itself: the page goes blank, the error goes to `onError`. */
 class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -146,7 +142,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
-  const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
+  const fallback = <div style={{ minHeight: '100%', backgroundColor: background }} />;
   return (
     <div
       ref={box}
