@@ -8,12 +8,14 @@ import { existsSync } from 'node:fs';
 export const APP_PORT = Number(process.env.E2E_PORT ?? 4273);
 export const STREAM_PORT = Number(process.env.E2E_STREAM_PORT ?? 4274);
 // The build with the web ad network's provider (TEMBARA_ADS_PROVIDER=web), served on a port of
-// its own for the tests in e2e/webAds.spec.ts. scripts/test.mjs builds it; without the folder
+// its own for the tests in e2e/webAds.e2e.ts. scripts/test.mjs builds it; without the folder
 // those tests are left out.
 export const WEB_ADS_PORT = Number(process.env.E2E_WEB_ADS_PORT ?? 4275);
 const WEB_ADS_DIST_DIR = process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads';
 const withWebAds = existsSync(WEB_ADS_DIST_DIR);
-const WEB_ADS_TESTS = /webAds\.spec\.ts$/;
+const WEB_ADS_TESTS = /webAds\.e2e\.ts$/;
+// The reports and the tests' own output (a second suite beside the first sets its own folder).
+const RESULTS_DIR = process.env.TEST_RESULTS_DIR ?? 'test-results';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,13 +28,18 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests are e2e/*.e2e.ts; the other modules there are their helpers.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Bounds, not waits: an expectation passes as soon as it holds. A machine running a second
+  // suite beside this one can take a few times longer to get there.
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   // E2E_WORKERS lowers the parallelism on a machine busy with other work.
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `${RESULTS_DIR}/e2e.json` }]],
+  outputDir: `${RESULTS_DIR}/output`,
   use: {
     baseURL: `http://localhost:${APP_PORT}`,
     viewport: { width: 360, height: 740 },

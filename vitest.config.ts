@@ -7,6 +7,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'happy-dom',
+    setupFiles: ['scripts/vitestSetup.ts'],
     restoreMocks: true,
+    // A bound, not a wait: a test ends when it is done. Generous for a machine running two suites.
+    testTimeout: 15_000,
   },
 });

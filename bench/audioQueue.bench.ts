@@ -11,11 +11,11 @@
  */
 import { AudioTask } from '../src/audio/AudioTask';
 import { EnginePlatformError } from '../src/audio/engine/AudioEngine';
-import { FakeAudioEngine } from '../src/audio/engine/FakeAudioEngine';
+import { FakeAudioEngine } from '../src/audio/engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../src/audio/model/QueueItem';
 import { serializeQueue } from '../src/audio/model/serialization';
-import { RecordingAudioService } from '../src/audio/service/RecordingAudioService';
-import { RecordingAudioSession } from '../src/platform/audioSession';
+import { RecordingAudioService } from '../src/audio/service/testing/RecordingAudioService';
+import { FakeAudioSession } from '../src/platform/testing/fakeAudioSession';
 import type { BenchModule, BenchRow } from './types';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
@@ -34,7 +34,7 @@ function queue(n: number): QueueItem[] {
 function newTask() {
   const engine = new FakeAudioEngine({ record: false });
   const service = new RecordingAudioService(false);
-  const task = new AudioTask({ engine, service, audioSession: new RecordingAudioSession(), isAndroid: () => true });
+  const task = new AudioTask({ engine, service, audioSession: new FakeAudioSession(), isAndroid: () => true });
   service.task = task;
   return { engine, service, task };
 }

@@ -153,7 +153,7 @@ export async function watchMediaElements(target: BrowserContext | Page): Promise
   });
 }
 
-type MediaProperty = 'playbackRate' | 'preservesPitch' | 'paused' | 'readyState' | 'src';
+type MediaProperty = 'playbackRate' | 'preservesPitch' | 'paused' | 'readyState' | 'src' | 'currentTime';
 
 /** A property of the player's media element (the latest one given a source); null before there is one. */
 export async function media<K extends MediaProperty>(page: Page, property: K): Promise<HTMLMediaElement[K] | null> {

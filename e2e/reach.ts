@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the screenshots of every screen at every size go, for a person to look at. */
-export const SCREENSHOT_DIR = path.join(root, 'test-results', 'screens');
+export const SCREENSHOT_DIR = path.join(root, process.env.TEST_RESULTS_DIR ?? 'test-results', 'screens');
 
 export interface Viewport {
   readonly width: number;
@@ -17,7 +17,7 @@ export interface Viewport {
 
 export const viewportName = ({ width, height }: Viewport): string => `${width}x${height}`;
 
-/** Saves a screenshot of the page as test-results/screens/<viewport>-<name>.png. */
+/** Saves a screenshot of the page as screens/<viewport>-<name>.png in the results folder. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${viewportName(page.viewportSize()!)}-${name}.png`) });

@@ -6,7 +6,7 @@
 import { Id3ArtworkReader } from '../../src/audio/artwork/Id3ArtworkReader';
 import { workerPictureParser } from '../../src/audio/artwork/workerPictureParser';
 import { webPackagedFiles } from '../../src/platform/packagedFiles';
-import { FakeTempFiles } from '../../src/platform/tempFiles';
+import { FakeTempFiles } from '../../src/platform/testing/fakeTempFiles';
 
 export interface ArtworkReadResult {
   /** From the start of the read to the picture bytes on the main thread, ms. */

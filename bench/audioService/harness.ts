@@ -7,13 +7,13 @@
  * client's decoding. Built only by bench/audioService.bench.ts.
  */
 import { AudioTask } from '../../src/audio/AudioTask';
-import { FakeAudioEngine } from '../../src/audio/engine/FakeAudioEngine';
+import { FakeAudioEngine } from '../../src/audio/engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
 import { serializeQueue } from '../../src/audio/model/serialization';
 import { AudioServiceClient } from '../../src/audio/service/AudioServiceClient';
 import { AudioServiceHost } from '../../src/audio/service/AudioServiceHost';
 import { MediaSessionBridge } from '../../src/audio/service/MediaSessionBridge';
-import { RecordingAudioSession } from '../../src/platform/audioSession';
+import { FakeAudioSession } from '../../src/platform/testing/fakeAudioSession';
 import { WebMediaSession } from '../../src/platform/mediaSession';
 
 export type QueueOperation = 'start' | 'shuffle' | 'restore' | 'error recovery' | 'add entry';
@@ -43,7 +43,7 @@ interface Service {
 function service(): Service {
   const channel = new MessageChannel();
   let engine: FakeAudioEngine | null = null;
-  const audioSession = new RecordingAudioSession();
+  const audioSession = new FakeAudioSession();
   const host = new AudioServiceHost(channel.port2, {
     createTask: (backend, config) => {
       engine = new FakeAudioEngine({ record: false });

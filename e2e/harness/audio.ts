@@ -2,8 +2,10 @@
  * Test page of the browser tests: the app's real audio service (engine, task, Media Session,
  * service worker) with nothing else around it. Built only into the test build.
  */
-import { getAudioServiceClient, serializeQueue, type PlaybackState } from '../../src/audio/service';
+import { createAudioService, htmlAudioEngines, serializeQueue, type PlaybackState } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
+import { createWebAudioPlatform } from '../../src/platform/audioPlatform';
+import { createWebDeviceInfo } from '../../src/platform/deviceInfo';
 import { registerServiceWorker } from '../../src/platform/serviceWorker';
 import { isStreamDownloadMessage } from '../../src/platform/streamCacheProtocol';
 import toneA from '../fixtures/tone-a.mp3?url';
@@ -14,7 +16,15 @@ import toneLong from '../fixtures/tone-long.mp3?url';
 /** Packaged files as queue ids: "asset:///" + the path below the app's base. */
 const asset = (url: string) => `asset:///${new URL(url, document.baseURI).pathname.replace(/^\//, '')}`;
 
-const client = getAudioServiceClient();
+const platform = createWebAudioPlatform();
+const device = createWebDeviceInfo();
+const client = createAudioService({
+  createEngine: htmlAudioEngines(platform.audioOutput, platform.streamCache),
+  audioSession: platform.audioSession,
+  mediaSession: platform.mediaSession,
+  isAndroid: () => device.isAndroid(),
+  log: (message) => console.debug(message),
+});
 const log = {
   states: [] as Pick<PlaybackState, 'processingState' | 'playing' | 'updatePosition' | 'speed'>[],
   items: [] as (string | null)[],

@@ -1,31 +1,22 @@
-import { ConsentService } from '../monetisation/ConsentService';
-import { installAdsSdk } from '../monetisation/currentAdsSdk';
 import { createWebTestAdsSdk, type AdLayers } from '../monetisation/testAds/TestAdsSdk';
+import type { AdsSdk } from '../platform/adsSdk';
 import { createWebAdsSdk } from '../platform/webAds/WebAdsSdk';
-import { buildSettings, type BuildSettings } from './buildSettings';
-
-/** Settles never: without a started consent service there is no answer to wait for. */
-const NO_ANSWER = new Promise<boolean>(() => {});
+import type { BuildSettings } from './buildSettings';
 
 /**
- * Installs the ads provider this build was made with (TEMBARA_ADS_PROVIDER): the web ad network
- * for "web", whose requests wait for the consent service's answer; the app's own test ads
- * otherwise, their interstitials drawn in `layers` (the app's overlay host).
+ * The ads SDK this build was made with (TEMBARA_ADS_PROVIDER): the web ad network for "web",
+ * whose requests wait for `consentAnswer`; the app's own test ads otherwise, their interstitials
+ * drawn in `layers` (the app's overlay host).
  */
-export function installAdsProvider(settings: BuildSettings = buildSettings, layers?: AdLayers): void {
-  if (settings.adsProvider !== 'web') {
-    installAdsSdk(createWebTestAdsSdk(layers));
-    return;
-  }
-  installAdsSdk(
-    createWebAdsSdk(
-      {
-        clientId: settings.webAdsClientId,
-        interstitialSlot: settings.webAdsInterstitialSlot,
-        bannerSlot: settings.webAdsBannerSlot,
-        testMode: settings.webAdsTestMode,
-      },
-      () => ConsentService.instance.consentResult ?? NO_ANSWER,
-    ),
+export function adsSdkOfBuild(settings: BuildSettings, layers: AdLayers, consentAnswer: () => Promise<boolean>): AdsSdk {
+  if (settings.adsProvider !== 'web') return createWebTestAdsSdk(layers);
+  return createWebAdsSdk(
+    {
+      clientId: settings.webAdsClientId,
+      interstitialSlot: settings.webAdsInterstitialSlot,
+      bannerSlot: settings.webAdsBannerSlot,
+      testMode: settings.webAdsTestMode,
+    },
+    consentAnswer,
   );
 }

@@ -1,22 +1,23 @@
 /**
- * The app's diagnostic print hook. Start-up replaces it with a function that does nothing, so
- * diagnostic messages are dropped in this build.
+ * The app's diagnostic print hook: one log, built by the composition root and handed to every
+ * part that writes diagnostic messages. Start-up replaces the printer with one that does
+ * nothing, so diagnostic messages are dropped in this build.
  */
-export type DebugPrinter = (message: string) => void;
+import type { DebugLog } from '../common/debugLog';
 
-let printer: DebugPrinter = (message) => console.debug(message);
-
-/** Sends a diagnostic message through the current hook. */
-export function debugPrint(message: string): void {
-  printer(message);
+export interface DiagnosticPrint {
+  /** Sends a diagnostic message through the current printer. */
+  readonly print: DebugLog;
+  /** Replaces the printer with one that drops every message. */
+  silence(): void;
 }
 
-/** Replaces the hook. */
-export function setDebugPrint(next: DebugPrinter): void {
-  printer = next;
-}
-
-/** Replaces the hook with one that drops every message. */
-export function silenceDebugPrint(): void {
-  printer = () => {};
+export function createDiagnosticPrint(printer: DebugLog): DiagnosticPrint {
+  let current = printer;
+  return {
+    print: (message) => current(message),
+    silence() {
+      current = () => {};
+    },
+  };
 }

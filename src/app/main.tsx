@@ -1,47 +1,45 @@
 /**
- * The page's entry point: runs the start-up sequence with the web's pieces.
+ * The page's entry point: builds the web platform and runs the start-up sequence, which composes
+ * the app (composeApp) and attaches its root view.
  */
 import { createRoot } from 'react-dom/client';
-import { registerAnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
-import { createWebPlatform } from '../platform/PlatformContext';
-import { SleepTimer } from '../player/sleepTimer/SleepTimer';
-import { SleepTimerContext } from '../player/sleepTimer/SleepTimerContext';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { createWebPlatform } from '../platform/Platform';
 import { AppRoot } from '../shell/AppRoot';
-import { overlays } from '../shell/overlays/overlays';
-import { crashReporting } from '../telemetry/crashReporting';
-import { setNativeAnalyticsUserId, startAnalyticsAndAds } from '../telemetry/startAnalyticsAndAds';
-import { installAdsProvider } from './adsProvider';
+import { createCrashReporting, sentryClient } from '../telemetry/crashReporting';
 import { buildSettings } from './buildSettings';
-import { buildAppConfig } from './config/buildAppConfig';
-import { silenceDebugPrint } from './debugPrint';
+import { composeApp, type ComposedApp } from './composeApp';
+import { createDiagnosticPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
+import { demoCatalog } from './generated/demoCatalog';
 import { startApp } from './startup';
+import './theme/fontFaces.css';
 import './theme/iconFonts.css';
+import { webAppParts } from './webParts';
 
-// Before the configuration's placement lists ask for the ads SDK. Test interstitials are drawn
-// in the app root's overlay host.
-installAdsProvider(buildSettings, overlays);
+const platform = createWebPlatform();
+const diagnostics = createDiagnosticPrint((message) => console.debug(message));
+const crashReporting = createCrashReporting(sentryClient);
+
+/** Built by the start-up's configuration step, before any later step runs. */
+let app: ComposedApp;
 
 startApp({
-  silenceDiagnostics: silenceDebugPrint,
-  buildAppConfig: () => buildAppConfig(),
-  installErrorGuard: (reporter) => installErrorGuard(window, reporter),
+  silenceDiagnostics: () => diagnostics.silence(),
+  buildAppConfig() {
+    app = composeApp(webAppParts(platform, buildSettings, demoCatalog, diagnostics.print));
+    return app.config;
+  },
+  installErrorGuard: (reporter) => installErrorGuard(platform.page.errorEvents, reporter),
   crashReporting,
-  startAnalyticsAndAds,
-  registerAnalyticsFlagHook,
-  attachRoot(config) {
-    // One sleep timer for the app: a countdown outlives the player that started it and shows on
-    // every player's button.
-    const sleepTimer = new SleepTimer();
-    createRoot(document.getElementById('root')!).render(
-      <SleepTimerContext.Provider value={sleepTimer}>
-        <AppRoot config={config} platform={createWebPlatform()} navigatorObservers={[crashReporting.navigatorObserver]} />
-      </SleepTimerContext.Provider>,
+  startAnalyticsAndAds: () => app.startAnalyticsAndAds(),
+  registerAnalyticsFlagHook: () => app.registerAnalyticsFlagHook(),
+  attachRoot() {
+    createRoot(platform.page.root).render(
+      <AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={() => app.startViews()} />,
     );
   },
-  setNativeAnalyticsUserId,
+  setNativeAnalyticsUserId: (id) => app.setNativeAnalyticsUserId(id),
 });
 
 // service worker registration: offline start-up and packaged tracks (waits for the load event).
-registerServiceWorker();
+platform.registerServiceWorker();

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { AppConfig } from './config/types';
-import { debugPrint, setDebugPrint, silenceDebugPrint } from './debugPrint';
+import type { AppConfig } from '../common/config/types';
+import { createDiagnosticPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { startApp, type StartupSteps } from './startup';
 
@@ -186,11 +186,13 @@ describe('diagnostic printing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const received: string[] = [];
-    setDebugPrint((m) => received.push(m));
-    debugPrint('before');
-    silenceDebugPrint();
-    debugPrint('GDPR dialog value is true');
-    debugPrint('AdmobBanner _personalizedAds is false');
+    const diagnostics = createDiagnosticPrint((m) => received.push(m));
+    // Parts are handed the print function itself: silencing reaches them too.
+    const { print } = diagnostics;
+    print('before');
+    diagnostics.silence();
+    print('GDPR dialog value is true');
+    print('AdmobBanner _personalizedAds is false');
     expect(received).toEqual(['before']);
     expect(log).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@
  *   4. the app runner (called by crash reporting): analytics and ads start-up, then the analytics
  *      flag hook, the app root and the native analytics user id.
  */
-import type { AppConfig } from './config/types';
+import type { AppConfig } from '../common/config/types';
 import type { ErrorReporter } from './errorGuard';
 
 export interface StartupSteps {

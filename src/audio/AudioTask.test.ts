@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { AudioTask, TRACK_ERROR_EVENT } from './AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from './engine/FakeAudioEngine';
+import { FakeAudioEngine, type FakeEngineOptions } from './engine/testing/FakeAudioEngine';
 import type { QueueItem } from './model/QueueItem';
 import { serializeQueue } from './model/serialization';
-import { RecordingAudioService } from './service/RecordingAudioService';
+import { RecordingAudioService } from './service/testing/RecordingAudioService';
 import { MUSIC_FOCUS_CONFIGURATION, type RepeatMode } from './service/types';
-import { RecordingAudioSession } from '../platform/audioSession';
+import { FakeAudioSession } from '../platform/testing/fakeAudioSession';
 
 const assetId = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_16243334010${String(i).padStart(2, '0')}.mp3`;
 const netId = (i: number) => `https://cdn.example/online/Track%20${i}.mp3`;
@@ -17,7 +17,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 interface Setup {
   engine: FakeAudioEngine;
   service: RecordingAudioService;
-  audioSession: RecordingAudioSession;
+  audioSession: FakeAudioSession;
   task: AudioTask;
   logs: string[];
 }
@@ -25,7 +25,7 @@ interface Setup {
 function setup(options: { android?: boolean; engine?: FakeEngineOptions; random?: () => number } = {}): Setup {
   const engine = new FakeAudioEngine(options.engine);
   const service = new RecordingAudioService();
-  const audioSession = new RecordingAudioSession();
+  const audioSession = new FakeAudioSession();
   const logs: string[] = [];
   const task = new AudioTask({
     engine,

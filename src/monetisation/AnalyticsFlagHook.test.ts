@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { NavigationHub, type NavigationHook } from '../shell/NavigationHub';
-import { about } from '../shell/testFixtures';
+import { about } from '../common/config/testing/fixtures';
 import { ANALYTICS_ENABLED_KEY, AnalyticsFlagHook } from './AnalyticsFlagHook';
 
 describe('analytics flag hook', () => {

@@ -1,9 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
-import { FakeAdsSdk } from '../platform/adsSdk';
-import { about, dashboard, player } from '../shell/testFixtures';
+import type { ScreenConfig } from '../common/config/types';
+import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
+import { about, dashboard, player } from '../common/config/testing/fixtures';
 import { BannerManager, BannerPlacement } from './BannerManager';
 
 const UNIT_A = 'ca-app-pub-3940256099942544/6300978111';
@@ -23,7 +23,7 @@ function seeded(seed: number): () => number {
 function setUp(units: readonly string[] = [UNIT_A], random: () => number = () => 0) {
   const sdk = new FakeAdsSdk();
   const log: string[] = [];
-  const manager = new BannerManager({ random, sdk: () => sdk, debugLog: (m) => log.push(m) });
+  const manager = new BannerManager({ random, sdk, debugLog: (m) => log.push(m) });
   const placements = units.map((adUnitId) => new BannerPlacement({ adUnitId, flag: false }));
   for (const p of placements) {
     manager.addPlacement(p);

@@ -1,9 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import type { BannerPlacementConfig, ScreenConfig } from '../app/config/types';
-import { debugPrint } from '../app/debugPrint';
+import type { BannerPlacementConfig, ScreenConfig } from '../common/config/types';
+import type { DebugLog } from '../common/debugLog';
 import type { AdsSdk } from '../platform/adsSdk';
-import type { NavigationHook } from '../shell/NavigationHub';
-import { currentAdsSdk } from './currentAdsSdk';
 import { BannerView } from './BannerView';
 
 /** The banner kind a screen lists in `bannerAdTypes` to get a banner. */
@@ -35,16 +33,9 @@ export class BannerPlacement {
 export interface BannerManagerDeps {
   /** Uniform in [0, 1). */
   readonly random: () => number;
-  readonly sdk: () => AdsSdk;
-  /** The diagnostic log (silent in release builds). */
-  readonly debugLog: (message: string) => void;
+  readonly sdk: AdsSdk;
+  readonly debugLog: DebugLog;
 }
-
-const webDeps: BannerManagerDeps = {
-  random: () => Math.random(),
-  sdk: currentAdsSdk,
-  debugLog: debugPrint,
-};
 
 /** A uniformly random order of `items` (Fisher–Yates). */
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
@@ -57,20 +48,10 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 }
 
 /** Picks the banner of a screen's bottom bar. A navigation hook that never intercepts. */
-export class BannerManager implements NavigationHook {
-  private static single: BannerManager | undefined;
-
-  /** The process-wide manager, created on first use. */
-  static get instance(): BannerManager {
-    return (BannerManager.single ??= new BannerManager());
-  }
-
+export class BannerManager {
   readonly placements: BannerPlacement[] = [];
-  private readonly deps: BannerManagerDeps;
 
-  constructor(deps: Partial<BannerManagerDeps> = {}) {
-    this.deps = { ...webDeps, ...deps };
-  }
+  constructor(private readonly deps: BannerManagerDeps) {}
 
   addPlacement(placement: BannerPlacement): void {
     this.placements.push(placement);
@@ -87,7 +68,7 @@ export class BannerManager implements NavigationHook {
     const placement = shuffled(candidates, this.deps.random)[0]!;
     this.deps.debugLog(`AdmobBanner _personalizedAds is ${placement.personalised}`);
     return createElement(BannerView, {
-      sdk: this.deps.sdk(),
+      sdk: this.deps.sdk,
       adUnitId: placement.adUnitId,
       nonPersonalized: !placement.personalised,
     });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { ConsentConfig } from '../app/config/types';
-import { FakeMethodChannel } from '../platform/methodChannel';
+import type { ConsentConfig } from '../common/config/types';
+import { FakeMethodChannel } from '../platform/testing/fakeMethodChannel';
 import { ConsentService } from './ConsentService';
 
 const CONSENT: ConsentConfig = { publisherId: 'pub-3940256099942544', privacyPolicyUrl: 'https://tembara.example/privacy-policy' };

@@ -1,41 +1,21 @@
-import type { ConsentConfig } from '../app/config/types';
-import { debugPrint } from '../app/debugPrint';
+import type { ConsentConfig } from '../common/config/types';
+import type { DebugLog } from '../common/debugLog';
 import type { MethodChannel } from '../platform/methodChannel';
-import { webDeviceInfo } from '../platform/deviceInfo';
-import { afterNextFrame } from '../platform/lifecycle';
-import { webConsentChannel } from './consent/webConsentComponent';
 
 export interface ConsentServiceDeps {
   /** The consent-dialog component's channel. */
   readonly channel: MethodChannel;
   readonly isAndroid: () => boolean;
   readonly afterNextFrame: (callback: () => void) => void;
-  /** The diagnostic log (silent in release builds). */
-  readonly debugLog: (message: string) => void;
-}
-
-function webDeps(): ConsentServiceDeps {
-  return {
-    channel: webConsentChannel(),
-    isAndroid: () => webDeviceInfo().isAndroid(),
-    afterNextFrame,
-    debugLog: debugPrint,
-  };
+  readonly debugLog: DebugLog;
 }
 
 /**
- * Asks the consent-dialog component, once per process, whether ads may be personalised. The
- * answer, `consentResult`, becomes the personalised flag of every ad placement. Any failure
- * answers false: ads stay non-personalised and the user sees nothing.
+ * Asks the consent-dialog component, once per process (the app builds one service), whether ads
+ * may be personalised. The answer, `consentResult`, becomes the personalised flag of every ad
+ * placement. Any failure answers false: ads stay non-personalised and the user sees nothing.
  */
 export class ConsentService {
-  private static single: ConsentService | undefined;
-
-  /** The process-wide service, created on first use. */
-  static get instance(): ConsentService {
-    return (ConsentService.single ??= new ConsentService(webDeps()));
-  }
-
   private result: Promise<boolean> | undefined;
 
   constructor(private readonly deps: ConsentServiceDeps) {}

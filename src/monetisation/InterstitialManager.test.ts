@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
-import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/adsSdk';
+import type { ScreenConfig } from '../common/config/types';
+import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/testing/fakeAdsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
-import { about, player } from '../shell/testFixtures';
+import { about, player } from '../common/config/testing/fixtures';
 import { InterstitialManager, InterstitialPlacement } from './InterstitialManager';
 
 const UNIT_A = 'ca-app-pub-3940256099942544/1033173712';
@@ -28,15 +28,13 @@ class World {
   readonly opened: string[] = [];
   readonly events: [string, string][] = [];
   now = START;
-  remoteAdsEnabled = true;
   readonly manager: InterstitialManager;
 
   constructor({ threshold = 2, units = [UNIT_A], consent }: { threshold?: number; units?: string[]; consent?: Promise<boolean> } = {}) {
     this.manager = new InterstitialManager({
       random: () => randomFor(threshold),
       now: () => this.now,
-      sdk: () => this.sdk,
-      remoteAdsEnabled: () => this.remoteAdsEnabled,
+      sdk: this.sdk,
       reportEvent: (name, event) => this.events.push([name, event]),
     });
     const placements = units.map((adUnitId) => new InterstitialPlacement({ adUnitId, flags: [false, false, false] }));
@@ -152,7 +150,7 @@ describe('interstitial pacing', () => {
 
   it('shows nothing while the remote switch is off, but keeps the placements loading', () => {
     const world = new World();
-    world.remoteAdsEnabled = false;
+    world.manager.remoteAdsEnabled = false;
     world.sdk.loads[0]!.fail();
     expect(world.navigateUntilAd(6)).toBe(-1);
     // The first decision past the threshold found the placement idle and loaded it again.
@@ -161,7 +159,7 @@ describe('interstitial pacing', () => {
     world.navigate();
     expect(world.adsOnScreen()).toEqual([]);
 
-    world.remoteAdsEnabled = true;
+    world.manager.remoteAdsEnabled = true;
     world.navigate();
     expect(world.adsOnScreen()).toHaveLength(1);
   });

@@ -1,8 +1,5 @@
-import type { InterstitialPlacementConfig, ScreenConfig } from '../app/config/types';
+import type { InterstitialPlacementConfig, ScreenConfig } from '../common/config/types';
 import type { AdsSdk, InterstitialAd } from '../platform/adsSdk';
-import type { NavigationHook } from '../shell/NavigationHub';
-import { AnalyticsClient } from '../telemetry/AnalyticsClient';
-import { currentAdsSdk } from './currentAdsSdk';
 
 /** The interstitial kind a screen lists in `interstitialAdTypes` to get one in front of it. */
 export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
@@ -99,41 +96,26 @@ export class InterstitialPlacement {
 export interface InterstitialManagerDeps {
   /** Uniform in [0, 1). */
   readonly random: () => number;
-  /** Whether the analytics service currently allows interstitials. */
-  readonly remoteAdsEnabled: () => boolean;
   /** Milliseconds since the Unix epoch. */
   readonly now: () => number;
-  readonly sdk: () => AdsSdk;
+  readonly sdk: AdsSdk;
   /** Sends an event to the analytics service. */
   readonly reportEvent: (name: string, event: string) => void;
 }
-
-const webDeps: InterstitialManagerDeps = {
-  random: () => Math.random(),
-  // Read through the process-wide accessor each time: the start-up creates the client first.
-  remoteAdsEnabled: () => AnalyticsClient.instance.remoteAdsEnabled,
-  now: () => Date.now(),
-  sdk: currentAdsSdk,
-  reportEvent: (name, event) => void AnalyticsClient.instance.reportEvent(name, event),
-};
 
 /**
  * Decides, for each navigation through the hub, whether an interstitial goes in front of the new
  * screen, and holds the navigation until the ad is closed. Paced by a random navigation
  * threshold, a minimum interval and the analytics service's switch; rotates between placements,
- * preferring one other than the last shown.
+ * preferring one other than the last shown. The switch and the interval are the analytics
+ * service's to set: its ping replies write them here, and nothing else does after start-up.
  */
-export class InterstitialManager implements NavigationHook {
-  private static single: InterstitialManager | undefined;
-
-  /** The process-wide manager, created on first use. */
-  static get instance(): InterstitialManager {
-    return (InterstitialManager.single ??= new InterstitialManager());
-  }
-
+export class InterstitialManager {
   readonly placements: InterstitialPlacement[] = [];
   /** Minimum time between two interstitials; the configured value, or the analytics service's. */
   minIntervalMs = 0;
+  /** The analytics service's switch for interstitials; on until a ping reply says otherwise. */
+  remoteAdsEnabled = true;
   /** Milliseconds since the epoch of the last interstitial shown; 0 for none. */
   lastShownTime = 0;
   lastShownPlacement: InterstitialPlacement | undefined;
@@ -145,14 +127,10 @@ export class InterstitialManager implements NavigationHook {
   threshold = 0;
   thresholdOn = false;
 
-  private readonly deps: InterstitialManagerDeps;
-
-  constructor(deps: Partial<InterstitialManagerDeps> = {}) {
-    this.deps = { ...webDeps, ...deps };
-  }
+  constructor(private readonly deps: InterstitialManagerDeps) {}
 
   get sdk(): AdsSdk {
-    return this.deps.sdk();
+    return this.deps.sdk;
   }
 
   addPlacement(placement: InterstitialPlacement): void {
@@ -166,10 +144,6 @@ export class InterstitialManager implements NavigationHook {
   /** Draws the navigation threshold: uniformly 2, 3, 4 or 5. */
   drawThreshold(): void {
     this.threshold = 2 + Math.min(3, Math.floor(this.deps.random() * 4));
-  }
-
-  get remoteAdsEnabled(): boolean {
-    return this.deps.remoteAdsEnabled();
   }
 
   /** An interstitial was seen: the analytics event "admob" / "i". */

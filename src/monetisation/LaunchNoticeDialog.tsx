@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { LaunchNoticeConfig } from '../app/config/types';
+import type { LaunchNoticeConfig } from '../common/config/types';
 
 export interface LaunchNoticeDialogProps {
   readonly notice: LaunchNoticeConfig;

@@ -1,4 +1,4 @@
-import type { NativePlacementConfig } from '../app/config/types';
+import type { NativePlacementConfig } from '../common/config/types';
 
 /** A native ad unit. Held, never shown: it only waits for the consent answer. */
 export class NativePlacement {
@@ -9,13 +9,8 @@ export class NativePlacement {
   }
 }
 
-/** The process-wide list of native placements. */
+/** The app's list of native placements. */
 export class NativeAdRegistry {
-  private static single: NativeAdRegistry | undefined;
-  static get instance(): NativeAdRegistry {
-    return (NativeAdRegistry.single ??= new NativeAdRegistry());
-  }
-
   readonly placements: NativePlacement[] = [];
 
   add(placement: NativePlacement): void {

@@ -1,11 +1,12 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RateDialogConfig } from '../app/config/types';
-import { FakePreferences } from '../platform/preferences';
+import type { RateDialogConfig } from '../common/config/types';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
-import { FakeStoreLauncher } from '../platform/storeLauncher';
-import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
+import { FakeStoreLauncher } from '../platform/testing/fakeStoreLauncher';
+import { OverlayService } from '../common/overlays';
+import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { RatePrompt, type RatePromptDeps } from './RatePrompt';
 
 const HOUR = 60 * 60 * 1000;

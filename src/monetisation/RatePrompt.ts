@@ -1,8 +1,7 @@
-import type { AppConfig, RateDialogConfig } from '../app/config/types';
-import { webDeviceInfo } from '../platform/deviceInfo';
-import { getPreferences, type Preferences, type PreferencesProvider } from '../platform/preferences';
-import { createWebStoreLauncher, type StoreLauncher } from '../platform/storeLauncher';
-import { showDialog, type DialogHandle, type DialogOptions, type DialogRenderer } from '../shell/overlays/overlays';
+import type { RateDialogConfig } from '../common/config/types';
+import type { DialogHandle, DialogOptions, DialogRenderer } from '../common/overlays';
+import type { Preferences, PreferencesProvider } from '../platform/preferences';
+import type { StoreLauncher } from '../platform/storeLauncher';
 import { renderRateDialog, type RateAnswer } from './RateDialog';
 import {
   DoNotOpenAgainCondition,
@@ -24,16 +23,6 @@ export interface RatePromptDeps {
   readonly showDialog: (render: DialogRenderer, options: DialogOptions) => DialogHandle;
 }
 
-function webDeps(): RatePromptDeps {
-  return {
-    preferences: getPreferences,
-    now: () => Date.now(),
-    isAndroid: () => webDeviceInfo().isAndroid(),
-    storeLauncher: createWebStoreLauncher(),
-    showDialog,
-  };
-}
-
 const ANSWER_EVENTS: Readonly<Record<RateAnswer, RateEvent>> = {
   rate: 'ratePressed',
   maybeLater: 'maybeLaterPressed',
@@ -46,13 +35,6 @@ const ANSWER_EVENTS: Readonly<Record<RateAnswer, RateEvent>> = {
  * and no final answer yet. Every change of a condition writes all three back.
  */
 export class RatePrompt {
-  private static single: RatePrompt | undefined;
-
-  /** The process-wide prompt, created on first use. */
-  static get instance(): RatePrompt {
-    return (RatePrompt.single ??= new RatePrompt(webDeps()));
-  }
-
   /** True once the conditions have been loaded; checks before that do nothing. */
   initialised = false;
 
@@ -150,17 +132,4 @@ export class RatePrompt {
     this.saving = save;
     return save;
   }
-}
-
-/**
- * Sets up the rate-app prompt; called once by the app root. A failure to load leaves the prompt
- * closed for this run and reaches the page's error guard.
- */
-export function initRatePrompt(config: AppConfig): void {
-  void RatePrompt.instance.init(config.rateDialog);
-}
-
-/** Checked after every screen frame build; opens the dialog when its conditions hold. */
-export function maybeShowRatePrompt(): void {
-  RatePrompt.instance.maybeShow();
 }

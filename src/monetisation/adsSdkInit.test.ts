@@ -1,48 +1,31 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-
-// The once-flag is process-wide: each test loads a fresh copy of the module.
-let seam: typeof import('./adsSdkInit');
-beforeEach(async () => {
-  vi.resetModules();
-  seam = await import('./adsSdkInit');
-});
+import { describe, expect, test, vi } from 'vitest';
+import { buildAppConfig } from '../app/config/buildAppConfig';
+import { DEFAULT_BUILD_SETTINGS } from '../app/buildSettings';
+import { demoCatalog } from '../app/generated/demoCatalog';
+import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
+import { adsSdkInitialization } from './adsSdkInit';
 
 describe('the ads SDK initialisation', () => {
-  test('is requested once per process, however many placement lists ask', () => {
-    const initialize = vi.fn();
-    seam.provideAdsSdkInitializer(initialize);
-    expect(seam.adsSdkInitializationRequested()).toBe(false);
-    seam.requestAdsSdkInitialization();
-    seam.requestAdsSdkInitialization();
-    expect(initialize).toHaveBeenCalledTimes(1);
-    expect(seam.adsSdkInitializationRequested()).toBe(true);
+  test('is requested once, however many placement lists ask', () => {
+    const sdk = new FakeAdsSdk();
+    const init = adsSdkInitialization(sdk);
+    expect(init.requested).toBe(false);
+    init.request();
+    init.request();
+    expect(sdk.initializations).toBe(1);
+    expect(init.requested).toBe(true);
   });
 
-  test('a request made before the SDK is installed runs when it is, once', () => {
-    seam.requestAdsSdkInitialization();
-    const initialize = vi.fn();
-    seam.provideAdsSdkInitializer(initialize);
-    seam.provideAdsSdkInitializer(initialize);
-    seam.requestAdsSdkInitialization();
-    expect(initialize).toHaveBeenCalledTimes(1);
+  test('building the app configuration makes the one request', () => {
+    const sdk = new FakeAdsSdk();
+    const init = adsSdkInitialization(sdk);
+    buildAppConfig(DEFAULT_BUILD_SETTINGS, demoCatalog, () => init.request());
+    expect(sdk.initializations).toBe(1);
   });
 
-  test('building the app configuration makes the one request', async () => {
-    const initialize = vi.fn();
-    seam.provideAdsSdkInitializer(initialize);
-    const { buildAppConfig } = await import('../app/config/buildAppConfig');
-    buildAppConfig();
-    expect(initialize).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the web build', () => {
-  test('initialises its test-ads SDK once when nothing else is installed', async () => {
-    const { webTestAdsSdk } = await import('./testAds/TestAdsSdk');
-    const initialize = vi.spyOn(webTestAdsSdk(), 'initialize');
-    seam.requestAdsSdkInitialization();
-    seam.requestAdsSdkInitialization();
-    await Promise.resolve();
+  test('is not awaited: the request returns while the SDK is still initialising', () => {
+    const initialize = vi.fn(() => new Promise<void>(() => {}));
+    expect(adsSdkInitialization({ initialize }).request()).toBeUndefined();
     expect(initialize).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LaunchNoticeConfig } from '../app/config/types';
-import { FakePreferences } from '../platform/preferences';
+import type { LaunchNoticeConfig } from '../common/config/types';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
-import { OverlayHost, OverlayService } from '../shell/overlays/overlays';
+import { OverlayService } from '../common/overlays';
+import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { LAUNCH_NOTICE_SHOWN_KEY, showLaunchNoticeIfNeeded, type LaunchNoticeDeps } from './launchNotice';
 
 const NOTICE: LaunchNoticeConfig = {

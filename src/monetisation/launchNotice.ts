@@ -1,7 +1,6 @@
-import type { LaunchNoticeConfig } from '../app/config/types';
-import { afterNextFrame } from '../platform/lifecycle';
-import { getPreferences, type PreferencesProvider } from '../platform/preferences';
-import { showDialog, type DialogOptions, type DialogRenderer } from '../shell/overlays/overlays';
+import type { LaunchNoticeConfig } from '../common/config/types';
+import type { DialogOptions, DialogRenderer } from '../common/overlays';
+import type { PreferencesProvider } from '../platform/preferences';
 import { renderLaunchNotice } from './LaunchNoticeDialog';
 
 /** Set once the notice has been scheduled, before the user has seen it. */
@@ -13,14 +12,12 @@ export interface LaunchNoticeDeps {
   readonly showDialog: (render: DialogRenderer, options: DialogOptions) => unknown;
 }
 
-const webDeps: LaunchNoticeDeps = { preferences: getPreferences, afterNextFrame, showDialog };
-
 /**
  * Shows the launch notice once per installation: when "launchNoticeShown" is not true, the
  * notice is scheduled to open after the next frame and the flag is written at once, so a notice
  * left open when the app is closed does not come back.
  */
-export async function showLaunchNoticeIfNeeded(notice: LaunchNoticeConfig, deps: LaunchNoticeDeps = webDeps): Promise<void> {
+export async function showLaunchNoticeIfNeeded(notice: LaunchNoticeConfig, deps: LaunchNoticeDeps): Promise<void> {
   const prefs = await deps.preferences();
   if ((await prefs.getBool(LAUNCH_NOTICE_SHOWN_KEY)) === true) return;
   deps.afterNextFrame(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_SIZE } from '../platform/adsSdk';
-import { fakeTagPage, removeFakePageTag, type FakeTagPlan } from '../platform/webAds/fakePageTag';
+import { fakeTagPage, removeFakePageTag, type FakeTagPlan } from '../platform/testing/fakePageTag';
 import { WebAdsSdk } from '../platform/webAds/WebAdsSdk';
 import { NavigationHub } from '../shell/NavigationHub';
-import { player } from '../shell/testFixtures';
+import { player } from '../common/config/testing/fixtures';
 import { InterstitialManager, InterstitialPlacement } from './InterstitialManager';
 
 // The interstitial manager over the web ad network's provider: whatever the tag does with a
@@ -24,7 +24,7 @@ function world(plan: FakeTagPlan, script: 'loads' | 'fails' = 'loads') {
     breakTimeoutMs: BREAK_TIMEOUT_MS,
   });
   const events: string[] = [];
-  const manager = new InterstitialManager({ random: () => 0, now: () => Date.now(), sdk: () => sdk, remoteAdsEnabled: () => true, reportEvent: (n, e) => events.push(`${n}/${e}`) });
+  const manager = new InterstitialManager({ random: () => 0, now: () => Date.now(), sdk, reportEvent: (n, e) => events.push(`${n}/${e}`) });
   const hub = new NavigationHub();
   hub.register(manager);
   const placement = new InterstitialPlacement({ adUnitId: 'ca-app-pub-3940256099942544/1033173712', flags: [false, false, false] });

@@ -44,14 +44,3 @@ export class WebAudioSession implements AudioSessionPort {
     }
   }
 }
-
-/** Records what was asked; for tests and for platforms without an audio session. */
-export class RecordingAudioSession implements AudioSessionPort {
-  readonly requests: AudioFocusConfiguration[] = [];
-  get configuration(): AudioFocusConfiguration | null {
-    return this.requests.at(-1) ?? null;
-  }
-  async configure(config: AudioFocusConfiguration): Promise<void> {
-    this.requests.push(config);
-  }
-}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { CONSENT_RECORD_KEY, createConsentChannel } from './consentChannel';
-import { FakePreferences } from './preferences';
+import { FakePreferences } from './testing/fakePreferences';
 
 const ARGS = { publisherId: 'pub-3940256099942544', privacyUrl: 'https://tembara.example/privacy-policy', isForTest: false, testDeviceId: '' };
 

@@ -56,13 +56,6 @@ export function createWebLifecycle(doc: LifecycleEventSource = document, win: Pi
   };
 }
 
-let web: AppLifecycle | undefined;
-
-/** This page's lifecycle. */
-export function webLifecycle(): AppLifecycle {
-  return (web ??= createWebLifecycle());
-}
-
 /**
  * Runs `callback` once the next frame has been drawn (a task queued from the frame's animation
  * callback runs after painting). A page out of sight draws no frames, so the callback waits until
@@ -70,20 +63,4 @@ export function webLifecycle(): AppLifecycle {
  */
 export function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/** A lifecycle for tests: `emit` reports a state as the platform would. */
-export class FakeLifecycle implements AppLifecycle {
-  state: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-
-  observe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(state: AppLifecycleState): void {
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
-  }
 }

@@ -37,7 +37,8 @@ function decode(raw: string | null): unknown {
   }
 }
 
-function checkInt(key: string, value: number): void {
+/** Refuses a value an int preference cannot hold (the web store and its fake alike). */
+export function checkInt(key: string, value: number): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Preference "${key}" must be a whole number, got ${value}`);
 }
 
@@ -138,64 +139,12 @@ function sessionStorageOrNone(): KeyValueStorage | undefined {
   }
 }
 
-let web: Promise<Preferences> | undefined;
-
-/** The app's preferences store (the page's localStorage). */
-export const getPreferences: PreferencesProvider = () => {
+/**
+ * The app's preferences store: the page's localStorage, opened at the first call; every call
+ * hands out the same store.
+ */
+export function webPreferences(): PreferencesProvider {
+  let store: Promise<Preferences> | undefined;
   // Reading window.localStorage itself throws where storage is disabled; the promise rejects then.
-  web ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage, { session: sessionStorageOrNone() }));
-  return web;
-};
-
-/** An in-memory store for tests; `values` shows what was written. Set `failing` to make every call reject. */
-export class FakePreferences implements Preferences {
-  readonly values = new Map<string, boolean | number | string>();
-  failing: Error | undefined;
-
-  constructor(initial: Readonly<Record<string, boolean | number | string>> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  /** A provider handing out this store. */
-  readonly provider: PreferencesProvider = async () => {
-    if (this.failing) throw this.failing;
-    return this;
-  };
-
-  private async get(key: string): Promise<unknown> {
-    if (this.failing) throw this.failing;
-    return this.values.get(key);
-  }
-
-  private async put(key: string, value: boolean | number | string): Promise<void> {
-    if (this.failing) throw this.failing;
-    this.values.set(key, value);
-  }
-
-  async getBool(key: string): Promise<boolean | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, value);
-  }
-  async getInt(key: string): Promise<number | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-  }
-  async setInt(key: string, value: number): Promise<void> {
-    checkInt(key, value);
-    await this.put(key, value);
-  }
-  async getString(key: string): Promise<string | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.put(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    if (this.failing) throw this.failing;
-    this.values.delete(key);
-  }
+  return () => (store ??= Promise.resolve().then(() => createStoragePreferences(window.localStorage, { session: sessionStorageOrNone() })));
 }

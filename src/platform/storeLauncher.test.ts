@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BROWSER_OPENED, createWebStoreLauncher, LAUNCH_FAILED } from './storeLauncher';
-import { createWebUrlLauncher, FakeUrlLauncher } from './urlLauncher';
+import { createWebUrlLauncher } from './urlLauncher';
+import { FakeUrlLauncher } from './testing/fakeUrlLauncher';
 
 describe('web store launcher', () => {
   it('opens the listing of the app id in a new tab with no link back, and reports "browser opened"', async () => {

@@ -29,20 +29,3 @@ export function createWebUrlLauncher(openWindow: WindowOpen = (u, t, f) => windo
     },
   };
 }
-
-/** A launcher for tests: records opened addresses; `openable` decides what can be opened. */
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  readonly asked: string[] = [];
-
-  constructor(private readonly openable: (url: string) => boolean = () => true) {}
-
-  async canOpen(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.openable(url);
-  }
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}

@@ -14,7 +14,8 @@ import { TRACK_LOAD_FAILED } from './ServiceEventWatcher';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
 import type { TrackListPanelController } from './TrackListPanelController';
-import { useStateHolder } from '../common/useStateHolder';
+import { useAppServices } from '../common/AppServices';
+import { useStateHolder } from '../common/useStream';
 
 /** The picture never shrinks below this side, however little room there is. */
 export const MIN_PICTURE_SIDE = 48;
@@ -123,11 +124,12 @@ export interface ArtworkAreaProps {
  */
 function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps, 'audio' | 'loader' | 'network'>): ReactNode {
   const online = useOnline(network);
+  const { overlays } = useAppServices();
   return (
     <PlaylistErrorPanel
       title={TRACK_LOAD_FAILED.title}
       message={withOfflineCause(TRACK_LOAD_FAILED.message, online, '\n')}
-      onTryAgain={() => requestPlay(audio, loader)}
+      onTryAgain={() => requestPlay(audio, loader, overlays)}
     />
   );
 }

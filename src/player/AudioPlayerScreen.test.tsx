@@ -1,19 +1,18 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AudioPlayerConfig } from '../app/config/types';
+import type { AudioPlayerConfig } from '../common/config/types';
 import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
-import { AudioSourceType, type Track } from '../audio/model/Track';
+import { AudioSourceType, type Track } from '../common/config/playlist';
 import { serializeQueue } from '../audio/model/serialization';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { FakeNetworkStatus } from '../platform/networkStatus';
-import { OverlayHost, overlays } from '../shell/overlays/overlays';
-import { appConfig, pageOf, player } from '../shell/testFixtures';
-import { RecordingNavigator, renderInApp } from '../shell/testHarness';
-import { AudioPlayerScreen, type PlayerServices } from './AudioPlayerScreen';
-import { SleepTimer } from './sleepTimer/SleepTimer';
-import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
+import { FakeNetworkStatus } from '../platform/testing/fakeNetworkStatus';
+import { appConfig, pageOf, player } from '../common/config/testing/fixtures';
+import { renderInApp } from '../app/testing/renderInApp';
+import { FakeNavigator } from '../shell/navigation/testing/FakeNavigator';
+import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 const ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
 const DASHBOARD = '/dashboard_1624333207_69a9b5345c';
@@ -47,24 +46,20 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
   const s = service;
   const lifecycle = new FakeLifecycle();
   let published: string[] = [];
-  const services: PlayerServices = {
-    audio: s.client,
-    lifecycle,
+  const navigator = new FakeNavigator([DASHBOARD, ROUTE]);
+  const view = renderInApp(<AudioPlayerScreen config={config} Scaffold={ScreenScaffold} />, {
+    config: appConfig([pageOf(config)]),
+    navigator,
+    network,
+    audio: s,
+    platform: { lifecycle },
     createArtworkReader: (audio) => {
       const r = pictureReader(pictures, audio);
       published = r.published;
       return r.reader;
     },
-  };
-  const navigator = new RecordingNavigator([DASHBOARD, ROUTE]);
-  const view = renderInApp(
-    <SleepTimerContext.Provider value={new SleepTimer()}>
-      <AudioPlayerScreen config={config} services={services} />
-      <OverlayHost />
-    </SleepTimerContext.Provider>,
-    { config: appConfig([pageOf(config)]), navigator, network },
-  );
-  return { ...view, s, lifecycle, network, services, published: () => published };
+  });
+  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => published };
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
@@ -102,7 +97,7 @@ describe('opening the player', () => {
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     await act(async () => {
       answerConnect();
-      await settle(30);
+      await settle();
     });
     expect(screen.queryByRole('progressbar', { name: 'Connecting' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
@@ -113,7 +108,7 @@ describe('opening the player', () => {
 
   test('the app bar carries the Set as action first, then the configured actions', async () => {
     setup(offline(TRACKS, { actions: [{ kind: 'about' }] }));
-    await act(() => settle(30));
+    await act(() => settle());
     const bar = within(screen.getByRole('banner'));
     const names = bar.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
     const setAs = names.findIndex((n) => /set as/i.test(n ?? ''));
@@ -143,7 +138,7 @@ describe('artwork', () => {
 
   test('a track without a picture shows the placeholder', async () => {
     setup(offline(), {});
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
   });
@@ -152,7 +147,7 @@ describe('artwork', () => {
     service = testAudioService();
     vi.spyOn(service.client, 'start').mockResolvedValue(false);
     const v = setup(offline(), { 'Morning Tide': PICTURE });
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
     expect(v.published()).toEqual([]);
@@ -162,11 +157,11 @@ describe('artwork', () => {
 describe('failures', () => {
   test('a failing track shows its snack bar once per visit, and the queue goes on without it', async () => {
     service = testAudioService();
-    setup(offline());
-    await act(() => settle(30));
+    const { overlays } = setup(offline());
+    await act(() => settle());
     await act(async () => {
       service!.engine.failCurrent();
-      await settle(30);
+      await settle();
     });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe('An error has occurred while trying to load audio.');
@@ -176,7 +171,7 @@ describe('failures', () => {
     await act(async () => {
       overlays.hideSnackBar(overlays.state.snackBar!.id);
       service!.engine.failCurrent();
-      await settle(30);
+      await settle();
     });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.client.queue?.map((q) => q.title)).toEqual(['Salt and Cedar']);
@@ -185,7 +180,7 @@ describe('failures', () => {
   test('an empty playlist shows "No audio tracks found" and starts nothing', async () => {
     service = testAudioService();
     setup(offline([]));
-    await act(() => settle(30));
+    await act(() => settle());
     const panel = screen.getByRole('alertdialog', { name: 'No audio tracks found' });
     expect(panel.textContent).toContain('No audio tracks have been added yet. Please, contact the developer.');
     expect(service.engines).toHaveLength(0);
@@ -198,11 +193,11 @@ describe('failures', () => {
     service = testAudioService();
     const tracks: Track[] = [{ ...TRACKS[0], sourceType: 9 as AudioSourceType }];
     setup(offline(tracks));
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.getByRole('alertdialog', { name: 'Error' }).textContent).toContain('There was an error while trying to open audio tracks.');
     tracks[0] = TRACKS[0];
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await act(() => settle(30));
+    await act(() => settle());
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide']);
   });
@@ -216,7 +211,7 @@ describe('play after a stop from the notification', () => {
     await screen.findByRole('img', { name: 'Artwork' });
     await act(async () => {
       service!.media.trigger('stop');
-      await settle(30);
+      await settle();
     });
     expect(service.client.playbackState.processingState).toBe('none');
     // Stopped: no title, no picture of the ended run, nothing spinning.
@@ -225,7 +220,7 @@ describe('play after a stop from the notification', () => {
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
     expect(spinning()).toBe(false);
     await user.click(screen.getByRole('button', { name: 'Play' }));
-    await act(() => settle(50));
+    await act(() => settle());
     expect(service.engines).toHaveLength(2);
     expect(service.engine.playing).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
@@ -285,11 +280,11 @@ describe('leaving', () => {
     service = testAudioService();
     const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
-    await act(() => settle(30));
+    await act(() => settle());
     await user.click(screen.getByRole('button', { name: 'Play' }));
-    await act(() => settle(30));
+    await act(() => settle());
     v.unmount();
-    await settle(30);
+    await settle();
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(service.engine.playing).toBe(true);
     expect(service.host.running).toBe(true);
@@ -300,7 +295,7 @@ describe('leaving', () => {
     const connect = vi.spyOn(service.client, 'connect');
     const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
-    await act(() => settle(30));
+    await act(() => settle());
     act(() => {
       v.lifecycle.emit('inactive');
       v.lifecycle.emit('paused');
@@ -316,6 +311,6 @@ test('one load of the playlist starts the service once', async () => {
   const start = vi.spyOn(service.client, 'start');
   setup(offline());
   await waitFor(() => expect(service!.client.queue).toHaveLength(3));
-  await act(() => settle(30));
+  await act(() => settle());
   expect(start).toHaveBeenCalledTimes(1);
 });

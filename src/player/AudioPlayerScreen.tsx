@@ -1,76 +1,46 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { filter } from 'rxjs';
-import type { AppBarAction, AudioPlayerConfig } from '../app/config/types';
-import { debugPrint } from '../app/debugPrint';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
-import { Id3ArtworkReader, type ArtworkReader, type ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
-import { workerPictureParser } from '../audio/artwork/workerPictureParser';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
-import type { PlaylistConfig } from '../audio/model/Track';
-import { CustomActions, getAudioServiceClient, serializeQueue, type AudioServiceClient } from '../audio/service';
+import type { PlaylistConfig } from '../common/config/playlist';
+import { CustomActions, serializeQueue, type AudioServiceClient } from '../audio/service';
+import { useAppServices } from '../common/AppServices';
+import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
+import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
+import { useOnDemand } from '../common/onDemand';
+import { useOwnedHolder } from '../common/useOwnedHolder';
+import { useStream } from '../common/useStream';
 import { whenIdle } from '../platform/idle';
-import { webLifecycle, type AppLifecycle } from '../platform/lifecycle';
-import { webPackagedFiles } from '../platform/packagedFiles';
-import { usePlatform } from '../platform/PlatformContext';
-import { OpfsTempFiles } from '../platform/tempFiles';
-import { showSnackBar } from '../shell/overlays/overlays';
-import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
-import { useOwnedHolder } from '../shell/useOwnedHolder';
+import { usePlatform } from '../platform/Platform';
 import { ArtworkArea } from './ArtworkArea';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
-import { PlaybackControls } from './PlaybackControls';
-import { raise } from './raise';
-import { SeekBar } from './SeekBar';
 import { prefetchPlayerOverlays } from './overlaysOnDemand';
+import { PlaybackControls } from './PlaybackControls';
+import { usePlayer, type PlayerAudio, type PlayerServices } from './PlayerServices';
+import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
-import { useStream } from './useStream';
 import { TrackListPanelController } from './TrackListPanelController';
 
-/** What a player screen works with; the app's own by default. */
-export interface PlayerServices {
-  readonly audio: AudioServiceClient;
-  readonly lifecycle: AppLifecycle;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
-}
-
-let web: PlayerServices | undefined;
-
-/** The background audio service, the page's lifecycle, packaged files, the private file system and the ID3 worker. */
-export function webPlayerServices(): PlayerServices {
-  return (web ??= {
-    audio: getAudioServiceClient(),
-    lifecycle: webLifecycle(),
-    createArtworkReader: (service) =>
-      new Id3ArtworkReader({
-        service,
-        packagedFiles: webPackagedFiles(),
-        tempFiles: new OpfsTempFiles(),
-        parsePicture: workerPictureParser(),
-        log: debugPrint,
-      }),
-  });
-}
-
-const playlistKeys = new WeakMap<PlaylistConfig, number>();
-let nextPlaylistKey = 1;
-
-/** One key per playlist record: a different playlist builds a new body with new holders. */
-function keyOf(playlist: PlaylistConfig): number {
-  let key = playlistKeys.get(playlist);
-  if (key === undefined) {
-    key = nextPlaylistKey++;
-    playlistKeys.set(playlist, key);
-  }
-  return key;
+/**
+ * A number that changes whenever `playlist` is another record than at the last render: the key
+ * of the body, so that a different playlist builds a new body with new holders. It is the
+ * screen's own state (set while rendering, as React allows for values kept from the last render).
+ */
+function usePlaylistGeneration(playlist: PlaylistConfig): number {
+  const [seen, setSeen] = useState({ playlist, generation: 0 });
+  if (seen.playlist === playlist) return seen.generation;
+  const generation = seen.generation + 1;
+  setSeen({ playlist, generation });
+  return generation;
 }
 
 export const TRACK_LOAD_SNACK_BAR_MS = 4000;
@@ -82,13 +52,29 @@ const ARTWORK_IDLE_TIMEOUT_MS = 1500;
 interface BodyProps {
   readonly config: AudioPlayerConfig;
   readonly services: PlayerServices;
+  readonly player: PlayerAudio;
   readonly panel: TrackListPanelController;
 }
 
-/** Connected to the service for as long as it is in the view tree (see holdConnection). */
-function ConnectionHolder({ services, children }: { readonly services: PlayerServices; readonly children: ReactNode }): ReactNode {
-  const { audio, lifecycle } = services;
-  // A layout effect: it runs before any listener below can ask the service to start.
+/**
+ * Stops whatever the service plays when the screen opens, then keeps the screen connected to the
+ * service for as long as it is in the view tree (see holdConnection).
+ */
+function ConnectionHolder({
+  audio,
+  services,
+  children,
+}: {
+  readonly audio: AudioServiceClient;
+  readonly services: PlayerServices;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { lifecycle } = services;
+  // Layout effects, in this order: the stop goes out before the connection, and both before any
+  // listener below can ask the service to start.
+  useLayoutEffect(() => {
+    audio.stop().catch(raise);
+  }, [audio]);
   useLayoutEffect(() => holdConnection(audio, lifecycle), [audio, lifecycle]);
   return children;
 }
@@ -99,11 +85,13 @@ function ConnectionHolder({ services, children }: { readonly services: PlayerSer
  * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
  * load clears the notification's picture, and the track list closes when the run has no queue.
  */
-function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
-  const { audio } = services;
+function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
+  const { log } = services;
+  const { client: audio } = player;
   const { network } = usePlatform();
-  const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log: debugPrint }));
-  const artwork = useOwnedHolder(() => new ArtworkController(audio, services.createArtworkReader(audio)));
+  const { overlays } = useAppServices();
+  const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
+  const artwork = useOwnedHolder(() => new ArtworkController(audio, player.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
@@ -117,7 +105,7 @@ function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
-      if (s.kind === 'trackLoadFailed') showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
+      if (s.kind === 'trackLoadFailed') overlays.showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
     });
     const loading = artwork.states.pipe(filter((s) => s.kind === 'loading')).subscribe(() => {
       audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
@@ -132,7 +120,7 @@ function PlayerBody({ config, services, panel }: BodyProps): ReactNode {
       loading.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, loader, artwork, watcher, runs, panel]);
+  }, [audio, network, overlays, loader, artwork, watcher, runs, panel]);
 
   const sideBySide = useShortLandscape();
   const running = useStream<boolean | null>(audio.running$, null);
@@ -261,41 +249,75 @@ function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolea
   );
 }
 
+/** What the screen is drawn in: the app bar with the screen's actions, and its body below. */
+export interface PlayerScaffoldProps {
+  readonly config: ScreenConfig;
+  readonly body: ReactNode;
+}
+
 export interface AudioPlayerScreenProps {
   readonly config: AudioPlayerConfig;
-  readonly services?: PlayerServices;
+  /** The app's screen scaffold (the shell's, connected by the app). */
+  readonly Scaffold: ComponentType<PlayerScaffoldProps>;
 }
 
 /**
- * The screen that plays one playlist. Opening it stops whatever the service plays; its body
- * connects to the service, loads the playlist and starts the service with it. Leaving it keeps
- * the music playing under the media notification.
+ * The screen that plays one playlist, with the app's player services. Opening it stops whatever
+ * the service plays; its body connects to the service, loads the playlist and starts the service
+ * with it. Leaving it keeps the music playing under the media notification.
  */
-export function AudioPlayerScreen({ config, services: given }: AudioPlayerScreenProps): ReactNode {
-  const [services] = useState(() => {
-    const s = given ?? webPlayerServices();
-    s.audio.stop().catch(raise);
-    return s;
-  });
+export function AudioPlayerScreen(props: AudioPlayerScreenProps): ReactNode {
+  // Made soon after start-up; a player opened before that waits for it (as for its own code).
+  const player = useOnDemand(usePlayer().audio);
+  return player ? <PlayerScreen {...props} player={player} /> : <AwaitPlayerAudio />;
+}
+
+/**
+ * Suspends the page until the player's audio is made. Its own component, so that `use` is
+ * called on every render of it: a component that calls `use` on some renders only is replayed
+ * with hooks that do not line up, which React recovers from only by rendering the whole root
+ * again.
+ */
+function AwaitPlayerAudio(): ReactNode {
+  use(usePlayer().audio.load());
+  return null;
+}
+
+function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
+  const services = usePlayer();
+  const audio = player.client;
+  const { overlays } = useAppServices();
   const panel = useOwnedHolder(() => new TrackListPanelController());
+  const generation = usePlaylistGeneration(config.playlist);
   // Once the player is up and the page idle, the code of its menus and sheets is fetched, so that
   // they open at once (offline too).
   useEffect(() => whenIdle(prefetchPlayerOverlays, OVERLAYS_IDLE_TIMEOUT_MS), []);
 
   const { setAsNotification, setAsAlarm } = config;
-  const setAs = useMemo(() => createSetAsAction({ setAsNotification, setAsAlarm, audio: services.audio }), [setAsNotification, setAsAlarm, services]);
+  const setAs = useMemo(
+    () =>
+      createSetAsAction({
+        setAsNotification,
+        setAsAlarm,
+        audio: player.client,
+        deviceInfo: services.createDeviceInfo,
+        setter: player.ringtoneSetter,
+        log: services.log,
+        overlays,
+      }),
+    [setAsNotification, setAsAlarm, player, services, overlays],
+  );
   const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
 
   return (
-    <ScreenScaffold
+    <Scaffold
       config={frameConfig}
       body={
-        <ConnectionHolder services={services}>
-          <PlayerBody key={keyOf(config.playlist)} config={config} services={services} panel={panel} />
+        <ConnectionHolder audio={audio} services={services}>
+          <PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />
         </ConnectionHolder>
       }
     />
   );
 }
 
-export default AudioPlayerScreen;

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 const HEADER: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '0 16px', overflowWrap: 'anywhere' };
 const GAP: CSSProperties = { height: 5 };

@@ -4,12 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
-import { useStateHolder } from '../common/useStateHolder';
-import { raise } from './raise';
+import { useAppServices } from '../common/AppServices';
+import { raise } from '../common/raise';
+import { useStateHolder, useStream } from '../common/useStream';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { CONTROL_SX } from './controlStyles';
-import { useStream } from './useStream';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
 
@@ -82,10 +82,11 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
   const processingState = useStream<AudioProcessingState | null>(processing$, null);
   const load = useStateHolder(loader).kind;
   const { starting } = useStateHolder(runs);
+  const { overlays } = useAppServices();
 
   const onTap = (): void => {
     if (isPlaying) audio.pause().catch(raise);
-    else requestPlay(audio, loader);
+    else requestPlay(audio, loader, overlays);
   };
 
   const ring = ringSpins(processingState, load, starting);

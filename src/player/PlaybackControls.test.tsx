@@ -1,15 +1,16 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
-import { OverlayHost, OverlayService, overlays } from '../shell/overlays/overlays';
+import { appConfig } from '../common/config/testing/fixtures';
+import { renderInApp } from '../app/testing/renderInApp';
 import { TrackListPanelController } from './TrackListPanelController';
 import { PlaybackControls } from './PlaybackControls';
 import { ringSpins } from './PlayPauseButton';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService;
 afterEach(() => {
@@ -29,12 +30,10 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 function renderControls(s: TestAudioService) {
   const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
   const panel = new TrackListPanelController();
-  return render(
-    <>
-      <PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />
-      <OverlayHost service={overlays as OverlayService} />
-    </>,
-  );
+  return renderInApp(<PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />, {
+    config: appConfig([]),
+    audio: s,
+  });
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -136,9 +135,9 @@ describe('play and pause', () => {
     const user = userEvent.setup();
     const s = await running(2);
     vi.spyOn(s.client, 'play').mockRejectedValue(new Error('gone'));
-    renderControls(s);
+    const { app } = renderControls(s);
     await user.click(button('Play'));
     expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while loading audio');
-    expect(overlays.state.snackBar?.durationMs).toBe(2000);
+    expect(app.overlays.state.snackBar?.durationMs).toBe(2000);
   });
 });

@@ -8,12 +8,12 @@ import { Glyph } from '../common/Glyph';
 import { CONTROL_SX } from './controlStyles';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 import { RepeatButton } from './RepeatButton';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import type { TrackListPanelController } from './TrackListPanelController';
 import { TrackListToggle } from './TrackListToggle';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 const ROW: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' };
 

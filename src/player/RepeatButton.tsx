@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
 import { GLYPH_REPEAT } from './glyphs';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 
 /**
  * Repeat the current track or not. The mode is the button's own (off on every visit, never read

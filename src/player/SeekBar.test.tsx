@@ -5,7 +5,7 @@ import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
 import type { AudioServiceClient } from '../audio/service';
 import { roundHalfAwayFromZero, SeekBar } from './SeekBar';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService | undefined;
 afterEach(() => {

@@ -5,7 +5,7 @@ import { styled } from '@mui/material/styles';
 import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { formatClock } from './formatClock';
-import { useStream } from './useStream';
+import { useStream } from '../common/useStream';
 
 /** What the bar is drawn from; a new object for every value of either stream. */
 interface Inputs {

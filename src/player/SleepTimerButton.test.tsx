@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { SleepTimer } from './sleepTimer/SleepTimer';
-import { SleepTimerContext } from './sleepTimer/SleepTimerContext';
+import { appConfig } from '../common/config/testing/fixtures';
+import { createTestApp, type TestApp } from '../app/testing/testApp';
+import { renderInApp } from '../app/testing/renderInApp';
 import { SleepTimerButton, type SleepTimerAudio } from './SleepTimerButton';
 import { sleepTimerSheet } from './overlaysOnDemand';
 
@@ -18,18 +19,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The app's one timer, shared by every button rendered in a test. */
-let appTimer: SleepTimer;
+/** The app, whose one timer every button rendered in a test shares. */
+let app: TestApp;
 beforeEach(() => {
-  appTimer = new SleepTimer();
+  app = createTestApp({ config: appConfig([]) });
 });
-const inApp = (node: ReactNode) => <SleepTimerContext.Provider value={appTimer}>{node}</SleepTimerContext.Provider>;
+afterEach(() => app.close());
+const renderInTheApp = (node: ReactNode) => renderInApp(node, { config: app.config, app });
 
 const pauseSpy = () => ({ pause: vi.fn<SleepTimerAudio['pause']>(async () => {}) });
 
 function setup() {
   const audio = pauseSpy();
-  const view = render(inApp(<SleepTimerButton audio={audio} />));
+  const view = renderInTheApp(<SleepTimerButton audio={audio} />);
   return { audio, view };
 }
 
@@ -140,7 +142,7 @@ describe('SleepTimerButton', () => {
     await wait(3000);
     // The next player's button: its own service client, the same countdown.
     const next = pauseSpy();
-    render(inApp(<SleepTimerButton audio={next} />));
+    renderInTheApp(<SleepTimerButton audio={next} />);
     expect(label()).toBe('0 min : 22 sec');
     await second();
     expect(label()).toBe('0 min : 21 sec');

@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
 import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
-import { useSleepTimer } from './sleepTimer/SleepTimerContext';
+import { usePlayer } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { leaveClosed, sleepTimerSheet } from './overlaysOnDemand';
 
@@ -27,7 +27,7 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
     const border = `0.3px solid ${alpha(theme.palette.primary.main, 0.5)}`;
     return { border, borderRadius: '3px', '&:hover': { border } };
   }, [theme.palette.primary.main]);
-  const timer = useSleepTimer();
+  const timer = usePlayer().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Openings so far: the sheet is built at the first, and its wheels start afresh at each.

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
-import { useObservableValue } from '../common/useStateHolder';
-import { useBackLayer } from '../shell/navigation/backLayers';
+import { useBackLayer } from '../common/backLayers';
+import { useStream } from '../common/useStream';
 import { leaveClosed, speedMenu } from './overlaysOnDemand';
 import { speedLabel } from './speed/speedOptions';
 
@@ -33,7 +33,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
       ),
     [audio],
   );
-  const speed = useObservableValue(speed$, () => audio.playbackState.speed);
+  const speed = useStream(speed$, audio.playbackState.speed);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   // Back closes the open menu, as dismissing it does.

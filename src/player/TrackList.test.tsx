@@ -1,15 +1,16 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
 import type { AudioServiceClient } from '../audio/service';
-import { OverlayHost } from '../shell/overlays/overlays';
+import { appConfig } from '../common/config/testing/fixtures';
+import { renderInApp } from '../app/testing/renderInApp';
 import { TrackListPanel } from './TrackListPanel';
 import { TrackListToggle } from './TrackListToggle';
 import { TrackListPanelController } from './TrackListPanelController';
-import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testAudioService';
+import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService | undefined;
 afterEach(() => {
@@ -22,14 +23,14 @@ const online = (n: number, title: string): QueueItem => ({ id: `https://cdn.exam
 
 function renderList(audio: AudioServiceClient) {
   const panel = new TrackListPanelController();
-  const view = render(
+  const view = renderInApp(
     <>
       <TrackListToggle audio={audio} panel={panel} />
       <div style={{ position: 'relative', height: 300 }}>
         <TrackListPanel audio={audio} panel={panel} />
       </div>
-      <OverlayHost />
     </>,
+    { config: appConfig([]) },
   );
   const toggle = () => screen.getByRole('button', { name: 'Track list' });
   return { ...view, panel, toggle };

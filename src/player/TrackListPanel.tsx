@@ -8,11 +8,10 @@ import { combineLatest } from 'rxjs';
 import { CustomActions } from '../audio/AudioTask';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
-import { useStateHolder } from '../common/useStateHolder';
-import { showSnackBar } from '../shell/overlays/overlays';
+import { useAppServices } from '../common/AppServices';
+import { useStateHolder, useStream } from '../common/useStream';
 import { currentRow, rowLabel } from './trackRows';
 import { PANEL_TRANSITION_MS, type TrackListPanelController } from './TrackListPanelController';
-import { useStream } from './useStream';
 
 export const SEEK_TO_TRACK_FAILED_MESSAGE = 'An error has occurred while trying to play audio';
 export const INITIAL_SCROLL_OFFSET = 56;
@@ -106,6 +105,7 @@ const DIVIDER_SX = { mx: 2 } as const;
 /** The scrolling list: one row per queue entry, the current one selected; a row plays its track. */
 function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
   const theme = useTheme();
+  const { overlays } = useAppServices();
   const scroller = useRef<HTMLDivElement>(null);
   const combined$ = useMemo(() => combineLatest([audio.queue$, audio.mediaItem$]), [audio]);
   const latest = useStream<readonly [readonly QueueItem[] | null, QueueItem | null] | null>(combined$, null);
@@ -144,7 +144,7 @@ function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
               aria-label={label}
               sx={rowSx}
               onClick={() => {
-                audio.customAction(CustomActions.seekToTrack, i).catch(() => showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
+                audio.customAction(CustomActions.seekToTrack, i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
               }}
             >
               <Typography variant="subtitle1" component="span" noWrap sx={selected ? labelSx.selected : labelSx.other}>

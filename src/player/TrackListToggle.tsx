@@ -4,11 +4,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import { useStateHolder } from '../common/useStateHolder';
+import { useStateHolder, useStream } from '../common/useStream';
 import { CONTROL_SX } from './controlStyles';
 import { GLYPH_TRACK_LIST } from './glyphs';
 import { panelStatus, type TrackListPanelController } from './TrackListPanelController';
-import { useStream } from './useStream';
 
 const MIRRORED = { transform: 'scaleX(-1)' } as const;
 

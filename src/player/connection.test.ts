@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { AudioServiceClient } from '../audio/service';
-import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { holdConnection } from './connection';
 
 function fakeClient() {

@@ -1,6 +1,6 @@
 import type { AudioServiceClient } from '../audio/service';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { raise } from './raise';
+import { raise } from '../common/raise';
 
 const holders = new WeakMap<AudioServiceClient, number>();
 

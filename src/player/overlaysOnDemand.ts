@@ -3,7 +3,7 @@
  * need once the player is up and the page idle). A control whose code cannot be fetched does
  * nothing; the next tap fetches again.
  */
-import { OnDemand } from '../common/OnDemand';
+import { OnDemand } from '../common/onDemand';
 
 export const speedMenu = new OnDemand(() => import('./speed/SpeedMenu'));
 export const setAsMenus = new OnDemand(() => import('./setAs/SetAsMenus'));

@@ -1,7 +1,7 @@
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
-import { showSnackBar } from '../shell/overlays/overlays';
-import { raise } from './raise';
+import type { OverlayService } from '../common/overlays';
+import { raise } from '../common/raise';
 
 export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
 
@@ -11,9 +11,13 @@ export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
  * service anew, and play follows one turn of the event loop after the load. Otherwise play goes
  * to the running task; a refused request shows a snack bar for 2 seconds.
  */
-export function requestPlay(audio: Pick<AudioServiceClient, 'play' | 'playbackState'>, loader: Pick<TrackLoader, 'load'>): void {
+export function requestPlay(
+  audio: Pick<AudioServiceClient, 'play' | 'playbackState'>,
+  loader: Pick<TrackLoader, 'load'>,
+  overlays: Pick<OverlayService, 'showSnackBar'>,
+): void {
   const play = (): void => {
-    audio.play().catch(() => showSnackBar(PLAY_FAILED_MESSAGE, 2000));
+    audio.play().catch(() => overlays.showSnackBar(PLAY_FAILED_MESSAGE, 2000));
   };
   if (audio.playbackState.processingState === 'none') {
     loader

@@ -1,22 +1,19 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { buildAppConfig } from '../app/config/buildAppConfig';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../app/config/screens';
-import type { PageEntry, ScreenConfig } from '../app/config/types';
-import { createFakePlatform } from '../platform/fakePlatform';
-import { FakeSessionHistory } from '../platform/history';
-import { useAppConfig } from './AppConfigContext';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../common/config/routes';
+import type { PageEntry, ScreenConfig } from '../common/config/types';
+import { createTestApp } from '../app/testing/testApp';
+import { FakeSessionHistory } from '../platform/testing/fakeHistory';
+import { FakePreferences } from '../platform/testing/fakePreferences';
+import type { FakePage } from '../platform/testing/fakePage';
+import { useAppConfig } from '../common/AppServices';
 import { AppRoot, buildRouteTable } from './AppRoot';
 import type { NavigatorObserver } from './navigation/Navigator';
 import { useNavigator } from './navigation/useNavigator';
-import { OverlayService } from './overlays/overlays';
-
-const initRatePrompt = vi.hoisted(() => vi.fn());
-const showLaunchNoticeIfNeeded = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../monetisation/RatePrompt', () => ({ initRatePrompt, maybeShowRatePrompt: () => {} }));
-vi.mock('../monetisation/launchNotice', () => ({ showLaunchNoticeIfNeeded }));
+import type { OverlayService } from '../common/overlays';
 
 /** Each screen shows its title, a counter that keeps its state, and what its navigator says. */
 function TestScreen({ screen }: { screen: ScreenConfig }): ReactNode {
@@ -35,33 +32,19 @@ function TestScreen({ screen }: { screen: ScreenConfig }): ReactNode {
   );
 }
 
-vi.mock('./screenViews', () => ({
-  ScreenView: ({ screen }: { screen: ScreenConfig }) => <TestScreen screen={screen} />,
-  preloadScreenViews: () => {},
-}));
+const TestView = ({ screen }: { screen: ScreenConfig }) => <TestScreen screen={screen} />;
 
 const config = buildAppConfig();
 
 function renderRoot(extra: { observers?: NavigatorObserver[]; onPageError?: (e: unknown) => void } = {}) {
   const history = new FakeSessionHistory();
-  const overlayService = new OverlayService();
-  const utils = render(
-    <AppRoot
-      config={config}
-      platform={createFakePlatform({ history })}
-      navigatorObservers={extra.observers}
-      overlayService={overlayService}
-      onPageError={extra.onPageError}
-    />,
-  );
-  return { ...utils, history, overlayService };
+  const app = createTestApp({ config, platform: { history }, ScreenView: TestView });
+  onTestFinished(() => app.close());
+  const utils = render(<AppRoot services={app.services} navigatorObservers={extra.observers} onPageError={extra.onPageError} />);
+  return { ...utils, history, app, overlayService: app.overlays };
 }
 
-afterEach(() => {
-  cleanup();
-  initRatePrompt.mockClear();
-  showLaunchNoticeIfNeeded.mockClear();
-});
+afterEach(cleanup);
 
 describe('the app root', () => {
   test('opens on the dashboard, though the players come first in the pages', () => {
@@ -72,19 +55,47 @@ describe('the app root', () => {
   });
 
   test('publishes the AppConfig, names the document with the quoted title and speaks US English', () => {
-    renderRoot();
+    const { app } = renderRoot();
     expect(screen.getByText('"Tembara"')).toBeTruthy();
-    expect(document.title).toBe('"Tembara"');
-    expect(document.documentElement.lang).toBe('en-US');
+    const page = app.platform.page as FakePage;
+    expect(page.title).toBe('"Tembara"');
+    expect(page.language).toBe('en-US');
   });
 
-  test('sets up the rate prompt and the launch-notice check once', () => {
-    const { rerender, history } = renderRoot();
-    rerender(<AppRoot config={config} platform={createFakePlatform({ history })} />);
-    expect(initRatePrompt).toHaveBeenCalledTimes(1);
-    expect(initRatePrompt).toHaveBeenCalledWith(config);
-    expect(showLaunchNoticeIfNeeded).toHaveBeenCalledTimes(1);
-    expect(showLaunchNoticeIfNeeded).toHaveBeenCalledWith(config.launchNotice);
+  test('starts nothing of its own while it renders: no dialog, no preference read, however often it renders', async () => {
+    const reads: string[] = [];
+    const prefs = new FakePreferences();
+    const history = new FakeSessionHistory();
+    const app = createTestApp({
+      config,
+      ScreenView: TestView,
+      platform: {
+        history,
+        preferences: () => {
+          reads.push('open');
+          return prefs.provider();
+        },
+      },
+    });
+    onTestFinished(() => app.close());
+    // What the composition itself read (the analytics flag) is not the root's.
+    reads.length = 0;
+    const { rerender } = render(<AppRoot services={app.services} />);
+    rerender(<AppRoot services={app.services} />);
+    await act(async () => {});
+    expect(reads).toEqual([]);
+    expect(app.overlays.state.dialogs).toEqual([]);
+  });
+
+  test('runs its start once, when the first screen is already in the document, however often it renders', () => {
+    const history = new FakeSessionHistory();
+    const app = createTestApp({ config, platform: { history }, ScreenView: TestView });
+    onTestFinished(() => app.close());
+    const seen: boolean[] = [];
+    const onStart = () => seen.push(screen.queryByRole('region', { name: 'Dashboard' }) !== null);
+    const { rerender } = render(<AppRoot services={app.services} onStart={onStart} />);
+    rerender(<AppRoot services={app.services} onStart={() => seen.push(false)} />);
+    expect(seen).toEqual([true]);
   });
 
   test('a pushed screen covers the one below, which keeps its state and comes back on back', async () => {

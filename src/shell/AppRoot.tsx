@@ -13,23 +13,21 @@ import {
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { pageForEntry } from '../app/config/pages';
-import type { AppConfig, PageEntry } from '../app/config/types';
-import { toMuiTheme } from '../app/theme/toMuiTheme';
+import { pageForEntry } from '../common/config/pages';
+import type { PageEntry } from '../common/config/types';
+import { toMuiTheme } from './theme/toMuiTheme';
 import { argbToCss } from '../common/argb';
-import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
-import { initRatePrompt } from '../monetisation/RatePrompt';
-import { PlatformContext, type Platform } from '../platform/PlatformContext';
-import { AppConfigContext, useAppConfig } from './AppConfigContext';
-import { BackLayersContext } from './navigation/backLayers';
+import { raise } from '../common/raise';
+import { AppServicesContext, useAppConfig, useAppServices, type AppServices } from '../common/AppServices';
+import { BackLayersContext } from '../common/backLayers';
 import type { Navigator, NavigatorObserver } from './navigation/Navigator';
 import { NavigatorContext } from './navigation/NavigatorContext';
 import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
-import { OverlayHost, overlays, type OverlayService } from './overlays/overlays';
 import { showCodeLoadFailed } from './overlays/codeLoadFailed';
+import { OverlayHost } from './overlays/OverlayHost';
 import { prefetchDrawer } from './scaffold/ScreenFrame';
-import { prefetchScreenViews, ScreenView } from './screenViews';
+import { useShell } from './ShellServices';
 import './AppRoot.css';
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
@@ -48,6 +46,7 @@ interface PageViewProps {
 /** The view a page entry builds: the screen of the first page with the entry's route. */
 function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
+  const { ScreenView } = useShell();
   return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
 }
 
@@ -66,13 +65,6 @@ class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
-}
-
-/** Throws `error` outside React, so it reaches the page's error guard like any other. */
-function escape(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  });
 }
 
 /**
@@ -138,14 +130,15 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   // A screen whose code cannot be fetched is left again at once, as if it had not opened; opening
   // it again fetches again.
+  const { overlays } = useAppServices();
   const top = useRef(isTop);
   useEffect(() => {
     top.current = isTop;
   });
   const onCodeFailed = useCallback(() => {
-    showCodeLoadFailed();
+    showCodeLoadFailed(overlays);
     if (top.current && index > 0) navigator.pop();
-  }, [navigator, index]);
+  }, [overlays, navigator, index]);
 
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
@@ -172,47 +165,52 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 }
 
 export interface AppRootProps {
-  readonly config: AppConfig;
-  readonly platform: Platform;
+  /** The app's services (its configuration and platform among them), built by the composition root. */
+  readonly services: AppServices;
   /** Told about every push, pop and replace (crash reporting's navigation breadcrumbs). */
   readonly navigatorObservers?: readonly NavigatorObserver[];
-  readonly overlayService?: OverlayService;
-  /** Receives an error that broke a page's view (default: rethrown to the page's error guard). */
+  /** Receives an error that broke a page's view (default: raised to the page's error guard). */
   readonly onPageError?: (error: unknown) => void;
+  /**
+   * Runs once, after the first screen has been built and its own after-build checks have run
+   * (the app starts its rate prompt and launch notice here).
+   */
+  readonly onStart?: () => void;
 }
 
 /**
- * The root view: publishes the AppConfig and the platform, builds the route table from the
- * pages, owns the navigator (synced with the session history) and opens the initial route.
+ * The root view: publishes the app's services, builds the route table from the pages, owns the
+ * navigator (synced with the session history) and opens the initial route.
  */
-export function AppRoot({
-  config,
-  platform,
-  navigatorObservers = [],
-  overlayService = overlays,
-  onPageError = escape,
-}: AppRootProps): ReactNode {
+export function AppRoot({ services, navigatorObservers = [], onPageError = raise, onStart }: AppRootProps): ReactNode {
+  const { config, platform, overlays } = services;
   const routes = useMemo(() => buildRouteTable(config.pages), [config.pages]);
-  const [navigator] = useState(() => {
-    const created = new StackNavigator({
-      initialRoute: config.initialRoute,
-      hasRoute: (route) => routes.has(route),
-      history: platform.history,
-      observers: navigatorObservers,
-    });
-    initRatePrompt(config);
-    void showLaunchNoticeIfNeeded(config.launchNotice);
-    return created;
-  });
+  const [navigator] = useState(
+    () =>
+      new StackNavigator({
+        initialRoute: config.initialRoute,
+        hasRoute: (route) => routes.has(route),
+        history: platform.history,
+        observers: navigatorObservers,
+      }),
+  );
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.stackEntries, () => navigator.stackEntries);
 
   useEffect(() => navigator.attach(), [navigator]);
+  // The root's effects run after those of the pages inside it: the first screen is built by now.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    onStart?.();
+  }, [onStart]);
 
   useEffect(() => {
-    document.title = config.appTitle;
-    document.documentElement.lang = 'en-US';
-  }, [config.appTitle]);
+    platform.page.setTitle(config.appTitle);
+    platform.page.setLanguage('en-US');
+  }, [platform, config.appTitle]);
 
+  const { prefetchScreenViews } = services.shell;
   useEffect(() => {
     // Once the first screen is up, fetch the code the next taps will need (nothing of it is drawn).
     const timer = setTimeout(() => {
@@ -220,35 +218,33 @@ export function AppRoot({
       prefetchDrawer();
     }, 1500);
     return () => clearTimeout(timer);
-  }, []);
+  }, [prefetchScreenViews]);
 
   const firstKey = entries[0]?.key;
   return (
-    <PlatformContext.Provider value={platform}>
-      <AppConfigContext.Provider value={config}>
-        <ThemeProvider theme={toMuiTheme(config.theme)}>
-          <CssBaseline enableColorScheme />
-          <NavigatorContext.Provider value={navigator}>
-            <BackLayersContext.Provider value={navigator}>
-              <div className="tembara-pages">
-                {entries.map((entry, i) => (
-                  <Page
-                    key={entry.key}
-                    entry={entry}
-                    index={i}
-                    isTop={i === entries.length - 1}
-                    animate={entry.key !== firstKey}
-                    navigator={navigator}
-                    page={routes.get(entry.route)!}
-                    onPageError={onPageError}
-                  />
-                ))}
-              </div>
-              <OverlayHost service={overlayService} />
-            </BackLayersContext.Provider>
-          </NavigatorContext.Provider>
-        </ThemeProvider>
-      </AppConfigContext.Provider>
-    </PlatformContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={toMuiTheme(config.theme)}>
+        <CssBaseline enableColorScheme />
+        <NavigatorContext.Provider value={navigator}>
+          <BackLayersContext.Provider value={navigator}>
+            <div className="tembara-pages">
+              {entries.map((entry, i) => (
+                <Page
+                  key={entry.key}
+                  entry={entry}
+                  index={i}
+                  isTop={i === entries.length - 1}
+                  animate={entry.key !== firstKey}
+                  navigator={navigator}
+                  page={routes.get(entry.route)!}
+                  onPageError={onPageError}
+                />
+              ))}
+            </div>
+            <OverlayHost service={overlays} />
+          </BackLayersContext.Provider>
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
   );
 }

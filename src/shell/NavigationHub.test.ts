@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 import { NavigationHub, type NavigationHook } from './NavigationHub';
 
 const target = { route: '/audioplayer_1624333401_62f6a2b0ff', title: 'OFFLINE I' } as ScreenConfig;
@@ -27,10 +27,6 @@ function hubWith(...hooks: NavigationHook[]): NavigationHub {
 }
 
 describe('NavigationHub', () => {
-  test('is one instance per process', () => {
-    expect(NavigationHub.instance).toBe(NavigationHub.instance);
-  });
-
   test('with no hooks the action runs at once', () => {
     const log: string[] = [];
     hubWith().open(target, () => log.push('push'));

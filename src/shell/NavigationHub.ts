@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../app/config/types';
+import type { ScreenConfig } from '../common/config/types';
 
 /**
  * Something that wants a say before a screen is opened through the hub (the interstitial ad, the
@@ -16,16 +16,9 @@ export interface NavigationHook {
 
 /**
  * The single place through which dashboard tiles, search results and drawer rows open screens,
- * so the registered hooks can step in first. One instance per process; hooks are only appended.
+ * so the registered hooks can step in first. The app builds one hub; hooks are only appended.
  */
 export class NavigationHub {
-  private static single: NavigationHub | undefined;
-
-  /** The process-wide hub, created on first use. */
-  static get instance(): NavigationHub {
-    return (NavigationHub.single ??= new NavigationHub());
-  }
-
   private readonly registered: NavigationHook[] = [];
 
   /** The hooks in registration order. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { FakeUrlLauncher } from '../platform/testing/fakeUrlLauncher';
 import { openExternalLink } from './externalLinks';
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.tembara.audio';

@@ -9,7 +9,7 @@ import {
   UNPLAYABLE_STREAM_MESSAGE,
   type StreamDownloadMessage,
 } from '../platform/streamCacheProtocol';
-import { FakeCacheStorage } from './FakeCacheStorage';
+import { FakeCacheStorage } from './testing/FakeCacheStorage';
 import { DOWNLOAD_RETRY_DELAY_MS, StreamCache } from './streamCache';
 
 const ORIGIN = 'https://app.example';

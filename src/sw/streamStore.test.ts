@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { STREAM_CACHE_NAME } from '../platform/streamCacheProtocol';
-import { FakeCacheStorage } from './FakeCacheStorage';
+import { FakeCacheStorage } from './testing/FakeCacheStorage';
 import { STREAM_BUDGET_SHARE, StreamStore } from './streamStore';
 
 const url = (name: string) => `https://cdn.example/${name}.mp3`;

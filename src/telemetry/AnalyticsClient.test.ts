@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnalyticsConfig } from '../app/config/types';
-import { FakeLifecycle } from '../platform/lifecycle';
+import type { AnalyticsConfig } from '../common/config/types';
+import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { AnalyticsClient, MAX_REPLY_BYTES, MAX_REPLY_DELAY_MS, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './AnalyticsClient';
-import type { HttpReply } from './httpGet';
-import { FakeHttp, jsonReply, textReply } from './testing/fakeHttp';
+import type { HttpReply } from '../platform/httpGet';
+import { FakeHttp, jsonReply, textReply } from '../platform/testing/fakeHttp';
 
 const START = Date.UTC(2024, 4, 1, 12, 0, 0, 123);
 const SETTINGS: AnalyticsConfig = {
@@ -18,10 +18,10 @@ const SETTINGS: AnalyticsConfig = {
 let http: FakeHttp;
 let lifecycle: FakeLifecycle;
 let log: ReturnType<typeof vi.fn<(value: unknown) => void>>;
-let manager: { minIntervalMs: number };
+let manager: { remoteAdsEnabled: boolean; minIntervalMs: number };
 
 function create(settings: AnalyticsConfig = SETTINGS): AnalyticsClient {
-  return AnalyticsClient.create(settings, manager, {
+  const client = new AnalyticsClient(settings, manager, {
     http: http.get,
     now: () => Date.now(),
     setTimer: (cb, ms) => setTimeout(cb, ms),
@@ -29,6 +29,8 @@ function create(settings: AnalyticsConfig = SETTINGS): AnalyticsClient {
     log,
     lifecycle,
   });
+  client.start();
+  return client;
 }
 
 /** Lets the pending requests and their replies run to the end. */
@@ -53,7 +55,7 @@ beforeEach(() => {
   http = new FakeHttp();
   lifecycle = new FakeLifecycle();
   log = vi.fn<(value: unknown) => void>();
-  manager = { minIntervalMs: 0 };
+  manager = { remoteAdsEnabled: true, minIntervalMs: 0 };
 });
 
 afterEach(() => {
@@ -226,8 +228,8 @@ describe('ping replies', () => {
     ['a huge body', jsonReply(huge), true, 120000, 'larger than'],
     ['no network', new TypeError('Failed to fetch'), true, 120000, 'Failed to fetch'],
   ])('%s', async (_name, answer, adsEnabled, interval, error) => {
-    const client = await pingWith(answer, error);
-    expect(client.remoteAdsEnabled).toBe(adsEnabled);
+    await pingWith(answer, error);
+    expect(manager.remoteAdsEnabled).toBe(adsEnabled);
     expect(manager.minIntervalMs).toBe(interval);
   });
 
@@ -245,30 +247,35 @@ describe('ping replies', () => {
     ['a splash delay of 2^53 - 1', { splashDelayMin: 0, splashDelayMax: Number.MAX_SAFE_INTEGER }, 120000, 'RangeError: Ping reply "splashDelayMax"'],
     ['one splash delay alone, out of range (not read)', { splashDelayMin: -5 }, 120000, null],
   ])('%s', async (_name, reply, interval, error) => {
-    const client = await pingWith(jsonReply({ isEnabled: false, ...reply }), error);
+    await pingWith(jsonReply({ isEnabled: false, ...reply }), error);
     // "isEnabled" comes first and stays applied whatever follows.
-    expect(client.remoteAdsEnabled).toBe(false);
+    expect(manager.remoteAdsEnabled).toBe(false);
     expect(manager.minIntervalMs).toBe(interval);
   });
 
   it('keeps interstitials off until a later reply switches them on again', async () => {
     const replies = [{ isEnabled: false }, {}, { isEnabled: true }];
     http.answer = () => jsonReply(replies[http.requests.length - 1]);
-    const client = create();
+    create();
     await flush();
-    expect(client.remoteAdsEnabled).toBe(false);
+    expect(manager.remoteAdsEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(PING_PERIOD_MS);
-    expect(client.remoteAdsEnabled).toBe(false);
+    expect(manager.remoteAdsEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(PING_PERIOD_MS);
-    expect(client.remoteAdsEnabled).toBe(true);
+    expect(manager.remoteAdsEnabled).toBe(true);
   });
 
-  it('starts every launch with interstitials on', async () => {
+  it('starts every launch with interstitials on: a new launch switches only its own interstitials', async () => {
     http.answer = () => jsonReply({ isEnabled: false });
     create();
     await flush();
+    expect(manager.remoteAdsEnabled).toBe(false);
+    // The next launch: a new manager, whose first ping has no answer yet.
+    manager = { remoteAdsEnabled: true, minIntervalMs: 0 };
     http.answer = () => 'hang';
-    expect(create().remoteAdsEnabled).toBe(true);
+    create();
+    await flush();
+    expect(manager.remoteAdsEnabled).toBe(true);
   });
 });
 
@@ -336,13 +343,9 @@ describe('events', () => {
   });
 });
 
-describe('instance', () => {
-  it('fails with "No initialized" before the client is created, then returns it', async () => {
-    vi.resetModules();
-    const fresh = await import('./AnalyticsClient');
-    expect(() => fresh.AnalyticsClient.instance).toThrow(new Error('No initialized'));
-    http.answer = () => 'hang';
-    const client = fresh.AnalyticsClient.create(SETTINGS, manager, {
+describe('start', () => {
+  it('sends nothing until started, and starts once however often it is asked', async () => {
+    const client = new AnalyticsClient(SETTINGS, manager, {
       http: http.get,
       now: () => Date.now(),
       setTimer: (cb, ms) => setTimeout(cb, ms),
@@ -350,6 +353,11 @@ describe('instance', () => {
       log,
       lifecycle,
     });
-    expect(fresh.AnalyticsClient.instance).toBe(client);
+    await flush();
+    expect(http.requests).toEqual([]);
+    client.start();
+    client.start();
+    await flush();
+    expect(launchAndForeground()).toEqual(['l=1 f=0']);
   });
 });

@@ -1,10 +1,14 @@
-import type { AnalyticsConfig } from '../app/config/types';
-import { webLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import type { AnalyticsConfig } from '../common/config/types';
+import { decodeBody, type HttpGet } from '../platform/httpGet';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { EVENT_PATH, PING_PATH, PROTOCOL_VERSION, encodeQuery, eventSignature, serviceUrl } from './analyticsRequests';
-import { createFetchHttpGet, decodeBody, type HttpGet } from './httpGet';
 
-/** What a ping reply's "interstitialDelay" is written to (the interstitial manager). */
-export interface InterstitialIntervalTarget {
+/**
+ * What ping replies set (the interstitial manager's pacing): "isEnabled" is the remote switch
+ * for interstitials, "interstitialDelay" their minimum interval. Only the replies write them.
+ */
+export interface InterstitialRemoteSettings {
+  remoteAdsEnabled: boolean;
   minIntervalMs: number;
 }
 
@@ -19,18 +23,6 @@ export interface AnalyticsClientDeps {
   /** The console log. */
   readonly log: (value: unknown) => void;
   readonly lifecycle: AppLifecycle;
-}
-
-/** The browser's clock, timers, fetch, console and page lifecycle. */
-export function webAnalyticsDeps(): AnalyticsClientDeps {
-  return {
-    http: createFetchHttpGet(),
-    now: () => Date.now(),
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    log: (value) => console.log(value),
-    lifecycle: webLifecycle(),
-  };
 }
 
 /** A ping every 30 minutes while the app runs. */
@@ -69,46 +61,32 @@ function present(reply: Record<string, unknown>, key: string): unknown {
 }
 
 /**
- * The client of the app builder's analytics service: a ping at creation, on every return to the
+ * The client of the app builder's analytics service: a ping at start, on every return to the
  * foreground and 30 minutes after each ping; a signed event per interstitial impression. Ping
  * replies switch interstitials on or off and set their minimum interval. Nothing it does ever
- * fails its caller: errors go to the console log.
+ * fails its caller: errors go to the console log. The app builds one client.
  */
 export class AnalyticsClient {
-  private static current: AnalyticsClient | undefined;
-
-  /** The process-wide client; fails with "No initialized" before the start-up has created it. */
-  static get instance(): AnalyticsClient {
-    if (!AnalyticsClient.current) throw new Error('No initialized');
-    return AnalyticsClient.current;
-  }
-
-  /**
-   * Creates the process-wide client: it starts following the app lifecycle and sends its first
-   * ping (not awaited).
-   */
-  static create(settings: AnalyticsConfig, interstitialManager: InterstitialIntervalTarget, deps: AnalyticsClientDeps = webAnalyticsDeps()): AnalyticsClient {
-    const client = new AnalyticsClient(settings, interstitialManager, deps);
-    AnalyticsClient.current = client;
-    deps.lifecycle.observe((state) => client.onLifecycleChanged(state));
-    void client.ping();
-    return client;
-  }
-
   private launchPending = true;
   private returnedFromBackground = false;
   private pingTimer: TimerHandle | undefined;
-  private remoteAds = true;
+  private started = false;
 
-  private constructor(
+  constructor(
     readonly settings: AnalyticsConfig,
-    private readonly interstitialManager: InterstitialIntervalTarget,
+    private readonly interstitials: InterstitialRemoteSettings,
     private readonly deps: AnalyticsClientDeps,
   ) {}
 
-  /** The remote switch for interstitial ads; true until a ping reply says otherwise. */
-  get remoteAdsEnabled(): boolean {
-    return this.remoteAds;
+  /**
+   * Starts the client, once: it follows the app lifecycle from now on and sends its first ping
+   * (not awaited).
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.lifecycle.observe((state) => this.onLifecycleChanged(state));
+    void this.ping();
   }
 
   /** Sends a ping and applies its reply. Never rejects. */
@@ -186,10 +164,10 @@ export class AnalyticsClient {
     const isEnabled = present(r, 'isEnabled');
     if (isEnabled !== undefined) {
       if (typeof isEnabled !== 'boolean') throw new TypeError(`Ping reply "isEnabled" is ${describe(isEnabled)}, not a boolean`);
-      this.remoteAds = isEnabled;
+      this.interstitials.remoteAdsEnabled = isEnabled;
     }
     const delay = present(r, 'interstitialDelay');
-    if (delay !== undefined) this.interstitialManager.minIntervalMs = checkDelay('interstitialDelay', delay);
+    if (delay !== undefined) this.interstitials.minIntervalMs = checkDelay('interstitialDelay', delay);
     const splashMin = present(r, 'splashDelayMin');
     const splashMax = present(r, 'splashDelayMax');
     if (splashMin !== undefined && splashMax !== undefined) {

@@ -14,9 +14,8 @@ import {
   type Breadcrumb,
   type Event as SentryEvent,
 } from '@sentry/browser';
-import { releaseIdentifier } from '../app/config/buildAppConfig';
-import type { AppConfig } from '../app/config/types';
-import type { NavigatorObserver } from '../shell/navigation/Navigator';
+import { releaseIdentifier } from '../common/config/appIdentity';
+import type { AppConfig } from '../common/config/types';
 
 /** The calls the app makes on the error-tracking client. */
 export interface ErrorTrackingClient {
@@ -132,10 +131,18 @@ export interface CrashReporting {
   /** Captures `error` with its stack trace; settles when the capture has been handed over. */
   captureException(error: unknown): Promise<void>;
   /** Records the navigator's pushes, pops and replacements as navigation breadcrumbs. */
-  readonly navigatorObserver: NavigatorObserver;
+  readonly navigatorObserver: NavigationRecorder;
 }
 
-export function createCrashReporting(client: ErrorTrackingClient = sentryClient): CrashReporting {
+/** What the navigator tells its observers; crash reporting keeps each as a breadcrumb. */
+export interface NavigationRecorder {
+  didPush(route: string, previous: string | undefined): void;
+  didPop(route: string, previous: string | undefined): void;
+  didReplace(newRoute: string, oldRoute: string | undefined): void;
+}
+
+/** Crash reporting through `client` (the app's: `sentryClient`). */
+export function createCrashReporting(client: ErrorTrackingClient): CrashReporting {
   const navigation = (state: string, from: string | undefined, to: string | undefined): void => {
     client.addBreadcrumb({
       type: 'navigation',
@@ -168,6 +175,3 @@ export function createCrashReporting(client: ErrorTrackingClient = sentryClient)
     },
   };
 }
-
-/** The app's crash reporting. */
-export const crashReporting: CrashReporting = createCrashReporting();

@@ -1,15 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AudioSourceType } from '../../audio/model/Track';
+import { AudioSourceType } from '../../common/config/playlist';
 import { DEFAULT_BUILD_SETTINGS } from '../buildSettings';
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';
-import { APP_ID, buildAppConfig, releaseIdentifier, versionLine } from './buildAppConfig';
-import { dashboardComponents, NoElementError, pageForEntry } from './pages';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE, LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
-import type { AssetImage, AudioPlayerConfig, BoxFit, DashboardConfig, LinkCardConfig, ScreenTileConfig } from './types';
+import { releaseIdentifier, versionLine } from '../../common/config/appIdentity';
+import { APP_ID, buildAppConfig } from './buildAppConfig';
+import { dashboardComponents, NoElementError, pageForEntry } from '../../common/config/pages';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
+import { LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
+import type { AssetImage, AudioPlayerConfig, BoxFit, DashboardConfig, LinkCardConfig, ScreenTileConfig } from '../../common/config/types';
 
-const requestAdsSdkInitialization = vi.hoisted(() => vi.fn());
-vi.mock('../../monetisation/adsSdkInit', () => ({ requestAdsSdkInitialization }));
 
 const settings = { ...DEFAULT_BUILD_SETTINGS, streamBaseUrl: 'http://streams.test:4274' };
 const config = buildAppConfig(settings);
@@ -85,10 +85,10 @@ describe('the app configuration', () => {
     expect(lines.at(-1)).toMatch(/^https:\/\/\S+partner-sites$/);
   });
 
-  test('building the placement lists requests the ads SDK initialisation', () => {
-    requestAdsSdkInitialization.mockClear();
-    buildAppConfig(settings);
-    expect(requestAdsSdkInitialization).toHaveBeenCalled();
+  test('building each placement list requests the ads SDK initialisation', () => {
+    const requestAdsSdkInitialization = vi.fn();
+    buildAppConfig(settings, demoCatalog, requestAdsSdkInitialization);
+    expect(requestAdsSdkInitialization).toHaveBeenCalledTimes(2);
   });
 
   test('the record cannot be changed after it is built', () => {

@@ -1,13 +1,13 @@
 /**
  * The app's configuration record, built once at start-up from values compiled into the app.
  */
-import { requestAdsSdkInitialization } from '../../monetisation/adsSdkInit';
 import { buildSettings as thisBuild, type BuildSettings } from '../buildSettings';
 import type { DemoCatalog } from '../generated/DemoCatalog';
 import { demoCatalog } from '../generated/demoCatalog';
 import { buildAppTheme } from '../theme/themes';
-import { buildScreens, DASHBOARD_ROUTE } from './screens';
-import type { AppConfig, BannerPlacementConfig, InterstitialPlacementConfig } from './types';
+import { DASHBOARD_ROUTE } from '../../common/config/routes';
+import { buildScreens } from './screens';
+import type { AppConfig, BannerPlacementConfig, InterstitialPlacementConfig } from '../../common/config/types';
 
 export const APP_ID = 'com.tembara.audio';
 
@@ -26,21 +26,26 @@ export const LAUNCH_NOTICE_BODY = [
   'https://policies.google.com/technologies/partner-sites',
 ].join('\n');
 
-function interstitialPlacements(settings: BuildSettings): readonly InterstitialPlacementConfig[] {
+function interstitialPlacements(settings: BuildSettings, requestAdsSdkInitialization: () => void): readonly InterstitialPlacementConfig[] {
   requestAdsSdkInitialization();
   return [{ adUnitId: settings.interstitialUnitId, flags: [false, false, false] }];
 }
 
-function bannerPlacements(settings: BuildSettings): readonly BannerPlacementConfig[] {
+function bannerPlacements(settings: BuildSettings, requestAdsSdkInitialization: () => void): readonly BannerPlacementConfig[] {
   requestAdsSdkInitialization();
   return [{ adUnitId: settings.bannerUnitId, flag: false }];
 }
 
 /**
- * Builds the AppConfig. Creating the placement lists requests the ads SDK initialisation (once
- * per process). Start-up calls this once; the record is never changed afterwards.
+ * Builds the AppConfig. Creating each placement list calls `requestAdsSdkInitialization` (the
+ * app's once-only request of the ads SDK initialisation). Start-up calls this once; the record
+ * is never changed afterwards.
  */
-export function buildAppConfig(settings: BuildSettings = thisBuild, catalog: DemoCatalog = demoCatalog): AppConfig {
+export function buildAppConfig(
+  settings: BuildSettings = thisBuild,
+  catalog: DemoCatalog = demoCatalog,
+  requestAdsSdkInitialization: () => void = () => {},
+): AppConfig {
   const theme = buildAppTheme();
   const { pages, drawer } = buildScreens(catalog, settings, theme);
   const config: AppConfig = {
@@ -52,8 +57,8 @@ export function buildAppConfig(settings: BuildSettings = thisBuild, catalog: Dem
     pages,
     theme,
     drawer,
-    interstitialPlacements: interstitialPlacements(settings),
-    bannerPlacements: bannerPlacements(settings),
+    interstitialPlacements: interstitialPlacements(settings, requestAdsSdkInitialization),
+    bannerPlacements: bannerPlacements(settings, requestAdsSdkInitialization),
     nativePlacements: [{}],
     interstitialIntervalMs: 120000,
     launchNotice: { title: 'Launch notice', body: LAUNCH_NOTICE_BODY },
@@ -86,14 +91,4 @@ function deepFreeze<T>(value: T): T {
     for (const v of Object.values(value as object)) deepFreeze(v);
   }
   return value;
-}
-
-/** The release string of crash reports: appId+appVersion+versionCode@builderVersion. */
-export function releaseIdentifier(config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>): string {
-  return `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
-}
-
-/** The About screen's version line: "VERSION " + builderVersion + " / " + appVersion. */
-export function versionLine(config: Pick<AppConfig, 'appVersion' | 'builderVersion'>): string {
-  return `VERSION ${config.builderVersion} / ${config.appVersion}`;
 }

@@ -3,9 +3,10 @@
  * components (title block, one tile per player, link card) and the drawer.
  */
 import type { Argb } from '../../common/argb';
-import { AudioSourceType, type Track } from '../../audio/model/Track';
+import { AudioSourceType, type Track } from '../../common/config/playlist';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
 import type { CatalogPlaylist, DemoCatalog } from '../generated/DemoCatalog';
-import { fontStyle } from '../theme/fonts';
+import { fontStyle } from '../../common/config/fonts';
 import { ICON_ABOUT, ICON_DASHBOARD, ICON_PLAYER } from './icons';
 import { buildScreenTheme, drawerColorScheme, generatedDrawerTextTheme, playerCardShape } from '../theme/themes';
 import type {
@@ -24,10 +25,8 @@ import type {
   ThemeConfig,
   TileStyle,
   TitleListGroupConfig,
-} from './types';
+} from '../../common/config/types';
 
-export const DASHBOARD_ROUTE = '/dashboard_1624333207_69a9b5345c';
-export const ABOUT_ROUTE = '/about';
 export const TITLE_BLOCK_ID = 'titlelistgroup_1624333401_c027cec0c7';
 export const LINK_CARD_ID = 'linkcard_1624432644_965362ba8d';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../common/argb';
 import { focusRingVars } from '../../common/focusRing';
 import { buildAppConfig } from '../config/buildAppConfig';
-import { drawerTheme } from './themes';
+import { drawerTheme } from '../../common/config/themeRules';
 
 const config = buildAppConfig();
 const themes = [

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { describe, expect, test, vi } from 'vitest';
-import { buildAppConfig, versionLine } from '../config/buildAppConfig';
-import type { AboutConfig, DashboardComponent, TextStyle, TextTheme } from '../config/types';
-import { dashboardComponents } from '../config/pages';
-
-vi.mock('../../monetisation/adsSdkInit', () => ({ requestAdsSdkInitialization: vi.fn() }));
+import { describe, expect, test } from 'vitest';
+import { buildAppConfig } from '../config/buildAppConfig';
+import { versionLine } from '../../common/config/appIdentity';
+import type { AboutConfig, DashboardComponent, TextStyle, TextTheme } from '../../common/config/types';
+import { dashboardComponents } from '../../common/config/pages';
 
 interface Face {
   readonly family: string;

@@ -4,12 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fontverter from 'fontverter';
 import { Blob as HbBlob, Face } from 'harfbuzzjs';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ICON_FONTS, subsetIconFont } from '../../../scripts/iconFontsPlugin';
 import { webMaterialCodePoint } from '../../common/materialGlyphs';
 import { buildAppConfig } from '../config/buildAppConfig';
 
-vi.mock('../../monetisation/adsSdkInit', () => ({ requestAdsSdkInitialization: vi.fn() }));
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 

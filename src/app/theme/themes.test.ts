@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
-import { TEXT_STYLE_NAMES, type DrawerConfig, type ThemeConfig } from '../config/types';
-import { fontFamilyCss, fontStyle } from './fonts';
-import { textStyleToCss } from './textStyleCss';
-import { appColorScheme, buildAppTheme, drawerTheme, generatedAppTextTheme, themeFromScheme } from './themes';
-import { toMuiTheme } from './toMuiTheme';
+import { TEXT_STYLE_NAMES, type DrawerConfig, type ThemeConfig } from '../../common/config/types';
+import { fontFamilyCss, fontStyle } from '../../common/config/fonts';
+import { textStyleToCss } from '../../shell/theme/textStyleCss';
+import { drawerTheme, themeFromScheme } from '../../common/config/themeRules';
+import { appColorScheme, buildAppTheme, generatedAppTextTheme } from './themes';
+import { toMuiTheme } from '../../shell/theme/toMuiTheme';
 
 const config = buildAppConfig();
 const BLACK = 0xff000000;

@@ -1,20 +1,19 @@
 /**
- * The generated themes: the app and drawer colour schemes, the text themes, the rule that turns a
- * colour scheme into a theme, the app theme, the screen themes and the drawer theme.
+ * The generated themes: the app and drawer colour schemes, the text themes, the app theme and the
+ * screen themes (built by the rules of common/config/themeRules).
  */
-import { withOpacity, type Argb } from '../../common/argb';
+import type { Argb } from '../../common/argb';
+import { onPrimarySurface, recolorTextTheme, themeFromScheme } from '../../common/config/themeRules';
 import {
   TEXT_STYLE_NAMES,
   type ColorScheme,
-  type DrawerConfig,
-  type IconStyle,
   type RoundedShape,
   type TextStyle,
   type TextTheme,
   type TextStyleName,
   type ThemeConfig,
-} from '../config/types';
-import { fontStyle } from './fonts';
+} from '../../common/config/types';
+import { fontStyle } from '../../common/config/fonts';
 
 const BLACK: Argb = 0xff000000;
 const WHITE: Argb = 0xffffffff;
@@ -40,16 +39,6 @@ export const drawerColorScheme: ColorScheme = {
   primary: 0xffe4b645,
   background: 0xff4ec79e,
 };
-
-/** `surface` on a dark scheme, else `primary`. */
-export function primarySurface(scheme: ColorScheme): Argb {
-  return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
-}
-
-/** `onSurface` on a dark scheme, else `onPrimary`. */
-export function onPrimarySurface(scheme: ColorScheme): Argb {
-  return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
-}
 
 type TextThemeTable = Readonly<Record<TextStyleName, readonly [family: string, size: number, color: Argb]>>;
 
@@ -103,46 +92,6 @@ export function generatedDrawerTextTheme(): TextTheme {
   });
 }
 
-/** Every style of `theme` with its colour replaced by `color`. */
-export function recolorTextTheme(theme: TextTheme, color: Argb): TextTheme {
-  const out: Partial<Record<TextStyleName, TextStyle>> = {};
-  for (const name of TEXT_STYLE_NAMES) {
-    const style = theme[name];
-    if (style) out[name] = { ...style, color };
-  }
-  return out;
-}
-
-export interface ThemeAdjustments {
-  readonly textTheme: TextTheme;
-  readonly primaryTextTheme: TextTheme;
-  readonly accentTextTheme: TextTheme;
-  readonly iconTheme: IconStyle;
-  readonly primaryIconTheme: IconStyle;
-  readonly cardShape?: RoundedShape;
-  readonly divider?: ThemeConfig['divider'];
-}
-
-/** The theme a colour scheme gives, with the text, icon, card and divider adjustments. */
-export function themeFromScheme(scheme: ColorScheme, adjustments: ThemeAdjustments): ThemeConfig {
-  return {
-    colorScheme: scheme,
-    brightness: scheme.brightness,
-    primaryColor: primarySurface(scheme),
-    canvasColor: scheme.background,
-    scaffoldBackgroundColor: scheme.background,
-    backgroundColor: scheme.background,
-    dialogBackgroundColor: scheme.background,
-    accentColor: scheme.secondary,
-    bottomAppBarColor: scheme.surface,
-    cardColor: scheme.surface,
-    dividerColor: withOpacity(scheme.onSurface, 0.12),
-    errorColor: scheme.error,
-    indicatorColor: onPrimarySurface(scheme),
-    ...adjustments,
-  };
-}
-
 /** The shape of the app's cards: radius 5, a 1-wide solid border in the primary variant. */
 export const appCardShape: RoundedShape = {
   radius: 5,
@@ -184,35 +133,4 @@ export function buildScreenTheme(appTheme: ThemeConfig, cardShape?: RoundedShape
 /** The card shape of a player screen whose dashboard tile has the border colour `border`. */
 export function playerCardShape(border: Argb): RoundedShape {
   return { radius: 10, border: { color: border, width: 1, style: 'solid' } };
-}
-
-/**
- * The drawer's theme, built each time the drawer is: the drawer scheme's theme with the drawer's
- * own text styles (missing ones taken from `surrounding`, in the drawer's on-background), its icon
- * style and its divider style.
- */
-export function drawerTheme(drawer: DrawerConfig, surrounding: ThemeConfig): ThemeConfig {
-  const scheme = drawer.colorScheme;
-  const textTheme: Partial<Record<TextStyleName, TextStyle>> = {};
-  for (const name of TEXT_STYLE_NAMES) {
-    const own = drawer.textTheme[name];
-    const fallback = surrounding.textTheme[name];
-    const style = own ?? (fallback && { ...fallback, color: scheme.onBackground });
-    if (style) textTheme[name] = style;
-  }
-  const primaryTextTheme: Partial<Record<TextStyleName, TextStyle>> = {};
-  for (const name of ['headline5', 'subtitle1'] as const) {
-    const own = drawer.textTheme[name];
-    const fallback = surrounding.primaryTextTheme[name];
-    const style = own ?? (fallback && { ...fallback, color: onPrimarySurface(scheme) });
-    if (style) primaryTextTheme[name] = style;
-  }
-  return themeFromScheme(scheme, {
-    textTheme,
-    primaryTextTheme,
-    accentTextTheme: {},
-    iconTheme: drawer.iconStyle,
-    primaryIconTheme: drawer.iconStyle,
-    divider: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
-  });
 }

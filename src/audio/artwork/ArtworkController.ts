@@ -4,7 +4,7 @@ import type { QueueItem } from '../model/QueueItem';
 import { isNetworkId } from '../model/Track';
 import type { PlaybackState } from '../service/types';
 import type { ArtworkReader } from './Id3ArtworkReader';
-import { raiseUncaught } from './uncaught';
+import { raise } from '../../common/raise';
 
 /** What the player shows in its artwork slot. States compare by content (picture bytes included). */
 export type ArtworkState =
@@ -48,7 +48,7 @@ export class ArtworkController {
     private readonly reader: ArtworkReader,
     options: ArtworkControllerOptions = {},
   ) {
-    this.reportError = options.reportError ?? raiseUncaught;
+    this.reportError = options.reportError ?? raise;
   }
 
   get state(): ArtworkState {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../model/QueueItem';
 import { filePathSegments } from '../../platform/mediaSession';
-import { FakeTempFiles } from '../../platform/tempFiles';
+import { FakeTempFiles } from '../../platform/testing/fakeTempFiles';
 import { artworkFilePath, fileUriOf, Id3ArtworkReader } from './Id3ArtworkReader';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

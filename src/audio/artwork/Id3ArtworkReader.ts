@@ -4,7 +4,7 @@ import { ASSET_ID_PREFIX } from '../model/Track';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { TempFiles } from '../../platform/tempFiles';
 import type { PictureParser } from './workerPictureParser';
-import { raiseUncaught } from './uncaught';
+import { raise } from '../../common/raise';
 
 /** What the reader needs of the screen's view of the background audio service. */
 export interface ArtworkServiceView {
@@ -66,13 +66,14 @@ export class Id3ArtworkReader implements ArtworkReader {
     this.tempFiles = options.tempFiles;
     this.parsePicture = options.parsePicture;
     this.log = options.log ?? (() => {});
-    this.reportError = options.reportError ?? raiseUncaught;
+    this.reportError = options.reportError ?? raise;
   }
 
   async readPicture(): Promise<Uint8Array | null> {
     const item = this.service.mediaItem;
     if (!item) return null;
-    const path = item.id.split(ASSET_ID_PREFIX).join('');
+    // The reader's own rule: every "asset:///" in the id goes, wherever it stands.
+    const path = item.id.replaceAll(ASSET_ID_PREFIX, '');
     const file = await this.packagedFiles.load(path);
     try {
       return await this.parsePicture(file);

@@ -1,5 +1,5 @@
 import type { QueueItem } from '../model/QueueItem';
-import { ASSET_ID_PREFIX, AudioSourceType, type PlaylistConfig } from '../model/Track';
+import { assetIdOf, AudioSourceType, type PlaylistConfig } from '../model/Track';
 import { FormatError } from './errors';
 
 /** Where a `TrackLoader` gets its queue from. */
@@ -18,7 +18,7 @@ export class PlaylistRepository implements QueueItemSource {
       const fields = { album: '', title: title ?? '', ...(artist !== undefined ? { artist } : {}), playable: true };
       switch (track.sourceType) {
         case AudioSourceType.assets:
-          result.push({ id: ASSET_ID_PREFIX + track.uri, ...fields });
+          result.push({ id: assetIdOf(track.uri), ...fields });
           break;
         case AudioSourceType.network:
           result.push({ id: track.uri, ...fields });

@@ -1,44 +1,28 @@
-import { deepEqual } from '../../common/equality';
+import { AudioSourceType, type Track } from '../../common/config/playlist';
 
-/** Where a track's audio comes from. */
-export enum AudioSourceType {
-  assets = 0,
-  network = 1,
-}
+// The configuration's track records, which the audio side's model builds on.
+export { AudioSourceType, type PlaylistConfig, type Track, type TrackMetadata } from '../../common/config/playlist';
 
 /** "AudioSourceType.assets" / "AudioSourceType.network". */
 export function audioSourceTypeText(t: AudioSourceType): string {
   return `AudioSourceType.${AudioSourceType[t]}`;
 }
 
-export interface TrackMetadata {
-  readonly title?: string;
-  readonly artist?: string;
-  /** Embedded artwork bytes; only the ID3 reader ever sets this. */
-  readonly picture?: Uint8Array;
-}
-
-export interface Track {
-  readonly sourceType: AudioSourceType;
-  /** assets: packaged path "downloaded_assets/..."; network: absolute URL, percent-encoded. */
-  readonly uri: string;
-  readonly metadata: TrackMetadata;
-}
-
-export interface PlaylistConfig {
-  readonly tracks: readonly Track[];
-}
-
-/** Equal when title, artist and picture bytes are all equal. */
-export function trackMetadataEquals(a: TrackMetadata, b: TrackMetadata): boolean {
-  return a.title === b.title && a.artist === b.artist && deepEqual(a.picture ?? null, b.picture ?? null);
-}
-
 export const ASSET_ID_PREFIX = 'asset:///';
+
+/** The id of the packaged file at `path` (below the app's base): "asset:///" + path. */
+export function assetIdOf(path: string): string {
+  return ASSET_ID_PREFIX + path;
+}
+
+/** The packaged file's path of an "asset:///" id; undefined for any other id. */
+export function assetPathOf(id: string): string | undefined {
+  return id.startsWith(ASSET_ID_PREFIX) ? id.slice(ASSET_ID_PREFIX.length) : undefined;
+}
 
 /** Queue-item id of a track: "asset:///" + path for packaged files, the URL itself for network ones. */
 export function queueItemIdFor(track: Track): string {
-  return track.sourceType === AudioSourceType.assets ? ASSET_ID_PREFIX + track.uri : track.uri;
+  return track.sourceType === AudioSourceType.assets ? assetIdOf(track.uri) : track.uri;
 }
 
 /** True for ids of network entries ("https://" or "http://"). */

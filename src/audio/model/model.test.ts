@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AudioSourceType, audioSourceTypeText, queueItemIdFor, trackMetadataEquals } from './Track';
+import { assetIdOf, assetPathOf, AudioSourceType, audioSourceTypeText, queueItemIdFor } from './Track';
 import { copyQueueItem, indexOfItem, queueItemEquals, removeItem, type QueueItem } from './QueueItem';
 import { deserializeQueueItem, deserializeStartParams, QueueDataError, serializeQueue, serializeQueueItem } from './serialization';
 
@@ -13,19 +13,21 @@ describe('track model', () => {
     expect(audioSourceTypeText(AudioSourceType.network)).toBe('AudioSourceType.network');
   });
 
-  test('metadata equality compares picture bytes by content', () => {
-    const a = { title: 'x', artist: 'No Name' };
-    expect(trackMetadataEquals(a, { ...a })).toBe(true);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, a)).toBe(false);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, { ...a, picture: new Uint8Array([1, 2]) })).toBe(true);
-    expect(trackMetadataEquals({ ...a, picture: new Uint8Array([1, 2]) }, { ...a, picture: new Uint8Array([1, 3]) })).toBe(false);
-  });
-
   test.each([
     [AudioSourceType.assets, 'downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333401000.mp3', 'asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333401000.mp3'],
     [AudioSourceType.network, 'https://cdn.example/a%20b.mp3', 'https://cdn.example/a%20b.mp3'],
   ])('queue-item id of %s track', (sourceType, uri, id) => {
     expect(queueItemIdFor({ sourceType, uri, metadata: {} })).toBe(id);
+  });
+
+  test.each([
+    ['a packaged file', 'asset:///downloaded_assets/a/file_1.mp3', 'downloaded_assets/a/file_1.mp3'],
+    ['a packaged file with spaces', 'asset:///downloaded_assets/My Song.mp3', 'downloaded_assets/My Song.mp3'],
+    ['a network address', 'https://cdn.example/a%20b.mp3', undefined],
+    ['an "asset" id of another form', 'asset:downloaded_assets/x.mp3', undefined],
+  ])('the packaged path of %s', (_name, id, path) => {
+    expect(assetPathOf(id)).toBe(path);
+    if (path !== undefined) expect(assetIdOf(path)).toBe(id);
   });
 });
 

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { TRACK_ERROR_EVENT } from '../AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from '../engine/FakeAudioEngine';
+import { FakeAudioEngine, type FakeEngineOptions } from '../engine/testing/FakeAudioEngine';
 import type { QueueItem } from '../model/QueueItem';
 import { serializeQueue } from '../model/serialization';
-import { FakeMediaSession } from '../../platform/mediaSession';
+import { FakeMediaSession } from '../../platform/testing/fakeMediaSession';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
-import { roundTrip, testAudioService, until } from './testAudioService';
+import { roundTrip, testAudioService, until } from './testing/testAudioService';
 
 const id = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_162433340100${i}.mp3`;
 const item = (i: number): QueueItem => ({ id: id(i), album: '', title: `Song ${i}`, artist: `Artist ${i}`, playable: true });

@@ -1,7 +1,7 @@
 /**
  * The background audio service of the app, for the player screen.
  *
- *   const audio = getAudioServiceClient();      // created on first use
+ *   const audio = createAudioService(deps);     // built once, by the composition root
  *   await audio.connect();                      // running$ has a value from now on
  *   const started = await audio.start(serializeQueue(items));  // true: a new task runs
  *   audio.play(); audio.pause(); audio.seek(ms); audio.skipToNext(); audio.skipToPrevious();
@@ -19,13 +19,13 @@
  * the two halves talk only through a MessageChannel with plain data.
  */
 import { AudioTask } from '../AudioTask';
+import type { AudioEngine } from '../engine/AudioEngine';
 import { HtmlAudioEngine } from '../engine/HtmlAudioEngine';
-import { debugPrint } from '../../app/debugPrint';
-import { appBaseUrl, createAudioElement } from '../../platform/audioOutput';
-import { WebAudioSession } from '../../platform/audioSession';
-import { webDeviceInfo } from '../../platform/deviceInfo';
-import { WebMediaSession } from '../../platform/mediaSession';
-import { StreamCacheControl } from '../../platform/streamCacheControl';
+import type { DebugLog } from '../../common/debugLog';
+import type { AudioSessionPort } from '../../platform/audioSession';
+import type { MediaSessionPort } from '../../platform/mediaSession';
+import type { AudioOutput } from '../../platform/audioPlatform';
+import type { StreamCacheControl } from '../../platform/streamCacheControl';
 import { AudioServiceClient } from './AudioServiceClient';
 import { AudioServiceHost } from './AudioServiceHost';
 import { MediaSessionBridge } from './MediaSessionBridge';
@@ -36,42 +36,47 @@ export { DEFAULT_AUDIO_SERVICE_CONFIG, DEFAULT_PLAYBACK_STATE } from './types';
 export type { AudioProcessingState, PlaybackState, RepeatMode, AudioServiceConfig } from './types';
 export { serializeQueue } from '../model/serialization';
 
-let client: AudioServiceClient | null = null;
+/** What the service is built from: the engine of each run and the platform's audio layers. */
+export interface AudioServiceDeps {
+  /** A new engine for each service run. */
+  readonly createEngine: () => AudioEngine;
+  readonly audioSession: AudioSessionPort;
+  readonly mediaSession: MediaSessionPort;
+  readonly isAndroid: () => boolean;
+  readonly log: DebugLog;
+}
 
-/** Builds the service host and its client, joined by a message channel. */
-export function createAudioService(): AudioServiceClient {
-  const channel = new MessageChannel();
-  const audioSession = new WebAudioSession();
-  const device = webDeviceInfo();
-  const streamCache = new StreamCacheControl();
-  const createEngine = () => {
-    const element = createAudioElement();
+/** The web's engine: one media element per run, its caching sources announced to the stream cache. */
+export function htmlAudioEngines(output: AudioOutput, streamCache: StreamCacheControl): () => AudioEngine {
+  return () => {
+    const element = output.createElement();
     streamCache.watch(element);
     return new HtmlAudioEngine({
       element,
-      assetBaseUrl: appBaseUrl(),
+      assetBaseUrl: output.baseUrl(),
       prepareCachingSources: (urls) => streamCache.registerCachingSources(urls),
       onUnplayableSource: (url) => streamCache.reportUnplayable(url),
     });
   };
+}
+
+/** Builds the service host and its client, joined by a message channel. */
+export function createAudioService(deps: AudioServiceDeps): AudioServiceClient {
+  const channel = new MessageChannel();
+  const { log } = deps;
   const host = new AudioServiceHost(channel.port2, {
-    log: debugPrint,
+    log,
     createTask: (service, config) =>
       new AudioTask({
-        engine: createEngine(),
+        engine: deps.createEngine(),
         service,
-        audioSession,
-        isAndroid: () => device.isAndroid(),
-        log: debugPrint,
+        audioSession: deps.audioSession,
+        isAndroid: deps.isAndroid,
+        log,
         fastForwardInterval: config.fastForwardInterval,
         rewindInterval: config.rewindInterval,
       }),
   });
-  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (...request) => host.request(...request), debugPrint));
+  host.addObserver(new MediaSessionBridge(deps.mediaSession, (...request) => host.request(...request), log));
   return new AudioServiceClient(channel.port1);
-}
-
-/** The app's one audio service client, created (with the service) on first use. */
-export function getAudioServiceClient(): AudioServiceClient {
-  return (client ??= createAudioService());
 }

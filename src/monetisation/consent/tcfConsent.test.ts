@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ConsentConfig } from '../../app/config/types';
-import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/fakeTcfApi';
-import { FakeMethodChannel } from '../../platform/methodChannel';
+import type { ConsentConfig } from '../../common/config/types';
+import { installFakeTcfApi, type FakeTcfApi, type FakeTcfDecision, type FakeTcfPlan } from '../../platform/testing/fakeTcfApi';
+import { FakeMethodChannel } from '../../platform/testing/fakeMethodChannel';
 import { allowsPersonalisedAds, pageTcfApi } from '../../platform/tcfConsent';
 import { ConsentService } from '../ConsentService';
 import { chooseConsentChannel } from './webConsentComponent';

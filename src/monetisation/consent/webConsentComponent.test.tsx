@@ -1,15 +1,24 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OverlayService } from '../../common/overlays';
 import { CONSENT_RECORD_KEY } from '../../platform/consentChannel';
-import { OverlayHost, overlays } from '../../shell/overlays/overlays';
+import { webPreferences } from '../../platform/preferences';
+import type { MethodChannel } from '../../platform/methodChannel';
+import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { webConsentChannel } from './webConsentComponent';
 
 const ARGS = { publisherId: 'pub-3940256099942544', privacyUrl: 'https://tembara.example/privacy-policy', isForTest: false, testDeviceId: '' };
 
+let overlays: OverlayService;
+let channel: MethodChannel;
+
 beforeEach(() => {
   localStorage.clear();
-  render(<OverlayHost />);
+  overlays = new OverlayService();
+  // No consent platform on the page: the app's own form asks, and keeps the answer in localStorage.
+  channel = webConsentChannel({ tcfApi: () => undefined, preferences: webPreferences(), overlays });
+  render(<OverlayHost service={overlays} />);
 });
 
 afterEach(cleanup);
@@ -20,7 +29,7 @@ describe('web consent component', () => {
     ['Non-personalised ads only', false, 'NON_PERSONALIZED'],
   ])('asks with the form; "%s" answers %s and is remembered', async (choice, answer, status) => {
     const user = userEvent.setup();
-    const activation = webConsentChannel().invokeMethod('gdpr.activate', ARGS);
+    const activation = channel.invokeMethod('gdpr.activate', ARGS);
     const form = await screen.findByRole('dialog', { name: 'Ads and your data' });
     const link = screen.getByRole('link', { name: 'Privacy policy' });
     expect(link.getAttribute('href')).toBe(ARGS.privacyUrl);
@@ -38,8 +47,8 @@ describe('web consent component', () => {
     expect(JSON.parse(localStorage.getItem(CONSENT_RECORD_KEY)!)).toBe(status);
     await waitFor(() => expect(overlays.state.dialogs).toEqual([]));
 
-    await expect(webConsentChannel().invokeMethod('gdpr.getConsentStatus')).resolves.toBe(status);
-    await expect(webConsentChannel().invokeMethod('gdpr.activate', ARGS)).resolves.toBe(answer);
+    await expect(channel.invokeMethod('gdpr.getConsentStatus')).resolves.toBe(status);
+    await expect(channel.invokeMethod('gdpr.activate', ARGS)).resolves.toBe(answer);
     expect(overlays.state.dialogs).toEqual([]);
   });
 });

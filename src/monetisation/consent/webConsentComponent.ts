@@ -1,19 +1,17 @@
+import type { OverlayService } from '../../common/overlays';
 import { CONSENT_CHANNEL, createConsentChannel } from '../../platform/consentChannel';
 import type { MethodChannel } from '../../platform/methodChannel';
-import { getPreferences } from '../../platform/preferences';
-import { createTcfConsentChannel, pageTcfApi, type TcfApi } from '../../platform/tcfConsent';
-import { showDialog } from '../../shell/overlays/overlays';
+import type { PreferencesProvider } from '../../platform/preferences';
+import { createTcfConsentChannel, type TcfApi } from '../../platform/tcfConsent';
 import { renderConsentForm } from './ConsentForm';
 
-let channel: MethodChannel | undefined;
-
-/** The app's own component: the consent form, its answer kept in the page's storage. */
-function consentFormChannel(): MethodChannel {
+/** The app's own component: the consent form, its answer kept in the preferences. */
+function consentFormChannel(preferences: PreferencesProvider, overlays: Pick<OverlayService, 'showDialog'>): MethodChannel {
   return createConsentChannel({
-    store: getPreferences,
+    store: preferences,
     askUser: (request) =>
       new Promise<boolean>((resolve) => {
-        showDialog(
+        overlays.showDialog(
           (close) =>
             renderConsentForm(request, (personalised) => {
               close();
@@ -43,10 +41,19 @@ export function chooseConsentChannel(findTcfApi: () => TcfApi | undefined, ownFo
   };
 }
 
+export interface WebConsentComponentDeps {
+  /** The page's TCF consent platform, when it has one. */
+  readonly tcfApi: () => TcfApi | undefined;
+  /** Where the app's own form keeps its record. */
+  readonly preferences: PreferencesProvider;
+  /** Where the app's own form is shown. */
+  readonly overlays: Pick<OverlayService, 'showDialog'>;
+}
+
 /**
  * The web's consent-dialog component: a TCF consent platform on the page, or the app's consent
  * form (above every page, not dismissible without an answer).
  */
-export function webConsentChannel(): MethodChannel {
-  return (channel ??= chooseConsentChannel(() => pageTcfApi(), consentFormChannel));
+export function webConsentChannel({ tcfApi, preferences, overlays }: WebConsentComponentDeps): MethodChannel {
+  return chooseConsentChannel(tcfApi, () => consentFormChannel(preferences, overlays));
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BANNER_SIZE, type AdError, type InterstitialAd } from '../../platform/adsSdk';
-import { ALREADY_SHOWN, DISPOSED, NO_AD_LAYERS, TestAdsSdk, type AdLayer, type AdLayers, type TestAdsDeps } from './TestAdsSdk';
+import { ALREADY_SHOWN, DISPOSED, TestAdsSdk, type AdLayer, type AdLayers, type TestAdsDeps } from './TestAdsSdk';
 import { openTestInterstitial } from './TestInterstitialView';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -138,15 +138,6 @@ describe('test interstitials', () => {
     expect(layers.backStack).toHaveLength(0);
     await waitFor(() => expect(layers.count).toBe(0));
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('report a failure to show where there is no overlay host to draw in', async () => {
-    const timers: (() => void)[] = [];
-    const sdk = new TestAdsSdk({ fillDelayMs: 0, setTimer: (cb) => timers.push(cb), loadInterstitialView: async () => openTestInterstitial });
-    const { ad, events, errors } = loadInterstitial(sdk, () => act(() => timers.splice(0).forEach((cb) => cb())));
-    await ad.show();
-    expect(events).toEqual(['failed to show']);
-    expect(errors).toEqual([NO_AD_LAYERS]);
   });
 
   it('report a failure to show for an ad shown twice or after its release', async () => {

@@ -17,12 +17,9 @@ export type { AdLayer, AdLayers } from './TestInterstitialView';
 
 type OpenInterstitial = (layers: AdLayers, props: Omit<TestInterstitialProps, 'layer' | 'onExited'>) => OpenedInterstitial;
 
-/** Why an interstitial could not be shown: no overlay host to draw it in. */
-export const NO_AD_LAYERS = { code: 0, message: 'No overlay host to show the ad in.' } as const;
-
 export interface TestAdsDeps {
-  /** Where full-screen ads go: the app's overlay host. Without one an interstitial cannot be shown. */
-  readonly layers?: AdLayers;
+  /** Where full-screen ads go: the app's overlay host. */
+  readonly layers: AdLayers;
   /** Time a request takes to fill, as with a network. */
   readonly fillDelayMs: number;
   readonly setTimer: (callback: () => void, ms: number) => unknown;
@@ -50,11 +47,6 @@ class TestInterstitialAd implements InterstitialAd {
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal);
       return;
     }
-    const layers = this.deps.layers;
-    if (!layers) {
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, NO_AD_LAYERS);
-      return;
-    }
     this.state = 'showing';
     let open: OpenInterstitial;
     try {
@@ -65,7 +57,7 @@ class TestInterstitialAd implements InterstitialAd {
       return;
     }
     if (this.state !== 'showing') return;
-    this.opened = open(layers, {
+    this.opened = open(this.deps.layers, {
       adUnitId: this.adUnitId,
       nonPersonalized: this.request.nonPersonalizedAds,
       onOpened: () => {
@@ -160,21 +152,11 @@ export class TestAdsSdk implements AdsSdk {
 }
 
 /** The web build's test ads, their interstitials drawn in `layers` (the app's overlay host). */
-export function createWebTestAdsSdk(layers?: AdLayers): TestAdsSdk {
+export function createWebTestAdsSdk(layers: AdLayers): TestAdsSdk {
   return new TestAdsSdk({
     layers,
     fillDelayMs: 300,
     setTimer: (callback, ms) => setTimeout(callback, ms),
     loadInterstitialView: async () => (await import('./TestInterstitialView')).openTestInterstitial,
   });
-}
-
-let web: TestAdsSdk | undefined;
-
-/**
- * The test ads of a page where the app has installed none (no overlay host to draw an
- * interstitial in: each reports a failure to show), created on first use.
- */
-export function webTestAdsSdk(): TestAdsSdk {
-  return (web ??= createWebTestAdsSdk());
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_SIZE, type AdError, type AdRequest, type BannerAd, type InterstitialAd } from '../adsSdk';
-import { fakeTagPage, removeFakePageTag, type FakeTagCall, type FakeTagPlan } from './fakePageTag';
+import { fakeTagPage, removeFakePageTag, type FakeTagCall, type FakeTagPlan } from '../testing/fakePageTag';
 import { pageTagUrl } from './pageTag';
 import { BREAK_SILENT, TAG_FAILED, TAG_UNAVAILABLE, WebAdsSdk, notShown, type WebAdsSettings } from './WebAdsSdk';
 

@@ -5,9 +5,10 @@ import Menu from '@mui/material/Menu';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
-import { FakeDeviceInfo } from '../../platform/deviceInfo';
-import { FakeRingtoneSetter } from '../../platform/ringtoneSetter';
-import { OverlayHost, OverlayService } from '../../shell/overlays/overlays';
+import { FakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
+import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
+import { OverlayService } from '../../common/overlays';
+import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
 import { setAsMenus } from '../overlaysOnDemand';
 
@@ -31,8 +32,7 @@ function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, relea
     deviceInfo,
     setter,
     log,
-    showDialog: (r, o) => overlays.showDialog(r, o),
-    showSnackBar: (t, ms, c) => overlays.showSnackBar(t, ms, c),
+    overlays,
   };
   const action = createSetAsAction(options);
   const onDone = vi.fn();

@@ -1,14 +1,14 @@
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import type { CustomAppBarAction } from '../../app/config/types';
-import { debugPrint } from '../../app/debugPrint';
+import type { CustomAppBarAction } from '../../common/config/types';
 import type { AudioServiceClient } from '../../audio/service';
+import type { DebugLog } from '../../common/debugLog';
 import { Glyph } from '../../common/Glyph';
-import { OnDemand, OnDemandView } from '../../common/OnDemand';
-import { createWebDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
-import { webRingtoneSetter, type RingtoneSetter } from '../../platform/ringtoneSetter';
-import { showDialog as showOverlayDialog, showSnackBar as showOverlaySnackBar, type DialogRenderer, type SnackBarColors } from '../../shell/overlays/overlays';
+import { OnDemand, OnDemandView } from '../../common/onDemand';
+import type { OverlayService } from '../../common/overlays';
+import type { DeviceInfo } from '../../platform/deviceInfo';
+import type { RingtoneSetter } from '../../platform/ringtoneSetter';
 import { GLYPH_SET_AS_MENU } from '../glyphs';
 import { leaveClosed, setAsMenus } from '../overlaysOnDemand';
 import { RINGTONE_KINDS, offeredKinds, type RingtoneKind } from './ringtoneKinds';
@@ -21,11 +21,11 @@ export interface SetAsActionOptions {
   /** The background audio service, for its current item. */
   readonly audio: Pick<AudioServiceClient, 'mediaItem'>;
   /** Device information, made anew for each flow so that each asks the device afresh. */
-  readonly deviceInfo?: () => DeviceInfo;
-  readonly setter?: RingtoneSetter;
-  readonly log?: (message: string) => void;
-  readonly showDialog?: (render: DialogRenderer, options: { dismissible: boolean }) => void;
-  readonly showSnackBar?: (text: string, durationMs: number, colors?: SnackBarColors) => void;
+  readonly deviceInfo: () => DeviceInfo;
+  readonly setter: RingtoneSetter;
+  readonly log: DebugLog;
+  /** Where the flow's dialog and snack bars show. */
+  readonly overlays: Pick<OverlayService, 'showDialog' | 'showSnackBar'>;
 }
 
 /**
@@ -36,17 +36,17 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
   const theme = useTheme();
   return (kind) => {
     const errorColors = { background: theme.palette.error.main, text: theme.palette.error.contrastText };
-    const showDialog = options.showDialog ?? showOverlayDialog;
+    const { overlays } = options;
     void setAudioAs(kind, {
-      queryDevice: () => queryAndroidBuild((options.deviceInfo ?? createWebDeviceInfo)()),
-      setter: options.setter ?? webRingtoneSetter(),
+      queryDevice: () => queryAndroidBuild(options.deviceInfo()),
+      setter: options.setter,
       currentItem: () => options.audio.mediaItem,
       // The dialog's code comes when it is first needed; should it not come, nothing is shown.
       showVersionDialog: (word, release) =>
-        setAsMenus.whenReady((menus) => showDialog(menus.versionDialog(word, release), { dismissible: true }), leaveClosed),
-      showSnackBar: options.showSnackBar ?? showOverlaySnackBar,
+        setAsMenus.whenReady((menus) => overlays.showDialog(menus.versionDialog(word, release), { dismissible: true }), leaveClosed),
+      showSnackBar: (text, durationMs, colors) => overlays.showSnackBar(text, durationMs, colors),
       errorColors,
-      log: options.log ?? debugPrint,
+      log: options.log,
     });
   };
 }

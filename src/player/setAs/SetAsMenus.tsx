@@ -11,8 +11,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { Glyph } from '../../common/Glyph';
-import { useBackLayer } from '../../shell/navigation/backLayers';
-import type { DialogRenderer } from '../../shell/overlays/overlays';
+import { useBackLayer } from '../../common/backLayers';
+import type { DialogRenderer } from '../../common/overlays';
 import { RINGTONE_KINDS, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 
 /** The "Incompatible Android version" dialog's contents. */

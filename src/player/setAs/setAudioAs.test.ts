@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
-import { FakeDeviceInfo } from '../../platform/deviceInfo';
-import { FakeRingtoneSetter, RingtoneSetterError } from '../../platform/ringtoneSetter';
+import { FakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
+import { RingtoneSetterError } from '../../platform/ringtoneSetter';
+import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
 import type { RingtoneKind } from './ringtoneKinds';
 import { queryAndroidBuild, setAudioAs, type AndroidBuild, type SetAudioAsDeps } from './setAudioAs';
 
 const ERROR_COLORS = { background: '#b00020', text: '#ffffff' };
-const PERMISSION_MESSAGE = 'com.tembara.app was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 const track = (id: string, title = 'Morning Tide'): QueueItem => ({ id, album: 'OFFLINE I', title });
 
@@ -85,7 +85,8 @@ describe('setAudioAs', () => {
   it.each<[string, string | Error, string[]]>([
     ['a status other than success', 'unsupported', [failure, 'log Ringtone not set. setRingtone() result: unsupported']],
     ['a setter error', new RingtoneSetterError('STORAGE_REFUSED', 'Saving a.mp3 was refused: denied'), [failure, 'log Ringtone set exception: Saving a.mp3 was refused: denied']],
-    ['a missing system-settings permission', new RingtoneSetterError('PERMISSION', PERMISSION_MESSAGE), []],
+    // Every error of the setter is a failure the user is told about: none is left unsaid.
+    ['a setter error naming a permission', new RingtoneSetterError('PERMISSION', 'Storage permission refused'), [failure, 'log Ringtone set exception: Storage permission refused']],
     ['a setter error without a message', new RingtoneSetterError('E_UNKNOWN', ''), [failure, 'log Ringtone set exception: E_UNKNOWN']],
     ['a failed download', new TypeError('Failed to fetch'), [failure, 'log Ringtone set exception: TypeError: Failed to fetch']],
   ])('%s', async (_name, outcome, expected) => {

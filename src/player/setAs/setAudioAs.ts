@@ -1,16 +1,14 @@
-import { ASSET_ID_PREFIX, isNetworkId } from '../../audio/model/Track';
+import { assetPathOf, isNetworkId } from '../../audio/model/Track';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import type { DeviceInfo } from '../../platform/deviceInfo';
 import { RingtoneSetterError, type RingtoneSetter } from '../../platform/ringtoneSetter';
-import type { SnackBarColors } from '../../shell/overlays/overlays';
+import type { SnackBarColors } from '../../common/overlays';
 import { RINGTONE_KINDS, type RingtoneKind } from './ringtoneKinds';
 
 /** The oldest Android API level (Android 10) whose system sounds can be set from a file. */
 export const MIN_SDK_LEVEL = 29;
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 export const SET_AS_SNACK_BAR_MS = 4000;
-/** How a platform error that only lacks the system-settings permission ends; the setter asks for that itself. */
-export const WRITE_SETTINGS_DENIED_SUFFIX = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 /** The Android build as the version check reads it: −1 and "" where the device does not say. */
 export interface AndroidBuild {
@@ -75,18 +73,10 @@ async function setStep(kind: RingtoneKind, deps: SetAudioAsDeps): Promise<void> 
     const { id, title } = item;
     status = isNetworkId(id)
       ? await setter.fromNetwork(kind, id, title)
-      : await setter.fromAsset(kind, id.startsWith(ASSET_ID_PREFIX) ? id.slice(ASSET_ID_PREFIX.length) : id, title);
+      : await setter.fromAsset(kind, assetPathOf(id) ?? id, title);
   } catch (e) {
-    if (e instanceof RingtoneSetterError) {
-      const message = e.message ?? '';
-      // The setter has sent the user to grant the permission; nothing else to say.
-      if (message.endsWith(WRITE_SETTINGS_DENIED_SUFFIX)) return;
-      showError();
-      deps.log(`Ringtone set exception: ${message || e.code}`);
-      return;
-    }
     showError();
-    deps.log(`Ringtone set exception: ${String(e)}`);
+    deps.log(`Ringtone set exception: ${e instanceof RingtoneSetterError ? e.message || e.code : String(e)}`);
     return;
   }
   if (status === setter.successStatus) {

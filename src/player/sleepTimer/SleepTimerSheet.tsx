@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useBackLayer } from '../../shell/navigation/backLayers';
+import { useBackLayer } from '../../common/backLayers';
 import { DurationWheelPicker } from './WheelPicker';
 
 export interface SleepTimerSheetProps {

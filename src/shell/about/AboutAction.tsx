@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { Glyph } from '../../common/Glyph';
-import { ABOUT_ROUTE } from '../../app/config/screens';
+import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
 import { useNavigator } from '../navigation/useNavigator';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
-import { ABOUT_ROUTE } from '../../app/config/screens';
+import { ABOUT_ROUTE } from '../../common/config/routes';
 import { useNavigator } from '../navigation/useNavigator';
 
 /** The About action as an overflow-menu item. */

@@ -1,20 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import type { AboutConfig, TextStyle } from '../../app/config/types';
-import { textStyleToCss } from '../../app/theme/textStyleCss';
+import type { AboutConfig, TextStyle } from '../../common/config/types';
+import { textStyleToCss } from '../theme/textStyleCss';
 import { argbToCss } from '../../common/argb';
-import { usePlatform } from '../../platform/PlatformContext';
-import { useAppConfig } from '../AppConfigContext';
+import { versionLine } from '../../common/config/appIdentity';
+import { usePlatform } from '../../platform/Platform';
+import { useAppConfig } from '../../common/AppServices';
 import { openExternalLink } from '../externalLinks';
 import { ScreenScaffold } from '../scaffold/ScreenScaffold';
 
 const gap = (height: number): ReactNode => <div style={{ height, flex: 'none' }} />;
 const flex = (grow: number): ReactNode => <div style={{ flex: grow }} />;
-
-/** "VERSION " + builder version + " / " + app version. */
-export function versionLine(builderVersion: string, appVersion: string): string {
-  return `VERSION ${builderVersion} / ${appVersion}`;
-}
 
 function AboutBody({ config }: { readonly config: AboutConfig }): ReactNode {
   const app = useAppConfig();
@@ -35,7 +31,7 @@ function AboutBody({ config }: { readonly config: AboutConfig }): ReactNode {
       <div style={{ position: 'relative', height: '100%', overflowY: 'scroll' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' }}>
           {gap(32)}
-          <p style={text(theme.textTheme.overline)}>{versionLine(app.builderVersion, app.appVersion)}</p>
+          <p style={text(theme.textTheme.overline)}>{versionLine(app)}</p>
           {gap(24)}
           <h2 style={text(theme.textTheme.headline4)}>{app.appTitle}</h2>
           {gap(4)}

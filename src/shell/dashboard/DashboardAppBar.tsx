@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
-import type { AssetImage, DashboardConfig, ThemeConfig } from '../../app/config/types';
+import type { AssetImage, DashboardConfig, ThemeConfig } from '../../common/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from '../scaffold/appBarStyle';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { DashboardComponent, ThemeConfig } from '../../app/config/types';
+import type { DashboardComponent, ThemeConfig } from '../../common/config/types';
 import { LinkCard, ScreenTile } from './DashboardTile';
 import { DRAWN_FOR } from '../../common/screenLayout';
 import { laneCount } from './gridLanes';

@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../app/config/types';
-import { textStyleToCss } from '../../app/theme/textStyleCss';
+import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
+import { textStyleToCss } from '../theme/textStyleCss';
 import { argbToCss } from '../../common/argb';
-import { usePlatform } from '../../platform/PlatformContext';
+import { usePlatform } from '../../platform/Platform';
 import { openExternalLink } from '../externalLinks';
-import { NavigationHub } from '../NavigationHub';
+import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
 
@@ -98,8 +98,9 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
 /** A player's tile: opens the player through the navigation hub. */
 export function ScreenTile({ tile, theme }: { readonly tile: ScreenTileConfig; readonly theme: ThemeConfig }): ReactNode {
   const navigator = useNavigator();
+  const { hub } = useShell();
   const { target } = tile;
-  return <TileCard tile={tile} theme={theme} onTap={() => NavigationHub.instance.open(target, () => navigator.push(target.route))} />;
+  return <TileCard tile={tile} theme={theme} onTap={() => hub.open(target, () => navigator.push(target.route))} />;
 }
 
 /** The link card: opens its address outside the app, never through the hub. */

@@ -1,11 +1,11 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../app/config/types';
-import { FakeUrlLauncher } from '../../platform/urlLauncher';
-import { NavigationHub } from '../NavigationHub';
-import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player, tileFor, tileStyle } from '../testFixtures';
-import { renderInApp } from '../testHarness';
+import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../common/config/types';
+import { FakeUrlLauncher } from '../../platform/testing/fakeUrlLauncher';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
+import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player, tileFor, tileStyle } from '../../common/config/testing/fixtures';
+import { renderInApp } from '../../app/testing/renderInApp';
 import { DashboardView } from './DashboardView';
 
 afterEach(cleanup);
@@ -40,7 +40,11 @@ const pages: PageEntry[] = [
 const config = appConfig(pages);
 
 function renderDashboard(launcher = new FakeUrlLauncher()) {
-  return { user: userEvent.setup(), ...renderInApp(<DashboardView config={home} />, { config, launcher }) };
+  const harness = renderInApp(<DashboardView config={home} />, { config, launcher });
+  // Every navigation through the app's hub passes this hook.
+  const hook = new FakeNavigationHook();
+  harness.app.hub.register(hook);
+  return { user: userEvent.setup(), hook, ...harness };
 }
 
 describe('DashboardView', () => {
@@ -59,34 +63,30 @@ describe('DashboardView', () => {
   });
 
   it('a tile opens its player through the hub, pushing its route', async () => {
-    const open = vi.spyOn(NavigationHub.instance, 'open');
-    const { user, navigator } = renderDashboard();
+    const { user, navigator, hook } = renderDashboard();
     await user.click(screen.getByRole('button', { name: 'ONLINE IV' }));
-    expect(open).toHaveBeenCalledWith(second, expect.any(Function));
+    expect(hook.asked).toEqual([second]);
+    expect(hook.told).toEqual([second]);
     expect(navigator.calls).toEqual([`push ${second.route}`]);
   });
 
   it('a tile held by an intercepting hook opens nothing until the hook lets go', async () => {
-    let proceed: (() => void) | undefined;
-    vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_t, action) => {
-      proceed = action;
-    });
-    const { user, navigator } = renderDashboard();
+    const { user, navigator, hook } = renderDashboard();
+    hook.intercepting = true;
     await user.click(screen.getByRole('button', { name: 'OFFLINE I' }));
     expect(navigator.calls).toEqual([]);
-    proceed!();
+    hook.proceed();
     expect(navigator.calls).toEqual([`push ${first.route}`]);
   });
 
   it('the link card opens the store page outside the app, without the hub; twice for two taps', async () => {
-    const open = vi.spyOn(NavigationHub.instance, 'open');
     const launcher = new FakeUrlLauncher();
-    const { user, navigator } = renderDashboard(launcher);
+    const { user, navigator, hook } = renderDashboard(launcher);
     const card = screen.getByRole('button', { name: 'REVIEW DAN RATING' });
     await user.click(card);
     await user.click(card);
     await vi.waitFor(() => expect(launcher.opened).toEqual([STORE, STORE]));
-    expect(open).not.toHaveBeenCalled();
+    expect(hook.asked).toEqual([]);
     expect(navigator.calls).toEqual([]);
   });
 });

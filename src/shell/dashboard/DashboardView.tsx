@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { DashboardConfig } from '../../app/config/types';
-import { dashboardComponents } from '../../app/config/pages';
+import type { DashboardConfig } from '../../common/config/types';
+import { dashboardComponents } from '../../common/config/pages';
 import { useDrawnForScreen, useShortLandscape } from '../../common/screenLayout';
-import { useStateHolder } from '../../common/useStateHolder';
-import { useAppConfig } from '../AppConfigContext';
+import { useStateHolder } from '../../common/useStream';
+import { useAppConfig } from '../../common/AppServices';
 import { CrossFade } from '../scaffold/CrossFade';
 import { ScreenFrame, type FrameParts } from '../scaffold/ScreenFrame';
 import { TOOLBAR_HEIGHT } from '../scaffold/appBarStyle';

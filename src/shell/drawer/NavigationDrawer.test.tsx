@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHub } from '../NavigationHub';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { ScreenScaffold } from '../scaffold/ScreenScaffold';
-import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player } from '../testFixtures';
-import { renderInApp } from '../testHarness';
+import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player } from '../../common/config/testing/fixtures';
+import { renderInApp } from '../../app/testing/renderInApp';
 
 afterEach(cleanup);
 
@@ -21,9 +21,12 @@ const config = appConfig([...players.map((p) => pageOf(p)), pageOf(home), pageOf
 async function openDrawer() {
   const user = userEvent.setup();
   const harness = renderInApp(<ScreenScaffold config={home} body={<p>home</p>} />, { config });
+  // Every navigation through the app's hub passes this hook.
+  const hook = new FakeNavigationHook();
+  harness.app.hub.register(hook);
   await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
   const drawer = await screen.findByLabelText('Navigation menu', {}, LAZY);
-  return { user, drawer, ...harness };
+  return { user, drawer, hook, ...harness };
 }
 
 describe('navigation drawer', () => {
@@ -46,17 +49,14 @@ describe('navigation drawer', () => {
   });
 
   it('a row asks the hub, and only when it lets go closes the drawer and pushes the screen', async () => {
-    let proceed: (() => void) | undefined;
-    const open = vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_target, action) => {
-      proceed = action;
-    });
-    const { user, drawer, navigator } = await openDrawer();
+    const { user, drawer, navigator, hook } = await openDrawer();
+    hook.intercepting = true;
     await user.click(within(drawer).getByRole('button', { name: 'ONLINE IV' }));
-    expect(open).toHaveBeenCalledWith(players[1], expect.any(Function));
+    expect(hook.asked).toEqual([players[1]]);
     expect(navigator.calls).toEqual([]);
     expect(screen.getByRole('button', { name: 'ONLINE IV' })).toBeTruthy();
 
-    act(() => proceed!());
+    act(() => hook.proceed());
     // One pop closes the drawer, the push puts the player over the dashboard.
     expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayeronline_2_b']);
     expect(navigator.openLayers).toBe(0);
@@ -64,15 +64,12 @@ describe('navigation drawer', () => {
   });
 
   it('a row whose drawer was closed while the hub held it only pushes', async () => {
-    let proceed: (() => void) | undefined;
-    vi.spyOn(NavigationHub.instance, 'open').mockImplementation((_target, action) => {
-      proceed = action;
-    });
-    const { user, drawer, navigator } = await openDrawer();
+    const { user, drawer, navigator, hook } = await openDrawer();
+    hook.intercepting = true;
     await user.click(within(drawer).getByRole('button', { name: 'OFFLINE I' }));
     act(() => navigator.back());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
-    act(() => proceed!());
+    act(() => hook.proceed());
     expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayer_1_a']);
   });
 
@@ -91,10 +88,9 @@ describe('navigation drawer', () => {
   });
 
   it('"About" closes the drawer and opens About without the hub', async () => {
-    const open = vi.spyOn(NavigationHub.instance, 'open');
-    const { user, drawer, navigator } = await openDrawer();
+    const { user, drawer, navigator, hook } = await openDrawer();
     await user.click(within(drawer).getByRole('button', { name: 'About' }));
-    expect(open).not.toHaveBeenCalled();
+    expect(hook.asked).toEqual([]);
     expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/about']);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
   });

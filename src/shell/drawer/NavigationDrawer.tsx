@@ -6,17 +6,17 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { DrawerConfig, DrawerDivider, DrawerScreenItem, IconStyle, ScreenConfig, ThemeConfig } from '../../app/config/types';
-import { drawerTheme } from '../../app/theme/themes';
-import { textStyleToCss } from '../../app/theme/textStyleCss';
-import { toMuiTheme } from '../../app/theme/toMuiTheme';
+import type { DrawerConfig, DrawerDivider, DrawerScreenItem, IconStyle, ScreenConfig, ThemeConfig } from '../../common/config/types';
+import { drawerTheme } from '../../common/config/themeRules';
+import { textStyleToCss } from '../theme/textStyleCss';
+import { toMuiTheme } from '../theme/toMuiTheme';
 import { argbToCss } from '../../common/argb';
 import { focusRingVars } from '../../common/focusRing';
 import { Glyph } from '../../common/Glyph';
 import { useShortLandscape } from '../../common/screenLayout';
-import { ABOUT_ROUTE } from '../../app/config/screens';
+import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
-import { NavigationHub } from '../NavigationHub';
+import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { TOOLBAR_HEIGHT, TOP_INSET, imageBackground } from '../scaffold/appBarStyle';
 import { DRAWER_SWIPE_AREA_WIDTH, SWIPE_AREA_TOUCH_ACTION } from './DrawerEdge';
@@ -67,9 +67,10 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
   const text = theme.textTheme;
   const divider = theme.divider;
   const headerHeight = useShortLandscape() ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
+  const { hub } = useShell();
 
   const openScreen = (screen: ScreenConfig): void => {
-    NavigationHub.instance.open(screen, () => closeAndPush(screen.route));
+    hub.open(screen, () => closeAndPush(screen.route));
   };
 
   return (

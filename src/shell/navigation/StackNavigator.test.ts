@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeSessionHistory } from '../../platform/history';
+import { FakeSessionHistory } from '../../platform/testing/fakeHistory';
 import type { NavigatorObserver } from './Navigator';
 import { StackNavigator } from './StackNavigator';
 

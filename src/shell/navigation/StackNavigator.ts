@@ -1,5 +1,5 @@
 import type { SessionHistory } from '../../platform/history';
-import type { BackLayer, BackLayers } from './backLayers';
+import type { BackLayer, BackLayers } from '../../common/backLayers';
 import type { Navigator, NavigatorObserver } from './Navigator';
 
 /** One route on the stack; `key` tells apart two copies of the same route. */

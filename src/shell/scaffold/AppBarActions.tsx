@@ -1,11 +1,11 @@
 import { useId, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import type { AppBarAction } from '../../app/config/types';
+import type { AppBarAction } from '../../common/config/types';
 import { Glyph } from '../../common/Glyph';
-import { OnDemand } from '../../common/OnDemand';
+import { OnDemand } from '../../common/onDemand';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';
-import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
+import { useCodeLoadFailed } from '../overlays/codeLoadFailed';
 import { layoutActions } from './actionsLayout';
 
 // Only screens with four or more actions have a menu: its code loads when it is first opened.
@@ -24,6 +24,7 @@ function ActionButton({ action }: { readonly action: AppBarAction }): ReactNode 
 /** An app bar's actions: buttons, and from four actions on, an overflow menu for the rest. */
 export function AppBarActions({ actions }: { readonly actions: readonly AppBarAction[] }): ReactNode {
   const { buttons, overflow } = layoutActions(actions);
+  const codeFailed = useCodeLoadFailed();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Drawn from the first opening on (its code is here by then).
   const [menuUsed, setMenuUsed] = useState(false);
@@ -48,7 +49,7 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
               overflowMenu.whenReady(() => {
                 setMenuUsed(true);
                 setAnchor(button);
-              }, showCodeLoadFailed);
+              }, codeFailed);
             }}
           >
             <Glyph codePoint={GLYPH_MORE_VERT} />

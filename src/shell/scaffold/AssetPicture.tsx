@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { AssetImage } from '../../app/config/types';
+import type { AssetImage } from '../../common/config/types';
 
 /** The address of a packaged file below the app's base address. */
 export function assetUrl(path: string): string {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
-import type { AppBarAction } from '../../app/config/types';
+import type { AppBarAction } from '../../common/config/types';
 import { AboutActionMenuItem } from '../about/AboutActionMenuItem';
-import { useBackLayer } from '../navigation/backLayers';
+import { useBackLayer } from '../../common/backLayers';
 
 function ActionMenuItem({ action, onDone }: { readonly action: AppBarAction; readonly onDone: () => void }): ReactNode {
   if (action.kind === 'about') return <AboutActionMenuItem onDone={onDone} />;

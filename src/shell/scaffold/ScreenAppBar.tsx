@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import type { AppBarAction, AssetImage, ThemeConfig } from '../../app/config/types';
+import type { AppBarAction, AssetImage, ThemeConfig } from '../../common/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { visuallyHidden } from '../../common/visuallyHidden';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AssetImage, ThemeConfig } from '../../app/config/types';
+import type { AssetImage, ThemeConfig } from '../../common/config/types';
 import { argbToCss } from '../../common/argb';
 import { imageBackground } from './appBarStyle';
 

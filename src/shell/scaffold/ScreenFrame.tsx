@@ -1,21 +1,21 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Observable } from 'rxjs';
-import type { DrawerConfig, ScreenConfig, ThemeConfig } from '../../app/config/types';
-import { toMuiTheme } from '../../app/theme/toMuiTheme';
+import type { DrawerConfig, ScreenConfig, ThemeConfig } from '../../common/config/types';
+import { toMuiTheme } from '../theme/toMuiTheme';
 import { focusRingVars } from '../../common/focusRing';
-import { OnDemand } from '../../common/OnDemand';
+import { useAppConfig, useAppServices } from '../../common/AppServices';
+import { useBackLayer } from '../../common/backLayers';
+import { OnDemand } from '../../common/onDemand';
 import { StateHolder } from '../../common/StateHolder';
-import { useStateHolder } from '../../common/useStateHolder';
-import { maybeShowRatePrompt } from '../../monetisation/RatePrompt';
-import { useAppConfig } from '../AppConfigContext';
+import { useStateHolder } from '../../common/useStream';
 import { DrawerEdge } from '../drawer/DrawerEdge';
-import { useBackLayer } from '../navigation/backLayers';
 import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
+import { useShell } from '../ShellServices';
 import { ScreenSearchContext } from '../search/SearchContext';
 import { SearchModeController } from '../search/SearchModeController';
 import { SearchResultsController } from '../search/SearchResultsController';
-import { useOwnedHolder } from '../useOwnedHolder';
+import { useOwnedHolder } from '../../common/useOwnedHolder';
 import { BannerSlot } from './BannerSlot';
 import { ScreenBackground } from './ScreenBackground';
 
@@ -39,6 +39,9 @@ type DrawerState = 'absent' | 'mounting' | 'closed' | 'open';
 class DrawerSwitch {
   private readonly holder = new StateHolder<DrawerState>('absent');
 
+  /** `codeFailed` says that the drawer's code could not be fetched. */
+  constructor(private readonly codeFailed: () => void) {}
+
   get state(): DrawerState {
     return this.holder.state;
   }
@@ -49,7 +52,7 @@ class DrawerSwitch {
 
   /** Opens the drawer once its code is here; a failed fetch leaves the screen as it was. */
   readonly open = (): void => {
-    drawerCode.whenReady(() => this.holder.emit(this.state === 'absent' ? 'mounting' : 'open'), showCodeLoadFailed);
+    drawerCode.whenReady(() => this.holder.emit(this.state === 'absent' ? 'mounting' : 'open'), this.codeFailed);
   };
 
   readonly dismiss = (): void => this.holder.emit('closed');
@@ -95,19 +98,22 @@ export interface ScreenFrameProps {
 /**
  * What every screen is drawn in: its theme, a full-screen background, the drawer when the
  * screen's leading control is the drawer, the banner slot of a screen with ads, and the search
- * controllers for everything below. After every build it runs the rate-prompt check.
+ * controllers for everything below. After every build it runs the app's after-build check (the
+ * rate prompt).
  */
 export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
   const app = useAppConfig();
+  const { overlays } = useAppServices();
+  const { afterScreenBuild } = useShell();
   const theme = config.theme ?? app.theme;
   const searchMode = useOwnedHolder(() => new SearchModeController());
   const searchResults = useOwnedHolder(() => new SearchResultsController());
   const search = useMemo(() => ({ mode: searchMode, results: searchResults }), [searchMode, searchResults]);
   const hasDrawer = config.leading === 'drawer';
-  const drawer = useOwnedHolder(() => new DrawerSwitch());
+  const drawer = useOwnedHolder(() => new DrawerSwitch(() => showCodeLoadFailed(overlays)));
 
   useEffect(() => {
-    maybeShowRatePrompt();
+    afterScreenBuild();
   });
 
   return (

@@ -1,19 +1,20 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppBarAction, ScreenConfig } from '../../app/config/types';
-import { BannerManager } from '../../monetisation/BannerManager';
-import * as RatePrompt from '../../monetisation/RatePrompt';
-import { NavigationHub } from '../NavigationHub';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { AppBarAction, ScreenConfig } from '../../common/config/types';
+import { BannerPlacement } from '../../monetisation/BannerManager';
+import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { useScreenSearch } from '../search/SearchContext';
-import { about, appConfig, DASHBOARD_ROUTE, pageOf, player, theme } from '../testFixtures';
-import { RecordingNavigator, renderInApp } from '../testHarness';
+import { about, appConfig, DASHBOARD_ROUTE, pageOf, player, theme } from '../../common/config/testing/fixtures';
+import { renderInApp } from '../../app/testing/renderInApp';
+import { createTestApp, type TestApp } from '../../app/testing/testApp';
+import { FakeNavigator } from '../navigation/testing/FakeNavigator';
 import { ScreenScaffold } from './ScreenScaffold';
 
 const PLAYER_ROUTE = '/audioplayer_1624333401_62f6a2b0ff';
 const offline = player(PLAYER_ROUTE, 'OFFLINE I', ['audio', 'player', 'Rain on Tin']);
 const config = appConfig([pageOf(offline), pageOf(about())]);
-const onPlayer = () => new RecordingNavigator([DASHBOARD_ROUTE, PLAYER_ROUTE]);
+const onPlayer = () => new FakeNavigator([DASHBOARD_ROUTE, PLAYER_ROUTE]);
 
 afterEach(cleanup);
 
@@ -33,8 +34,20 @@ function custom(name: string): AppBarAction {
   };
 }
 
-function renderScaffold(screenConfig: ScreenConfig, navigator = onPlayer(), body = <p>body</p>) {
-  return renderInApp(<ScreenScaffold config={screenConfig} body={body} />, { config, navigator });
+function renderScaffold(screenConfig: ScreenConfig, navigator = onPlayer(), body = <p>body</p>, app?: TestApp) {
+  return renderInApp(<ScreenScaffold config={screenConfig} body={body} />, { config, navigator, app });
+}
+
+const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
+/** A test app whose banner manager has a placement: screens with ads get a banner. */
+function appWithBanner(): TestApp {
+  const app = createTestApp({ config });
+  onTestFinished(() => app.close());
+  const placement = new BannerPlacement({ adUnitId: BANNER_UNIT, flag: false });
+  app.banners.addPlacement(placement);
+  placement.attach(app.banners);
+  return app;
 }
 
 describe('ScreenScaffold app bar', () => {
@@ -73,7 +86,7 @@ describe('ScreenScaffold app bar', () => {
     ['"backButton" on the first route', 'backButton', false, []],
     ['"none" with a route below', 'none', true, []],
   ])('leading %s', (_, leading, below, expected) => {
-    const navigator = below ? onPlayer() : new RecordingNavigator([PLAYER_ROUTE]);
+    const navigator = below ? onPlayer() : new FakeNavigator([PLAYER_ROUTE]);
     renderScaffold({ ...offline, leading }, navigator);
     const names = within(screen.getByRole('banner'))
       .getAllByRole('button')
@@ -123,8 +136,6 @@ describe('ScreenScaffold app bar', () => {
 });
 
 describe('ScreenScaffold frame', () => {
-  const bannerSpy = () => vi.spyOn(BannerManager.instance, 'bannerFor').mockReturnValue(<div>Test banner</div>);
-
   it('paints the screen theme background, else the app theme one', () => {
     const own = theme({ backgroundColor: 0xff102030 });
     const { container, unmount } = renderScaffold({ ...offline, theme: own });
@@ -135,22 +146,27 @@ describe('ScreenScaffold frame', () => {
   });
 
   it('shows the chosen banner at the bottom of a screen with ads', () => {
-    const spy = bannerSpy();
-    renderScaffold(offline);
-    expect(screen.getByText('Test banner')).toBeTruthy();
-    expect(spy).toHaveBeenCalledWith(offline);
+    const app = appWithBanner();
+    const { container } = renderScaffold(offline, onPlayer(), <p>body</p>, app);
+    expect(app.sdk.banners.map((b) => b.adUnitId)).toEqual([BANNER_UNIT]);
+    const [slot] = app.sdk.banners[0]!.shownIn;
+    expect(container.contains(slot!)).toBe(true);
+    // Below the screen's column: the last part of the frame.
+    expect(slot!.compareDocumentPosition(screen.getByText('body')) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
   });
 
   it('has no bottom slot at all when ads are off, even with a banner available', () => {
-    const spy = bannerSpy();
-    renderScaffold({ ...offline, adsEnabled: false });
-    expect(screen.queryByText('Test banner')).toBeNull();
-    expect(spy).not.toHaveBeenCalled();
+    const app = appWithBanner();
+    renderScaffold({ ...offline, adsEnabled: false }, onPlayer(), <p>body</p>, app);
+    expect(app.sdk.banners).toEqual([]);
+    expect(document.querySelector('[data-banner-slot]')).toBeNull();
   });
 
   it('schedules one more rate-prompt check after every build', () => {
-    const check = vi.spyOn(RatePrompt, 'maybeShowRatePrompt');
-    const { rerenderInApp } = renderScaffold(offline);
+    const app = createTestApp({ config });
+    onTestFinished(() => app.close());
+    const check = vi.spyOn(app.ratePrompt, 'maybeShow');
+    const { rerenderInApp } = renderScaffold(offline, onPlayer(), <p>body</p>, app);
     const afterFirst = check.mock.calls.length;
     expect(afterFirst).toBeGreaterThanOrEqual(1);
     rerenderInApp(<ScreenScaffold config={offline} body={<p>body 2</p>} />);
@@ -203,11 +219,12 @@ describe('ScreenScaffold search', () => {
 
   it('a result row opens its screen through the hub', async () => {
     const user = userEvent.setup();
-    const open = vi.spyOn(NavigationHub.instance, 'open');
-    const { navigator } = renderScaffold(offline, onPlayer(), <SearchOpener />);
+    const { navigator, app } = renderScaffold(offline, onPlayer(), <SearchOpener />);
+    const hook = new FakeNavigationHook();
+    app.hub.register(hook);
     await user.type(await openSearch(user), 'rain');
     await user.click(await screen.findByRole('button', { name: 'OFFLINE I' }));
-    expect(open).toHaveBeenCalledWith(offline, expect.any(Function));
+    expect(hook.asked).toEqual([offline]);
     expect(navigator.calls).toEqual([`push ${PLAYER_ROUTE}`]);
   });
 

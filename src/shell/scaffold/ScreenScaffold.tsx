@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { ScreenConfig } from '../../app/config/types';
-import { useStateHolder } from '../../common/useStateHolder';
-import { useAppConfig } from '../AppConfigContext';
+import type { ScreenConfig } from '../../common/config/types';
+import { useStateHolder } from '../../common/useStream';
+import { useAppConfig } from '../../common/AppServices';
 import { SearchResults } from '../search/SearchResultsOnDemand';
 import { CrossFade } from './CrossFade';
 import { ScreenAppBar } from './ScreenAppBar';

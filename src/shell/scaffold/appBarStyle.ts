@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import type { AssetImage, ThemeConfig } from '../../app/config/types';
+import type { AssetImage, ThemeConfig } from '../../common/config/types';
 import { alphaOf } from '../../common/argb';
-import { textStyleToCss } from '../../app/theme/textStyleCss';
+import { textStyleToCss } from '../theme/textStyleCss';
 import { backgroundImageCss } from './AssetPicture';
 
 export const TOOLBAR_HEIGHT = 56;

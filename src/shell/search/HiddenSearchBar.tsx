@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { OnDemand, OnDemandView } from '../../common/OnDemand';
-import { useStateHolder } from '../../common/useStateHolder';
-import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
+import { OnDemand, OnDemandView } from '../../common/onDemand';
+import { useStateHolder } from '../../common/useStream';
+import { useCodeLoadFailed } from '../overlays/codeLoadFailed';
 import type { SearchBarProps } from './SearchBar';
 import { prefetchSearchResults } from './SearchResultsOnDemand';
 
@@ -13,6 +13,7 @@ const searchBar = new OnDemand<ComponentType<SearchBarProps>>(() => import('./Se
  */
 export function HiddenSearchBar(props: SearchBarProps): ReactNode {
   const state = useStateHolder(props.mode);
+  const codeFailed = useCodeLoadFailed();
   const [used, setUsed] = useState(false);
   if (state.kind === 'open' && !used) setUsed(true);
   // Results follow the first query: their view is fetched while the user types.
@@ -20,5 +21,5 @@ export function HiddenSearchBar(props: SearchBarProps): ReactNode {
     if (used) prefetchSearchResults();
   }, [used]);
   if (!used && state.kind !== 'open') return null;
-  return <OnDemandView code={searchBar} props={props} onFailed={showCodeLoadFailed} />;
+  return <OnDemandView code={searchBar} props={props} onFailed={codeFailed} />;
 }

@@ -4,10 +4,10 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../../common/argb';
 import { Glyph } from '../../common/Glyph';
-import { useStateHolder } from '../../common/useStateHolder';
-import type { ColorScheme } from '../../app/config/types';
+import { useStateHolder } from '../../common/useStream';
+import type { ColorScheme } from '../../common/config/types';
 import { GLYPH_ARROW_BACK, GLYPH_ARROW_FORWARD, GLYPH_SEARCH } from '../glyphs';
-import { useBackLayer } from '../navigation/backLayers';
+import { useBackLayer } from '../../common/backLayers';
 import type { SearchModeController, SearchModeState } from './SearchModeController';
 
 export const SEARCH_BAR_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { pageOf, player } from '../testFixtures';
+import { pageOf, player } from '../../common/config/testing/fixtures';
 import { SearchModeController } from './SearchModeController';
 import { SearchResultsController } from './SearchResultsController';
 

@@ -1,4 +1,4 @@
-import type { PageEntry, ScreenConfig } from '../../app/config/types';
+import type { PageEntry, ScreenConfig } from '../../common/config/types';
 import { StateHolder } from '../../common/StateHolder';
 
 export type SearchResultsState =

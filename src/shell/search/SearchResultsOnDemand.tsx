@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { OnDemand, OnDemandView } from '../../common/OnDemand';
-import { showCodeLoadFailed } from '../overlays/codeLoadFailed';
+import { OnDemand, OnDemandView } from '../../common/onDemand';
+import { useCodeLoadFailed } from '../overlays/codeLoadFailed';
 import type { SearchResultsViewProps } from './SearchResultsView';
 
 const resultsView = new OnDemand<ComponentType<SearchResultsViewProps>>(() => import('./SearchResultsView').then((m) => m.SearchResultsView));
@@ -12,5 +12,6 @@ export function prefetchSearchResults(): void {
 
 /** The search results, whose view is loaded only once a search has results to show. */
 export function SearchResults(props: SearchResultsViewProps): ReactNode {
-  return <OnDemandView code={resultsView} props={props} onFailed={showCodeLoadFailed} />;
+  const codeFailed = useCodeLoadFailed();
+  return <OnDemandView code={resultsView} props={props} onFailed={codeFailed} />;
 }

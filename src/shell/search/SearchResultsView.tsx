@@ -4,8 +4,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ScreenConfig } from '../../app/config/types';
-import { NavigationHub } from '../NavigationHub';
+import type { ScreenConfig } from '../../common/config/types';
+import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 
 export interface SearchResultsViewProps {
@@ -17,6 +17,7 @@ export interface SearchResultsViewProps {
 /** The matched screens, one row each; a row opens its screen through the navigation hub. */
 export function SearchResultsView({ screens, rowHeight }: SearchResultsViewProps): ReactNode {
   const navigator = useNavigator();
+  const { hub } = useShell();
   if (screens.length === 0) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
@@ -32,7 +33,7 @@ export function SearchResultsView({ screens, rowHeight }: SearchResultsViewProps
         <ListItem key={screen.route} disablePadding>
           <ListItemButton
             sx={rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, py: 0 }}
-            onClick={() => NavigationHub.instance.open(screen, () => navigator.push(screen.route))}
+            onClick={() => hub.open(screen, () => navigator.push(screen.route))}
           >
             <ListItemText primary={screen.title} slotProps={{ primary: { noWrap: true } }} />
           </ListItemButton>

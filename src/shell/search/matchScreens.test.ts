@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { about, dashboard, pageOf, player } from '../testFixtures';
+import { about, dashboard, pageOf, player } from '../../common/config/testing/fixtures';
 import { matchScreens } from './matchScreens';
 
 const rainy = player('/audioplayer_1_a', 'OFFLINE I', ['audio', 'player', 'Rain on Tin', 'Mara Voss']);

@@ -1,5 +1,5 @@
 import Fuse from 'fuse.js/basic';
-import type { PageEntry, ScreenConfig } from '../../app/config/types';
+import type { PageEntry, ScreenConfig } from '../../common/config/types';
 
 /**
  * Bitap settings of the screen search: whole query against a screen's whole keyword text,

@@ -1,0 +1,184 @@
+/**
+ * The composition root: builds every shared object of the app once, from the platform layer and
+ * the configuration, and wires them together. Nothing else in the app creates a shared object;
+ * the views receive theirs through the one context (`services`). Tests build the same graph with
+ * fakes (testing/testApp.tsx).
+ */
+import type { AppServices } from '../common/AppServices';
+import type { AppConfig } from '../common/config/types';
+import type { DebugLog } from '../common/debugLog';
+import type { OnDemand } from '../common/onDemand';
+import { OverlayService } from '../common/overlays';
+import { adsSdkInitialization } from '../monetisation/adsSdkInit';
+import { AnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
+import { BannerManager } from '../monetisation/BannerManager';
+import { ConsentService } from '../monetisation/ConsentService';
+import { webConsentChannel } from '../monetisation/consent/webConsentComponent';
+import { InterstitialManager } from '../monetisation/InterstitialManager';
+import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
+import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
+import { RatePrompt } from '../monetisation/RatePrompt';
+import type { AdsSdk } from '../platform/adsSdk';
+import type { Platform } from '../platform/Platform';
+import type { PlayerAudio } from '../player/PlayerServices';
+import { SleepTimer } from '../player/sleepTimer/SleepTimer';
+import { NavigationHub } from '../shell/NavigationHub';
+import type { ShellServices } from '../shell/ShellServices';
+import { AnalyticsClient } from '../telemetry/AnalyticsClient';
+import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
+import { prefetchScreenViews, ScreenView } from './screenViews';
+import { startAnalyticsAndAds } from './startAnalyticsAndAds';
+
+/** The parts that differ between the web build and tests; the rest of the graph is the same. */
+export interface AppParts {
+  readonly platform: Platform;
+  /** Builds the AppConfig; building its placement lists requests the ads SDK initialisation. */
+  readonly buildConfig: (requestAdsSdkInitialization: () => void) => AppConfig;
+  /**
+   * The ads SDK; requests that need the consent answer wait for `consentAnswer`, and full-screen
+   * ads are drawn in `layers` (the app's overlay host).
+   */
+  readonly createAdsSdk: (consentAnswer: () => Promise<boolean>, layers: OverlayService) => AdsSdk;
+  /**
+   * The background audio service (its host, task, engine and media notification behind it) and
+   * the artwork reader, whose code comes with the player's.
+   */
+  readonly audio: OnDemand<PlayerAudio>;
+  /** The diagnostic log. */
+  readonly log: DebugLog;
+  /** The console log (where the analytics client writes its requests and replies). */
+  readonly consoleLog: (value: unknown) => void;
+  /** The views of the screens; the app's own by default. */
+  readonly ScreenView?: ShellServices['ScreenView'];
+}
+
+/** The app, built: its shared objects and the start-up steps that run them. */
+export interface ComposedApp {
+  readonly config: AppConfig;
+  /** What the views receive, through the one context. */
+  readonly services: AppServices;
+  readonly overlays: OverlayService;
+  readonly hub: NavigationHub;
+  readonly consent: ConsentService;
+  readonly adsSdk: AdsSdk;
+  readonly interstitials: InterstitialManager;
+  readonly banners: BannerManager;
+  readonly nativeAds: NativeAdRegistry;
+  readonly analytics: AnalyticsClient;
+  readonly analyticsFlag: AnalyticsFlagHook;
+  readonly ratePrompt: RatePrompt;
+  readonly sleepTimer: SleepTimer;
+  readonly audio: OnDemand<PlayerAudio>;
+  /** The analytics and ads start-up (analytics client, consent, placements, managers). */
+  startAnalyticsAndAds(): Promise<void>;
+  /** Registers the analytics flag hook, after the ad managers. */
+  registerAnalyticsFlagHook(): void;
+  /**
+   * Starts what the root view's arrival starts, once its first screen is built: the rate prompt,
+   * the launch-notice check and, a little later, the audio service.
+   */
+  startViews(): void;
+  setNativeAnalyticsUserId(id: string): void;
+}
+
+/** The audio service is made this long after the root view, once the first screen is up. */
+export const AUDIO_SERVICE_DELAY_MS = 1500;
+
+/** Settles never: before the consent service has started there is no answer to wait for. */
+const NO_ANSWER = new Promise<boolean>(() => {});
+
+export function composeApp(parts: AppParts): ComposedApp {
+  const { platform, log } = parts;
+  const now = (): number => Date.now();
+  const random = (): number => Math.random();
+
+  const overlays = new OverlayService();
+  const consent = new ConsentService({
+    channel: webConsentChannel({ tcfApi: platform.tcfApi, preferences: platform.preferences, overlays }),
+    isAndroid: () => platform.deviceInfo.isAndroid(),
+    afterNextFrame: platform.afterNextFrame,
+    debugLog: log,
+  });
+  const adsSdk = parts.createAdsSdk(() => consent.consentResult ?? NO_ANSWER, overlays);
+  const adsInit = adsSdkInitialization(adsSdk);
+  const config = parts.buildConfig(() => adsInit.request());
+
+  const hub = new NavigationHub();
+  // The analytics client reports the interstitials' impressions and its ping replies set their
+  // remote switch and interval: the two are made for each other here.
+  const interstitials = new InterstitialManager({
+    random,
+    now,
+    sdk: adsSdk,
+    reportEvent: (name, event) => void analytics.reportEvent(name, event),
+  });
+  const analytics = new AnalyticsClient(config.analytics, interstitials, {
+    http: platform.http,
+    now,
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    log: parts.consoleLog,
+    lifecycle: platform.lifecycle,
+  });
+  const banners = new BannerManager({ random, sdk: adsSdk, debugLog: log });
+  const nativeAds = new NativeAdRegistry();
+  const analyticsFlag = new AnalyticsFlagHook(platform.preferences);
+  const ratePrompt = new RatePrompt({
+    preferences: platform.preferences,
+    now,
+    isAndroid: () => platform.deviceInfo.isAndroid(),
+    storeLauncher: platform.storeLauncher,
+    showDialog: (render, options) => overlays.showDialog(render, options),
+  });
+  // One sleep timer for the app: a countdown outlives the player that started it and shows on
+  // every player's button.
+  const sleepTimer = new SleepTimer();
+  const { audio } = parts;
+
+  const services: AppServices = {
+    config,
+    overlays,
+    platform,
+    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView, prefetchScreenViews },
+    player: {
+      audio,
+      lifecycle: platform.lifecycle,
+      sleepTimer,
+      createDeviceInfo: platform.createDeviceInfo,
+      log,
+    },
+  };
+
+  return {
+    config,
+    services,
+    overlays,
+    hub,
+    consent,
+    adsSdk,
+    interstitials,
+    banners,
+    nativeAds,
+    analytics,
+    analyticsFlag,
+    ratePrompt,
+    sleepTimer,
+    audio,
+    startAnalyticsAndAds: () =>
+      startAnalyticsAndAds(config, { deviceInfo: platform.deviceInfo, consent, hub, interstitials, banners, nativeAds, analytics }),
+    registerAnalyticsFlagHook: () => hub.register(analyticsFlag),
+    startViews() {
+      // A failure to load either leaves it closed for this run and reaches the page's error guard.
+      void ratePrompt.init(config.rateDialog);
+      void showLaunchNoticeIfNeeded(config.launchNotice, {
+        preferences: platform.preferences,
+        afterNextFrame: platform.afterNextFrame,
+        showDialog: (render, options) => overlays.showDialog(render, options),
+      });
+      // Its code is fetched with the player's views, after the first screen; a player opened
+      // sooner makes it at once.
+      setTimeout(() => void audio.load(), AUDIO_SERVICE_DELAY_MS);
+    },
+    setNativeAnalyticsUserId: (id) => setNativeAnalyticsUserId(platform.nativeAnalytics, id),
+  };
+}

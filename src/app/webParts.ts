@@ -1,0 +1,44 @@
+/** The web build's parts of the composition: its configuration, ads SDK, audio engine and artwork reader. */
+import type { DebugLog } from '../common/debugLog';
+import { onDemand } from '../common/onDemand';
+import type { Platform } from '../platform/Platform';
+import { adsSdkOfBuild } from './adsProvider';
+import type { BuildSettings } from './buildSettings';
+import type { AppParts } from './composeApp';
+import { buildAppConfig } from './config/buildAppConfig';
+import type { DemoCatalog } from './generated/DemoCatalog';
+
+export function webAppParts(platform: Platform, settings: BuildSettings, catalog: DemoCatalog, log: DebugLog): AppParts {
+  return {
+    platform,
+    log,
+    consoleLog: (value) => console.log(value),
+    buildConfig: (requestAdsSdkInitialization) => buildAppConfig(settings, catalog, requestAdsSdkInitialization),
+    createAdsSdk: (consentAnswer, layers) => adsSdkOfBuild(settings, layers, consentAnswer),
+    // Loaded with the player's views, not with the first screen.
+    audio: onDemand(async () => {
+      const [{ createWebAudioPlatform }, { createAudioService, htmlAudioEngines }, { Id3ArtworkReader }, { workerPictureParser }] = await Promise.all([
+        import('../platform/audioPlatform'),
+        import('../audio/service'),
+        import('../audio/artwork/Id3ArtworkReader'),
+        import('../audio/artwork/workerPictureParser'),
+      ]);
+      const audio = createWebAudioPlatform();
+      const client = createAudioService({
+        createEngine: htmlAudioEngines(audio.audioOutput, audio.streamCache),
+        audioSession: audio.audioSession,
+        mediaSession: audio.mediaSession,
+        isAndroid: () => platform.deviceInfo.isAndroid(),
+        log,
+      });
+      // One ID3 parser for the app: each parse runs in a worker of its own.
+      const parsePicture = workerPictureParser();
+      return {
+        client,
+        createArtworkReader: (service) =>
+          new Id3ArtworkReader({ service, packagedFiles: audio.packagedFiles, tempFiles: audio.tempFiles, parsePicture, log }),
+        ringtoneSetter: audio.ringtoneSetter,
+      };
+    }),
+  };
+}

@@ -1,6 +1,0 @@
-/** Hands an error to the app-wide handler of uncaught errors (crash reporting), off the current call. */
-export function raiseUncaught(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
-}

@@ -1,0 +1,36 @@
+/**
+ * The page the app runs in, as far as the app's own code touches it: the element its views go
+ * into, the body that full-screen views outside that tree are added to, where its uncaught errors
+ * arrive, and the document's title and language.
+ */
+export interface Page {
+  /** The element the app's views are rendered into. */
+  readonly root: HTMLElement;
+  /** Where views outside the app's tree go (a test ad's full-screen root). */
+  readonly body: HTMLElement;
+  /** Where the page's uncaught errors and unhandled rejections arrive (its window). */
+  readonly errorEvents: EventTarget;
+  setTitle(title: string): void;
+  setLanguage(tag: string): void;
+}
+
+/** This page: views go into the element with the id "root". */
+export function createWebPage(doc: Document = document, win: Window = window): Page {
+  return {
+    errorEvents: win,
+    get root() {
+      const el = doc.getElementById('root');
+      if (!el) throw new Error('The page has no element with the id "root"');
+      return el;
+    },
+    get body() {
+      return doc.body;
+    },
+    setTitle: (title) => {
+      doc.title = title;
+    },
+    setLanguage: (tag) => {
+      doc.documentElement.lang = tag;
+    },
+  };
+}
