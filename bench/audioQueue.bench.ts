@@ -12,7 +12,7 @@
 import { AudioTask } from '../src/audio/AudioTask';
 import { EnginePlatformError } from '../src/audio/engine/AudioEngine';
 import { FakeAudioEngine } from '../src/audio/engine/testing/FakeAudioEngine';
-import type { QueueItem } from '../src/audio/model/QueueItem';
+import { benchQueue } from './queueFixture';
 import { serializeQueue } from '../src/audio/model/serialization';
 import { RecordingAudioService } from '../src/audio/service/testing/RecordingAudioService';
 import { FakeAudioSession } from '../src/platform/testing/fakeAudioSession';
@@ -21,15 +21,6 @@ import type { BenchModule, BenchRow } from './types';
 const SIZES = [1_000, 10_000, 100_000] as const;
 const RUNS = 9;
 
-function queue(n: number): QueueItem[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i % 2 ? `https://cdn.example/online/Track%20${i}.mp3` : `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_${1624333401000 + i}.mp3`,
-    album: '',
-    title: `Track ${i}`,
-    artist: 'No Name',
-    playable: true,
-  }));
-}
 
 function newTask() {
   const engine = new FakeAudioEngine({ record: false });
@@ -68,7 +59,7 @@ const run: BenchModule = async () => {
   const rows: BenchRow[] = [];
   const results = new Map<string, number>();
   for (const n of SIZES) {
-    const params = serializeQueue(queue(n));
+    const params = serializeQueue(benchQueue(n));
     const measures: [string, () => Promise<number>][] = [
       ['start', () => time(async () => newTask(), (t) => t.task.start(params))],
       ['shuffle', () => time(() => startedAtMiddle(params, n), (t) => t.task.customAction('shuffle', false))],

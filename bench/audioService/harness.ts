@@ -8,6 +8,7 @@
  */
 import { AudioTask } from '../../src/audio/AudioTask';
 import { FakeAudioEngine } from '../../src/audio/engine/testing/FakeAudioEngine';
+import { benchQueue } from '../queueFixture';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
 import { serializeQueue } from '../../src/audio/model/serialization';
 import { AudioServiceClient } from '../../src/audio/service/AudioServiceClient';
@@ -24,15 +25,6 @@ export interface QueueTiming {
   readonly runsMs: readonly number[];
 }
 
-function queue(n: number): QueueItem[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i % 2 ? `https://cdn.example/online/Track%20${i}.mp3` : `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_${1624333401000 + i}.mp3`,
-    album: '',
-    title: `Track ${i}`,
-    artist: 'No Name',
-    playable: true,
-  }));
-}
 
 interface Service {
   readonly client: AudioServiceClient;
@@ -103,7 +95,7 @@ function median(values: readonly number[]): number {
 }
 
 async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTiming> {
-  const items = queue(n);
+  const items = benchQueue(n);
   const params = serializeQueue(items);
   const extra: QueueItem = { id: 'asset:///downloaded_assets/extra.mp3', album: '', title: 'Extra', artist: 'No Name', playable: true };
   const times: number[] = [];
