@@ -28,8 +28,13 @@ async function expectNothingSerious(page: Page, what: string): Promise<void> {
   expect(serious, what).toEqual([]);
 }
 
-/** A screen: no finding at all. */
+/**
+ * A screen: no finding at all, once the page on top has finished coming in (colours read while
+ * it still fades in are not the ones the user reads).
+ */
 async function expectNoFindings(page: Page, what: string): Promise<void> {
+  const top = page.locator('.tembara-page:not([inert])');
+  await expect.poll(() => top.evaluate((el) => el.getAnimations().length), what).toBe(0);
   expect(await findings(page), what).toEqual([]);
 }
 

@@ -136,6 +136,9 @@ for (const size of SIZES) {
       const tracks = page.getByRole('region', { name: 'Tracks' });
       await expect(button(page, 'Track list')).toHaveAttribute('aria-expanded', 'true');
       await expect.poll(async () => (await tracks.boundingBox())?.height ?? 0).toBeGreaterThan(40);
+      // Its opening (a transition of its clip) has run to the end: nothing of it is cut off.
+      const panel = page.locator('[data-track-list-panel]');
+      await expect.poll(() => panel.evaluate((el) => el.getAnimations().length)).toBe(0);
       await keepScreenshot(page, 'player-track-list');
       const rows = tracks.getByRole('button');
       await expect(rows).toHaveCount(10);
