@@ -8,8 +8,6 @@ import {
   TEXT_STYLE_NAMES,
   type ColorScheme,
   type DrawerConfig,
-  type IconStyle,
-  type RoundedShape,
   type TextStyle,
   type TextStyleName,
   type TextTheme,
@@ -36,15 +34,11 @@ export function recolorTextTheme(theme: TextTheme, color: Argb): TextTheme {
   return out;
 }
 
-export interface ThemeAdjustments {
-  readonly textTheme: TextTheme;
-  readonly primaryTextTheme: TextTheme;
-  readonly accentTextTheme: TextTheme;
-  readonly iconTheme: IconStyle;
-  readonly primaryIconTheme: IconStyle;
-  readonly cardShape?: RoundedShape;
-  readonly divider?: ThemeConfig['divider'];
-}
+/** What a theme takes beyond its colour scheme: its text, icon, card and divider styles. */
+export type ThemeAdjustments = Pick<
+  ThemeConfig,
+  'textTheme' | 'primaryTextTheme' | 'accentTextTheme' | 'iconTheme' | 'primaryIconTheme' | 'cardShape' | 'divider'
+>;
 
 /** The theme a colour scheme gives, with the text, icon, card and divider adjustments. */
 export function themeFromScheme(scheme: ColorScheme, adjustments: ThemeAdjustments): ThemeConfig {
