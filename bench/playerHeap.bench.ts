@@ -9,6 +9,11 @@
  * skeleton shows too), the last 40 visits show the steady slope a leak would keep. The skeleton
  * does the same with its card, whose tap starts the track, and its back button.
  *
+ * Most of that growth is the engine's compiled code: functions run on every visit go on being
+ * optimised for several hundred visits (the heap levels off after about 1000). A heap snapshot
+ * taken at each reading splits it, and the objects the page's scripts made (objects, closures,
+ * arrays, strings) are the figure a leak shows in.
+ *
  * The first visit is tapped through Playwright (it gives the page its user activation, so audio
  * may start); the others are clicked from inside the page, because the heap read is the whole
  * JavaScript heap of the page's process, Playwright's own injected scripts included, and its
@@ -16,6 +21,7 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { skipStartupDialogs } from '../e2e/startupDialogs';
+import { heapSummary } from './heapSnapshot';
 import type { BenchModule, BenchRow } from './types';
 import { benchTargets, launchBrowser, PHONE, round1, TILE_NAME, type BenchTarget } from './support';
 
@@ -24,9 +30,19 @@ const EARLY = Math.min(20, Math.max(1, VISITS - 1));
 const LATE = Math.max(EARLY, VISITS - 40);
 /** Growth from visit 20 to the last that still counts as flat (the skeleton's warm-up is below it). */
 const GROWTH_BUDGET_KB = 1024;
+/**
+ * Growth from visit 20 to the last of the objects the page's scripts made, compiled code left
+ * out. The app and the skeleton gain a few KB (up to about 12); an object with a closure kept
+ * per visit adds about 15 KB more, a bare subscription kept per visit (its subscriber, observer
+ * and callback) about 22 KB more.
+ */
+const OBJECT_GROWTH_BUDGET_KB = 16;
 
 interface Memory {
   readonly heapBytes: number;
+  /** Of the heap, the objects the page's scripts made, and its compiled code (from a heap snapshot). */
+  readonly jsObjectBytes: number;
+  readonly codeBytes: number;
   readonly nodes: number;
   readonly listeners: number;
 }
@@ -36,7 +52,9 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  // After the readings above: the snapshot is of the same heap, taken once they are done.
+  const { jsObjectBytes, codeBytes } = await heapSummary(cdp);
+  return { heapBytes: heap.usedSize, jsObjectBytes, codeBytes, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** The first visit, with Playwright's taps. */
@@ -149,6 +167,9 @@ const playerHeap: BenchModule = async () => {
   const s = await visits(skeleton);
   const kbOf = (bytes: number) => Math.round(bytes / 1024);
   const growth = (m: Reads) => kbOf(m.last.heapBytes - m.early.heapBytes);
+  const objectGrowth = (m: Reads) => kbOf(m.last.jsObjectBytes - m.early.jsObjectBytes);
+  const codeGrowth = (m: Reads) => kbOf(m.last.codeBytes - m.early.codeBytes);
+  const objects = (m: Reads) => `${kbOf(m.early.jsObjectBytes)} → ${kbOf(m.late.jsObjectBytes)} → ${kbOf(m.last.jsObjectBytes)} KB`;
   const slope = (m: Reads) => round1((m.last.heapBytes - m.late.heapBytes) / 1024 / Math.max(1, VISITS - LATE));
   const mb = (bytes: number) => round1(bytes / 1048576);
   const path = (m: Reads) => `${mb(m.early.heapBytes)} → ${mb(m.late.heapBytes)} → ${mb(m.last.heapBytes)} MB`;
@@ -169,6 +190,17 @@ const playerHeap: BenchModule = async () => {
       skeleton: slope(s),
       unit: 'KB',
       note: 'the steady slope: what a leak keeps adding once everything has settled',
+    },
+    {
+      name: `JS objects gained, visits ${EARLY}→${VISITS}`,
+      value: objectGrowth(a),
+      skeleton: objectGrowth(s),
+      unit: 'KB',
+      budget: OBJECT_GROWTH_BUDGET_KB,
+      note:
+        `objects, closures, arrays and strings in heap snapshots at the same readings: app ${objects(a)}; skeleton ${objects(s)}. ` +
+        `The rest of the heap growth is compiled code, app ${codeGrowth(a)} KB, skeleton ${codeGrowth(s)} KB, ` +
+        'which keeps growing for a few hundred visits while more functions get optimised',
     },
     {
       name: `heap after ${VISITS} player visits`,
