@@ -4,8 +4,11 @@ import { readBuildSettings } from './src/app/buildSettings.js';
 import type { CspSourceLists } from './src/app/contentSecurityPolicy.js';
 import { WEB_ADS_CSP_SOURCES } from './src/platform/webAds/cspSources.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
+import { firstScreenPicturePlugin } from './scripts/firstScreenPicturePlugin.js';
 import { iconFontsPlugin } from './scripts/iconFontsPlugin.js';
+import { buildAppConfig } from './src/app/config/buildAppConfig.js';
 import { servingPlugin } from './scripts/servingPlugin.js';
+import { textFontsPlugin } from './scripts/textFontsPlugin.js';
 
 /**
  * What the browser tests add to the test build (E2E_HARNESS=1): their stream hosts listen on
@@ -34,7 +37,15 @@ export default defineConfig(({ mode }) => {
     ...(testBuild ? [TEST_SOURCES] : []),
   ];
   return {
-    plugins: [react(), iconFontsPlugin(), precachePlugin(), servingPlugin({ settings, cspExtensions })],
+    plugins: [
+      react(),
+      iconFontsPlugin(),
+      textFontsPlugin(),
+      // The configuration the app builds at start-up, to find what its first screen draws.
+      firstScreenPicturePlugin(() => buildAppConfig(settings)),
+      precachePlugin(),
+      servingPlugin({ settings, cspExtensions }),
+    ],
     envPrefix: 'TEMBARA_',
     publicDir: 'assets',
     define: {

@@ -43,7 +43,7 @@ export async function subsetIconFont(font: IconFont): Promise<Buffer> {
 }
 
 /** Writes a file by renaming a finished copy over it, so parallel builds never read half a font. */
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
+export async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   const current = await fs.readFile(file).catch(() => null);
   if (current?.equals(bytes)) return;
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;

@@ -121,8 +121,16 @@ describe('the composed app', () => {
     let early: boolean | undefined;
     void consentAnswer().then((a) => (early = a));
     composed.consent.start(composed.config.consent);
+    // The request waits for the first screen: until the views start, there is no answer.
+    let answered: boolean | undefined;
+    void consentAnswer().then((a) => (answered = a));
+    // Time for a frame and the task after it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBeUndefined();
+    composed.startViews();
     // The recorded answer of the app's own consent form.
     await expect(consentAnswer()).resolves.toBe(true);
+    expect(answered).toBe(true);
     expect(early).toBeUndefined();
   });
 

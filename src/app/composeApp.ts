@@ -74,8 +74,9 @@ export interface ComposedApp {
   /** Registers the analytics flag hook, after the ad managers. */
   registerAnalyticsFlagHook(): void;
   /**
-   * Starts what the root view's arrival starts, once its first screen is built: the rate prompt,
-   * the launch-notice check and, a little later, the audio service.
+   * Starts what the root view's arrival starts, once its first screen is built: the consent
+   * request scheduled before (after the next frame), the rate prompt, the launch-notice check
+   * and, a little later, the audio service.
    */
   startViews(): void;
   setNativeAnalyticsUserId(id: string): void;
@@ -93,10 +94,15 @@ export function composeApp(parts: AppParts): ComposedApp {
   const random = (): number => Math.random();
 
   const overlays = new OverlayService();
+  // The consent request is scheduled before the root view is attached, and the first screen is
+  // built in slices that a timer may run between: it waits for the first screen to be built, then
+  // runs after the frame that shows it, so that its form never comes up ahead of the dashboard.
+  let firstScreenBuilt!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenBuilt = resolve));
   const consent = new ConsentService({
     channel: webConsentChannel({ tcfApi: platform.tcfApi, preferences: platform.preferences, overlays }),
     isAndroid: () => platform.deviceInfo.isAndroid(),
-    afterNextFrame: platform.afterNextFrame,
+    afterNextFrame: (callback) => void firstScreen.then(() => platform.afterNextFrame(callback)),
     debugLog: log,
   });
   const adsSdk = parts.createAdsSdk(() => consent.consentResult ?? NO_ANSWER, overlays);
@@ -168,6 +174,7 @@ export function composeApp(parts: AppParts): ComposedApp {
       startAnalyticsAndAds(config, { deviceInfo: platform.deviceInfo, consent, hub, interstitials, banners, nativeAds, analytics }),
     registerAnalyticsFlagHook: () => hub.register(analyticsFlag),
     startViews() {
+      firstScreenBuilt();
       // A failure to load either leaves it closed for this run and reaches the page's error guard.
       void ratePrompt.init(config.rateDialog);
       void showLaunchNoticeIfNeeded(config.launchNotice, {

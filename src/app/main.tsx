@@ -2,6 +2,7 @@
  * The page's entry point: builds the web platform and runs the start-up sequence, which composes
  * the app (composeApp) and attaches its root view.
  */
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from '../platform/Platform';
 import { AppRoot } from '../shell/AppRoot';
@@ -11,7 +12,7 @@ import { composeApp, type ComposedApp } from './composeApp';
 import { createDiagnosticPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
 import { demoCatalog } from './generated/demoCatalog';
-import { startApp } from './startup';
+import { startApp, type StartupSteps } from './startup';
 import './theme/fontFaces.css';
 import './theme/iconFonts.css';
 import { webAppParts } from './webParts';
@@ -23,7 +24,7 @@ const crashReporting = createCrashReporting(sentryClient);
 /** Built by the start-up's configuration step, before any later step runs. */
 let app: ComposedApp;
 
-startApp({
+const steps: StartupSteps = {
   silenceDiagnostics: () => diagnostics.silence(),
   buildAppConfig() {
     app = composeApp(webAppParts(platform, buildSettings, demoCatalog, diagnostics.print));
@@ -34,12 +35,19 @@ startApp({
   startAnalyticsAndAds: () => app.startAnalyticsAndAds(),
   registerAnalyticsFlagHook: () => app.registerAnalyticsFlagHook(),
   attachRoot() {
-    createRoot(platform.page.root).render(
-      <AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={() => app.startViews()} />,
-    );
+    const root = createRoot(platform.page.root);
+    // The first render is a transition: React builds the dashboard in short slices, so input
+    // and the browser's own work are never held up for long; it shows once complete, as before.
+    startTransition(() => {
+      root.render(<AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={() => app.startViews()} />);
+    });
   },
   setNativeAnalyticsUserId: (id) => app.setNativeAnalyticsUserId(id),
-});
+};
+
+// The page's first task evaluates the modules; the start-up runs in a task of its own right
+// after it, so that neither holds the main thread for long.
+setTimeout(() => startApp(steps), 0);
 
 // service worker registration: offline start-up and packaged tracks (waits for the load event).
 platform.registerServiceWorker();

@@ -1,12 +1,27 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { versionLine } from '../../common/config/appIdentity';
 import type { AboutConfig, DashboardComponent, TextStyle, TextTheme } from '../../common/config/types';
 import { dashboardComponents } from '../../common/config/pages';
+import {
+  codePointsOf,
+  inRanges,
+  LATIN_RANGE,
+  TEXT_FONT_PARTS,
+  TEXT_FONTS,
+  textFontFile,
+  textFontPart,
+  type TextFontPart,
+} from '../../../scripts/textFontsPlugin';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 interface Face {
+  readonly file: string;
   readonly family: string;
   readonly weight: number;
   readonly style: string;
@@ -22,7 +37,8 @@ function bundledFaces(): Face[] {
       .split(',')
       .map((r) => r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16)))
       .map(([lo, hi]) => [lo, hi ?? lo] as const);
-    return { family: prop('font-family').replace(/['"]/g, ''), weight: Number(prop('font-weight')), style: prop('font-style'), ranges };
+    const file = /url\('@text-fonts\/([^']+)'\)/.exec(body)?.[1] ?? '';
+    return { file, family: prop('font-family').replace(/['"]/g, ''), weight: Number(prop('font-weight')), style: prop('font-style'), ranges };
   });
 }
 
@@ -72,7 +88,13 @@ describe('the bundled text fonts', () => {
   });
 
   test('hold every character of the configured texts, track titles and performers', () => {
-    const covered = (cp: number) => faces.every((f) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi));
+    // Each family, weight and slant comes in parts of its range: together they must cover it.
+    const groups = new Map<string, Face[]>();
+    for (const f of faces) {
+      const key = `${f.family} ${f.weight} ${f.style}`;
+      groups.set(key, [...(groups.get(key) ?? []), f]);
+    }
+    const covered = (cp: number) => [...groups.values()].every((parts) => parts.some((f) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi)));
     const outside = new Set<string>();
     const texts = configuredTexts();
     expect(texts.length).toBeGreaterThan(100);
@@ -85,7 +107,31 @@ describe('the bundled text fonts', () => {
     const css = readFileSync(new URL('./fontFaces.css', import.meta.url), 'utf8');
     for (const body of css.match(/@font-face\s*{[^}]*}/g)!) {
       expect(body).toMatch(/font-display:\s*swap;/);
-      expect(body).toMatch(/src:\s*url\('@fontsource\/[^']+\.woff2'\)/);
+      expect(body).toMatch(/src:\s*url\('@text-fonts\/[^']+\.woff2'\)/);
     }
+  });
+
+  test("each file is declared with the range of the part the build cuts into it, every face's parts together", () => {
+    const declared = new Map(faces.map((f) => [f.file, f.ranges.map(([lo, hi]) => [lo, hi])]));
+    const built = TEXT_FONTS.flatMap((font) =>
+      (Object.keys(TEXT_FONT_PARTS) as TextFontPart[]).map((part) => [textFontFile(font.name, part), TEXT_FONT_PARTS[part].map(([lo, hi]) => [lo, hi])] as const),
+    );
+    expect(new Map(built)).toEqual(declared);
+  });
+});
+
+describe('the parts the build cuts the text fonts into', () => {
+  test.each(TEXT_FONTS.map((f) => [f.name, f] as const))('%s: each part holds only its range, both together every character of the face', async (_name, font) => {
+    const whole = readFileSync(path.join(root, 'node_modules', font.source));
+    const all = await codePointsOf(whole);
+    const basic = await codePointsOf(await textFontPart(whole, 'basic'));
+    const extended = await codePointsOf(await textFontPart(whole, 'extended'));
+    expect([...basic].every((cp) => inRanges(cp, TEXT_FONT_PARTS.basic))).toBe(true);
+    expect([...extended].every((cp) => inRanges(cp, TEXT_FONT_PARTS.extended))).toBe(true);
+    // The letters and digits of ASCII are all in the first part, the accented letters in the second.
+    for (const ch of 'AZaz09') expect(basic.has(ch.codePointAt(0)!), ch).toBe(true);
+    for (const ch of 'éÜ') expect(extended.has(ch.codePointAt(0)!), ch).toBe(true);
+    const inLatin = [...all].filter((cp) => inRanges(cp, LATIN_RANGE)).sort((a, b) => a - b);
+    expect([...basic, ...extended].sort((a, b) => a - b)).toEqual(inLatin);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { DashboardComponent, ThemeConfig } from '../../common/config/types';
 import { LinkCard, ScreenTile } from './DashboardTile';
+import { useAppServices } from '../../common/AppServices';
 import { DRAWN_FOR } from '../../common/screenLayout';
 import { laneCount } from './gridLanes';
 import { placeStaggered } from './staggeredGrid';
@@ -16,9 +17,19 @@ export interface DashboardGridProps {
   readonly theme: ThemeConfig;
   /** The scroll container the grid sits in; cells are built as they scroll into view. */
   readonly scroller: HTMLElement | null;
+  /**
+   * How far below the top of the scroll container the grid starts, as laid out (the header's
+   * height): with it the grid builds its first cells before it has been measured, taking the
+   * viewport for the container. Without it nothing is built before the first measurement.
+   */
+  readonly expectedTop?: number;
 }
 
-function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
+/**
+ * A cell's view. Its configuration objects outlive every render of the grid, so a grid that
+ * only moves its cells (a measurement, a scroll) does not build their contents again.
+ */
+const ComponentView = memo(function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
   switch (component.kind) {
     case 'titleListGroup':
       return <TitleBlock block={component} theme={theme} />;
@@ -27,7 +38,7 @@ function ComponentView({ component, theme }: { component: DashboardComponent; th
     case 'linkCard':
       return <LinkCard tile={component} theme={theme} />;
   }
-}
+});
 
 function keyOf(component: DashboardComponent, index: number): string {
   return component.kind === 'screenTile' ? component.target.route : `${component.id}-${index}`;
@@ -56,26 +67,48 @@ interface Range {
   readonly bottom: number;
 }
 
+/** The grid's view before its first measurement: the viewport's, the grid `top` below its top. */
+interface ExpectedView {
+  readonly width: number;
+  readonly shownHeight: number;
+  readonly visible: Range;
+}
+
+function expectedView(top: number | undefined, pageRoot: HTMLElement): ExpectedView | undefined {
+  if (top === undefined) return undefined;
+  const viewport = pageRoot.ownerDocument.documentElement;
+  const width = viewport.clientWidth;
+  const shownHeight = viewport.clientHeight;
+  if (width <= 0 || shownHeight <= 0) return undefined;
+  return { width, shownHeight, visible: { top: -top, bottom: shownHeight - top } };
+}
+
 /**
  * The dashboard's staggered grid: cells placed column by column by the staggered placement,
  * full-width cells stacked in order. A tile is `rows` column widths high; a component without
  * rows is as high as its content.
  */
-export function DashboardGrid({ components, columns, theme, scroller }: DashboardGridProps): ReactNode {
+export function DashboardGrid({ components, columns, theme, scroller, expectedTop }: DashboardGridProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const mui = useTheme();
   const rtl = mui.direction === 'rtl';
-  const [width, setWidth] = useState(0);
-  const [shownHeight, setShownHeight] = useState(0);
-  const [visible, setVisible] = useState<Range>({ top: 0, bottom: 0 });
+  // The first render builds the cells the viewport is expected to show, so that they are built in
+  // the first (interruptible) render of the page, not in a second one started by the grid's first
+  // measurement while the page is being put on screen. The measurement corrects the guess.
+  const { platform } = useAppServices();
+  const [expected] = useState(() => expectedView(expectedTop, platform.page.root));
+  const [width, setWidth] = useState(expected?.width ?? 0);
+  const [shownHeight, setShownHeight] = useState(expected?.shownHeight ?? 0);
+  const [visible, setVisible] = useState<Range>(expected?.visible ?? { top: 0, bottom: 0 });
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
   // The cell that last had the keyboard focus: its neighbours are built too, so that Tab and
   // Shift+Tab find the next cell even before it scrolls into view.
   const [focusedCell, setFocusedCell] = useState<number | null>(null);
-  // Nothing is built before the grid has been measured once (in the layout effect, before the
-  // first paint): at the width of 0 of an unmeasured grid every cell would lie at the top, all of
-  // them would be built, and their pictures fetched, only for those out of view to go again.
-  const [measuredOnce, setMeasuredOnce] = useState(false);
+  // Without an expected view nothing is built before the grid has been measured once (in the
+  // layout effect, before the first paint): at the width of 0 of an unmeasured grid every cell
+  // would lie at the top, all of them would be built, and their pictures fetched, only for those
+  // out of view to go again.
+  const [measuredOnce, setMeasuredOnce] = useState(expected !== undefined);
 
   useLayoutEffect(() => {
     const grid = root.current;

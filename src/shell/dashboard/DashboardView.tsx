@@ -68,6 +68,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
     bg.style.transform = px > 0 && h > 0 ? `scale(${(h + px) / h})` : '';
   }, []);
   useBounceOverscroll(scroller, content, onStretch);
+  const onQueryChanged = useCallback((query: string) => void searchResults.query(pages, query), [searchResults, pages]);
 
   // A phone held sideways keeps most of its low screen for the tiles.
   const expandedHeight = useShortLandscape() ? Math.min(config.headerHeight, COMPACT_HEADER_HEIGHT) : config.headerHeight;
@@ -104,14 +105,14 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           scrolledUnder={scrolled}
           onOpenDrawer={openDrawer}
           searchMode={searchMode}
-          onQueryChanged={(query) => void searchResults.query(pages, query)}
+          onQueryChanged={onQueryChanged}
           backgroundRef={headerBackground}
         />
         <CrossFade
           as="main"
           style={{ gridTemplate: 'auto / 100%', flex: 1 }}
           showSecond={results.kind === 'results'}
-          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}
+          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} expectedTop={headerHeight} />}
           second={
             results.kind === 'results' ? (
               <SearchResults screens={results.screens} rowHeight={DASHBOARD_RESULT_ROW_HEIGHT} />
