@@ -67,6 +67,40 @@ describe('dialogs', () => {
     expect(service.state.dialogs.filter((d) => d.open)).toHaveLength(0);
   });
 
+  test('a dialog fades in from just above transparent and is removed once its fade out has ended', async () => {
+    // Each fade the host runs, with its keyframes; a fade ends when the test says so.
+    const fades: { keyframes: Keyframe[]; finish: () => void }[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (keyframes) {
+      let finish!: () => void;
+      const finished = new Promise<Animation>((resolve) => (finish = () => resolve({} as Animation)));
+      fades.push({ keyframes: keyframes as Keyframe[], finish });
+      return { finished, cancel: () => {} } as unknown as Animation;
+    });
+    try {
+      const service = new OverlayService();
+      render(<OverlayHost service={service} />);
+      let handle!: ReturnType<OverlayService['showDialog']>;
+      act(() => void (handle = service.showDialog(notice)));
+      // The dialog and its backdrop: neither starts at 0, which the browser takes as not shown.
+      expect(fades.map((f) => f.keyframes.map((k) => k.opacity))).toEqual([
+        [0.01, 1],
+        [0.01, 1],
+      ]);
+      act(() => handle.close());
+      await act(async () => {});
+      expect(fades.slice(2).map((f) => f.keyframes.map((k) => k.opacity))).toEqual([
+        [1, 0],
+        [1, 0],
+      ]);
+      expect(screen.queryByRole('dialog')).not.toBeNull();
+      await act(async () => fades.slice(2).forEach((f) => f.finish()));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(service.state.dialogs).toHaveLength(0);
+    } finally {
+      animate.mockRestore();
+    }
+  });
+
   test('two dialogs stack; the later one is on top', () => {
     const service = new OverlayService();
     service.showDialog(notice);

@@ -2,6 +2,7 @@ import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useBackLayer } from '../../common/backLayers';
+import { DialogFade } from './DialogFade';
 import type { DialogEntry, OverlayService } from '../../common/overlays';
 
 /**
@@ -17,7 +18,8 @@ function OverlayDialog({ entry, service }: { entry: DialogEntry; service: Overla
     <Dialog
       open={entry.open}
       onClose={entry.dismissible ? entry.close : undefined}
-      slotProps={{ transition: { onExited: () => service.removeDialog(entry.id) } }}
+      slots={{ transition: DialogFade }}
+      slotProps={{ transition: { onExited: () => service.removeDialog(entry.id) }, backdrop: { slots: { transition: DialogFade } } }}
     >
       {entry.render(entry.close)}
     </Dialog>
