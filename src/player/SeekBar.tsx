@@ -1,9 +1,9 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Slider from '@mui/material/Slider';
-import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
+import { textClass, textStyle } from './controls';
 import { formatClock } from './formatClock';
 import { useStream } from '../common/useStream';
 
@@ -47,21 +47,22 @@ const PositionSlider = styled(Slider)(({ theme }) => ({
 
 const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden' };
 const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
-const ELAPSED_SX = { position: 'absolute', left: 16, bottom: 0 } as const;
-const REMAINING_SX = { position: 'absolute', right: 16, bottom: 0 } as const;
+const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0 };
+const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
 
 const ariaValueText = (value: number): string => formatClock(value);
 
 /** The two time labels; drawn again only when their text changes (once a second). */
 const TimeLabels = memo(function TimeLabels({ elapsed, remaining }: { readonly elapsed: string; readonly remaining: string }): ReactNode {
+  const theme = useTheme();
   return (
     <>
-      <Typography variant="caption" sx={ELAPSED_SX}>
+      <span className={textClass('caption')} style={textStyle(theme, 'caption', ELAPSED)}>
         {elapsed}
-      </Typography>
-      <Typography variant="caption" sx={REMAINING_SX}>
+      </span>
+      <span className={textClass('caption')} style={textStyle(theme, 'caption', REMAINING)}>
         {remaining}
-      </Typography>
+      </span>
     </>
   );
 });
