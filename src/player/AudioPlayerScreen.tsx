@@ -1,6 +1,6 @@
 import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { filter } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
@@ -125,10 +125,10 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
 
   const sideBySide = useShortLandscape();
   const colours = playerColours(useTheme());
-  const running = useStream<boolean | null>(audio.running$, null);
-  // Only the first value matters: once the connection is up the layout stays.
-  const [connected, setConnected] = useState(false);
-  if (running !== null && !connected) setConnected(true);
+  // Only the first value matters: once the connection is up the layout stays, and the body is
+  // not drawn again when the service starts or stops.
+  const connected$ = useMemo(() => audio.running$.pipe(take(1), map(() => true)), [audio]);
+  const connected = useStream(connected$, audio.running !== null);
   if (!connected) {
     return (
       <div style={{ ...CENTRED, ...colours }}>

@@ -3,6 +3,7 @@ import Slider from '@mui/material/Slider';
 import { styled, useTheme } from '@mui/material/styles';
 import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
+import { useAfterFirstPaint } from './afterPaint';
 import { textClass, textStyle } from './controls';
 import { formatClock } from './formatClock';
 import { useStream } from '../common/useStream';
@@ -67,6 +68,24 @@ const TimeLabels = memo(function TimeLabels({ elapsed, remaining }: { readonly e
   );
 });
 
+const STAND_IN_TRACK_START: CSSProperties = { left: 0 };
+const STAND_IN_TRACK_START_RTL: CSSProperties = { right: 0 };
+
+/**
+ * The slider as the first frame shows it: rail, track and thumb at `percent`, without anything
+ * to work them (the slider replaces it once that frame has been painted).
+ */
+function SliderStandIn({ percent, rtl }: { readonly percent: number; readonly rtl: boolean }): ReactNode {
+  const at = `${percent}%`;
+  return (
+    <span aria-hidden="true" className="tembara-seek-stand-in">
+      <span className="tembara-seek-stand-in-rail" />
+      <span className="tembara-seek-stand-in-track" style={{ ...(rtl ? STAND_IN_TRACK_START_RTL : STAND_IN_TRACK_START), width: at }} />
+      <span className="tembara-seek-stand-in-thumb" style={rtl ? { right: at } : { left: at }} />
+    </span>
+  );
+}
+
 /**
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
@@ -84,6 +103,9 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
   );
   const inputs = useStream(inputs$, NO_INPUTS);
   const [drag, setDrag] = useState<Drag | null>(null);
+  // The slider costs more to build than the rest of the player: it comes a frame later.
+  const live = useAfterFirstPaint();
+  const rtl = useTheme().direction === 'rtl';
 
   const max = Math.trunc(inputs.duration);
   const dragValue = drag && (drag.dragging || drag.inputs === inputs) ? drag.value : null;
@@ -92,27 +114,32 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
 
   const elapsed = formatClock(inputs.position);
   const remaining = formatClock(inputs.duration - inputs.position);
+  const range = max > 0 ? max : 1;
   return (
     <div role="group" aria-label="Playback position" style={BAR_STYLE}>
       <div style={SLIDER_BOX_STYLE}>
-        <PositionSlider
-          aria-label="Seek"
-          className={dragValue !== null ? 'tembara-seek-user' : undefined}
-          min={0}
-          // The range must not be empty: with no duration the thumb sits at the start.
-          max={max > 0 ? max : 1}
-          step={1}
-          shiftStep={5000}
-          value={value}
-          getAriaValueText={ariaValueText}
-          color="secondary"
-          onChange={(_event, v) => setDrag({ value: v as number, dragging: true, inputs })}
-          onChangeCommitted={(_event, v) => {
-            const position = roundHalfAwayFromZero(v as number);
-            audio.seek(position).catch(() => {});
-            setDrag({ value: v as number, dragging: false, inputs });
-          }}
-        />
+        {!live ? (
+          <SliderStandIn percent={(Math.max(0, value) * 100) / range} rtl={rtl} />
+        ) : (
+          <PositionSlider
+            aria-label="Seek"
+            className={dragValue !== null ? 'tembara-seek-user' : undefined}
+            min={0}
+            // The range must not be empty: with no duration the thumb sits at the start.
+            max={range}
+            step={1}
+            shiftStep={5000}
+            value={value}
+            getAriaValueText={ariaValueText}
+            color="secondary"
+            onChange={(_event, v) => setDrag({ value: v as number, dragging: true, inputs })}
+            onChangeCommitted={(_event, v) => {
+              const position = roundHalfAwayFromZero(v as number);
+              audio.seek(position).catch(() => {});
+              setDrag({ value: v as number, dragging: false, inputs });
+            }}
+          />
+        )}
       </div>
       <TimeLabels elapsed={elapsed} remaining={remaining} />
     </div>

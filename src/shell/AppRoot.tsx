@@ -1,5 +1,6 @@
 import {
   Component,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -43,12 +44,15 @@ interface PageViewProps {
   readonly onCodeFailed: () => void;
 }
 
-/** The view a page entry builds: the screen of the first page with the entry's route. */
-function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
+/**
+ * The view a page entry builds: the screen of the first page with the entry's route. Drawn again
+ * only when its own inputs change: a page covered or uncovered by a push or a pop is not.
+ */
+const PageView = memo(function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
   const { ScreenView } = useShell();
   return <ScreenView screen={pageForEntry(pages, entry).screen} fallback={fallback} onCodeFailed={onCodeFailed} />;
-}
+});
 
 /** Keeps a page's failure to itself: the page goes blank, the error goes to `onError`. */
 class PageErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -142,7 +146,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
-  const fallback = <div style={{ minHeight: '100%', backgroundColor: background }} />;
+  const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
   return (
     <div
       ref={box}
