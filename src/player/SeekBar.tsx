@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Slider from '@mui/material/Slider';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { useAfterFirstPaint } from './afterPaint';
@@ -34,19 +34,10 @@ export function roundHalfAwayFromZero(v: number): number {
 }
 
 /**
- * The slider of the position. Its thumb and track move without a transition: the position moves
- * on five times a second, and a transition restarted at each step would keep the page animating
- * (a style recalculation and a layout every frame). Only a move by the user (a tap on the track,
- * an arrow key) glides, while the bar shows the user's value.
+ * The bar keeps its size whatever it shows, and what it shows stays inside it: a step of the
+ * thumb lays out and paints the bar alone, not the page around it.
  */
-const PositionSlider = styled(Slider)(({ theme }) => ({
-  '&:not(.tembara-seek-user) .MuiSlider-thumb': {
-    transition: theme.transitions.create('box-shadow', { duration: theme.transitions.duration.shortest }),
-  },
-  '&:not(.tembara-seek-user) .MuiSlider-track': { transition: 'none' },
-}));
-
-const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden' };
+const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden', contain: 'strict' };
 const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
 const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0 };
 const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
@@ -90,7 +81,10 @@ function SliderStandIn({ percent, rtl }: { readonly percent: number; readonly rt
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
  * the released position. The bar is drawn at most once per display frame, however often the
- * streams move.
+ * streams move. Its thumb and track move without a transition (class tembara-seek, see
+ * playerControls.css): the position moves on five times a second, and a transition restarted at
+ * each step would keep the page animating. Only a move by the user (a tap on the track, an arrow
+ * key) glides, while the bar shows the user's value (class tembara-seek-user).
  */
 export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
   const inputs$ = useMemo(
@@ -121,9 +115,9 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
         {!live ? (
           <SliderStandIn percent={(Math.max(0, value) * 100) / range} rtl={rtl} />
         ) : (
-          <PositionSlider
+          <Slider
             aria-label="Seek"
-            className={dragValue !== null ? 'tembara-seek-user' : undefined}
+            className={dragValue !== null ? 'tembara-seek tembara-seek-user' : 'tembara-seek'}
             min={0}
             // The range must not be empty: with no duration the thumb sits at the start.
             max={range}
