@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import { ProgressRing } from './controls';
 import type { NetworkStatus } from '../platform/networkStatus';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
 import { useOnline, withOfflineCause } from './offlineCause';
@@ -75,7 +75,7 @@ function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonl
   if (state.kind === 'loading') {
     content = (
       <div style={{ ...SPINNER_BOX, backgroundColor: theme.palette.background.default }}>
-        <CircularProgress aria-label="Loading artwork" thickness={(4 * 44) / 40} color="secondary" />
+        <ProgressRing aria-label="Loading artwork" size={40} thickness={(4 * 44) / 40} spinning />
       </div>
     );
   } else if (state.kind === 'ready') {

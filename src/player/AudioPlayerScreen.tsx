@@ -1,6 +1,6 @@
 import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import { filter } from 'rxjs';
+import { useTheme } from '@mui/material/styles';
+import { filter, map, take } from 'rxjs';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
@@ -16,6 +16,7 @@ import { useStream } from '../common/useStream';
 import { whenIdle } from '../platform/idle';
 import { usePlatform } from '../platform/Platform';
 import { ArtworkArea } from './ArtworkArea';
+import { playerColours, ProgressRing } from './controls';
 import { holdConnection } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
@@ -123,14 +124,15 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
   }, [audio, network, overlays, loader, artwork, watcher, runs, panel]);
 
   const sideBySide = useShortLandscape();
-  const running = useStream<boolean | null>(audio.running$, null);
-  // Only the first value matters: once the connection is up the layout stays.
-  const [connected, setConnected] = useState(false);
-  if (running !== null && !connected) setConnected(true);
+  const colours = playerColours(useTheme());
+  // Only the first value matters: once the connection is up the layout stays, and the body is
+  // not drawn again when the service starts or stops.
+  const connected$ = useMemo(() => audio.running$.pipe(take(1), map(() => true)), [audio]);
+  const connected = useStream(connected$, audio.running !== null);
   if (!connected) {
     return (
-      <div style={CENTRED}>
-        <CircularProgress aria-label="Connecting" thickness={(4 * 44) / 40} color="secondary" />
+      <div style={{ ...CENTRED, ...colours }}>
+        <ProgressRing aria-label="Connecting" size={40} thickness={(4 * 44) / 40} spinning />
       </div>
     );
   }
@@ -140,6 +142,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
   return (
     <PlayerLayout
       sideBySide={sideBySide}
+      colours={colours}
       nowPlaying={
         <>
           <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
@@ -232,17 +235,27 @@ const CONTROLS_PANE: CSSProperties = { ...PANE, justifyContent: 'safe center' };
  * rest leaves; held sideways on a low screen they stand side by side, the controls centred in
  * theirs. When the screen is too low even so, the content scrolls: nothing is ever cut off.
  */
-function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolean; nowPlaying: ReactNode; controls: ReactNode }): ReactNode {
+function PlayerLayout({
+  sideBySide,
+  colours,
+  nowPlaying,
+  controls,
+}: {
+  sideBySide: boolean;
+  colours: CSSProperties;
+  nowPlaying: ReactNode;
+  controls: ReactNode;
+}): ReactNode {
   if (!sideBySide) {
     return (
-      <div style={COLUMN}>
+      <div style={{ ...COLUMN, ...colours }}>
         {nowPlaying}
         {controls}
       </div>
     );
   }
   return (
-    <div style={SIDE_BY_SIDE}>
+    <div style={{ ...SIDE_BY_SIDE, ...colours }}>
       <div style={PANE}>{nowPlaying}</div>
       <div style={CONTROLS_PANE}>{controls}</div>
     </div>

@@ -1,6 +1,4 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
@@ -9,7 +7,7 @@ import { raise } from '../common/raise';
 import { useStateHolder, useStream } from '../common/useStream';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
-import { CONTROL_SX } from './controlStyles';
+import { IconControl, ProgressRing } from './controls';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
 
@@ -34,6 +32,7 @@ const PAUSE_PATH = outline(PAUSE);
 const ICON_MS = 200;
 const shapeStyle = (path: string): CSSProperties => ({ d: `path("${path}")`, transition: `d ${ICON_MS}ms linear` }) as CSSProperties;
 const PLAY_STYLE = shapeStyle(PLAY_PATH);
+const ICON_BOX: CSSProperties = { display: 'block' };
 const PAUSE_STYLE = shapeStyle(PAUSE_PATH);
 
 /**
@@ -42,7 +41,7 @@ const PAUSE_STYLE = shapeStyle(PAUSE_PATH);
  */
 function PlayPauseIcon({ playing, size }: { readonly playing: boolean; readonly size: number }): ReactNode {
   return (
-    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={{ display: 'block' }}>
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={ICON_BOX}>
       <path d={playing ? PAUSE_PATH : PLAY_PATH} style={playing ? PAUSE_STYLE : PLAY_STYLE} fill="currentColor" />
     </svg>
   );
@@ -92,19 +91,11 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
   const ring = ringSpins(processingState, load, starting);
   return (
     <div style={BOX}>
-      <CircularProgress
-        aria-hidden="true"
-        size={50}
-        thickness={(2 * 44) / 50}
-        variant={ring ? 'indeterminate' : 'determinate'}
-        value={ring ? undefined : 100}
-        color="secondary"
-        style={RING}
-      />
+      <ProgressRing aria-hidden="true" size={50} thickness={(2 * 44) / 50} spinning={ring} style={RING} />
       {/* Its focus ring goes inside, where the progress ring round it leaves it seen. */}
-      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap} sx={CONTROL_SX}>
+      <IconControl aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap}>
         <PlayPauseIcon playing={isPlaying} size={30} />
-      </IconButton>
+      </IconControl>
     </div>
   );
 }

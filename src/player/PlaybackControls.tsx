@@ -1,11 +1,10 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
-import { CONTROL_SX } from './controlStyles';
+import { IconControl } from './controls';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
 import { raise } from '../common/raise';
@@ -31,9 +30,9 @@ export function canSkipNext(queue: readonly QueueItem[] | null, item: QueueItem 
 
 function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: number; enabled: boolean; onClick: () => void }): ReactNode {
   return (
-    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={CONTROL_SX}>
+    <IconControl aria-label={label} disabled={!enabled} onClick={onClick}>
       <Glyph codePoint={glyph} size={26} />
-    </IconButton>
+    </IconControl>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import { IconControl } from './controls';
 import { GLYPH_REPEAT } from './glyphs';
 import { raise } from '../common/raise';
 
@@ -15,10 +15,10 @@ export function RepeatButton({ audio }: { readonly audio: AudioServiceClient }):
   const [repeatOne, setRepeatOne] = useState(false);
   const color = repeatOne ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7);
   return (
-    <IconButton
+    <IconControl
       aria-label="Repeat"
       aria-pressed={repeatOne}
-      sx={{ p: 1, color }}
+      style={{ color }}
       onClick={() => {
         const next = !repeatOne;
         setRepeatOne(next);
@@ -26,6 +26,6 @@ export function RepeatButton({ audio }: { readonly audio: AudioServiceClient }):
       }}
     >
       <Glyph codePoint={GLYPH_REPEAT} size={24} />
-    </IconButton>
+    </IconControl>
   );
 }

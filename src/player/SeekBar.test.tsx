@@ -15,6 +15,13 @@ afterEach(() => {
 });
 
 const slider = () => screen.getByRole('slider', { name: 'Seek' });
+
+/** Draws the bar and waits for its slider, which comes once the first frame has been painted. */
+async function renderBar(audio: AudioServiceClient): Promise<ReturnType<typeof render>> {
+  const drawn = render(<SeekBar audio={audio} />);
+  await screen.findByRole('slider', { name: 'Seek' });
+  return drawn;
+}
 const thumbAt = () => Number(slider().getAttribute('aria-valuenow'));
 /** The two time labels, left (elapsed) and right (remaining). */
 const labels = (container: HTMLElement) => [...container.querySelectorAll('.MuiTypography-caption')].map((e) => e.textContent);
@@ -38,7 +45,7 @@ describe('labels and thumb', () => {
     ['an hour-long track', 3_723_000, 1_000, 1_000, ['00:01', '1:02:02']],
   ])('%s', async (_name, duration, position, thumb, expected) => {
     const { audio } = streams(duration, position);
-    const { container } = render(<SeekBar audio={audio} />);
+    const { container } = await renderBar(audio);
     await act(() => settle());
     expect(thumbAt()).toBe(thumb);
     expect(labels(container)).toEqual(expected);
@@ -61,7 +68,7 @@ describe('dragging', () => {
       await settle();
       return service;
     })();
-    const { container } = render(<SeekBar audio={client} />);
+    const { container } = await renderBar(client);
     await act(() => settle());
     expect(labels(container)).toEqual(['00:00', '00:24']);
     const root = layOut(1000);
@@ -97,7 +104,7 @@ describe('dragging', () => {
   test('a failing seek is not reported; the thumb returns to the stream at the next value', async () => {
     const { audio, position$ } = streams(60_000, 10_000);
     (audio as unknown as { seek: () => Promise<void> }).seek = () => Promise.reject(new Error('refused'));
-    render(<SeekBar audio={audio} />);
+    await renderBar(audio);
     await act(() => settle());
     const root = layOut(600);
     fireEvent.pointerDown(root, { clientX: 300, button: 0, pointerId: 1 });
@@ -117,4 +124,17 @@ test.each([
   [0, 0],
 ])('a release at %d ms seeks to %d ms (halves away from zero)', (released, sent) => {
   expect(roundHalfAwayFromZero(released)).toBe(sent);
+});
+
+test('the first frame draws the bar plainly, with the thumb where it stands; the slider takes its place after it', async () => {
+  const { audio } = streams(200_000, 50_000);
+  const { container } = render(<SeekBar audio={audio} />);
+  expect(screen.queryByRole('slider')).toBeNull();
+  // Before the streams' values have been drawn, the thumb stands at the start.
+  expect(container.querySelector<HTMLElement>('.tembara-seek-stand-in-thumb')?.style.left).toBe('0%');
+  expect(container.querySelector<HTMLElement>('.tembara-seek-stand-in-track')?.style.width).toBe('0%');
+  await screen.findByRole('slider', { name: 'Seek' });
+  await act(() => settle());
+  expect(thumbAt()).toBe(50_000);
+  expect(container.querySelector('.tembara-seek-stand-in')).toBeNull();
 });

@@ -1,8 +1,8 @@
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
+import { textStyle } from './controls';
 import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
 import { usePlayer } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
@@ -23,10 +23,6 @@ export interface SleepTimerButtonProps {
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const theme = useTheme();
-  const sx = useMemo(() => {
-    const border = `0.3px solid ${alpha(theme.palette.primary.main, 0.5)}`;
-    return { border, borderRadius: '3px', '&:hover': { border } };
-  }, [theme.palette.primary.main]);
   const timer = usePlayer().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -39,11 +35,10 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const label = running ? sleepTimerLabel(remaining) : SLEEP_TIMER_IDLE_LABEL;
   return (
     <>
-      <Button
-        variant="outlined"
-        color="inherit"
-        startIcon={<Glyph codePoint={running ? GLYPH_RUNNING : GLYPH_IDLE} size={20} />}
-        sx={sx}
+      <button
+        type="button"
+        className="tembara-text-button tembara-sleep-button"
+        style={textStyle(theme, 'button')}
         onClick={() => {
           if (timer.running) {
             timer.cancel();
@@ -55,8 +50,11 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
           }
         }}
       >
+        <span className="tembara-sleep-button-icon">
+          <Glyph codePoint={running ? GLYPH_RUNNING : GLYPH_IDLE} size={20} />
+        </span>
         {label}
-      </Button>
+      </button>
       {SleepTimerSheet && (
         <SleepTimerSheet
           open={sheetOpen}

@@ -1,14 +1,14 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { useBackLayer } from '../common/backLayers';
 import { useStream } from '../common/useStream';
 import { leaveClosed, speedMenu } from './overlaysOnDemand';
 import { speedLabel } from './speed/speedOptions';
+import { textStyle } from './controls';
 
-const BUTTON_SX = { p: '8px', minWidth: 0 } as const;
 const LABEL_STYLE = { padding: 8 } as const;
 
 /** What the selector uses of the background audio service. */
@@ -34,6 +34,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
     [audio],
   );
   const speed = useStream(speed$, audio.playbackState.speed);
+  const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   // Back closes the open menu, as dismissing it does.
@@ -52,12 +53,13 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
   return (
     <>
       <Tooltip title="Change playback speed" describeChild>
-        <Button
-          color="inherit"
+        <button
+          type="button"
+          className="tembara-text-button tembara-speed-button"
+          style={textStyle(theme, 'button')}
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
-          sx={BUTTON_SX}
           onClick={(e) => {
             const button = e.currentTarget;
             speedMenu.whenReady(() => {
@@ -67,7 +69,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
           }}
         >
           <span style={LABEL_STYLE}>{speedLabel(speed)}</span>
-        </Button>
+        </button>
       </Tooltip>
       {SpeedMenu && <SpeedMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />}
     </>

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { AudioServiceClient } from '../audio/service';
 import { Glyph } from '../common/Glyph';
 import { useStateHolder, useStream } from '../common/useStream';
-import { CONTROL_SX } from './controlStyles';
+import { IconControl } from './controls';
 import { GLYPH_TRACK_LIST } from './glyphs';
 import { panelStatus, type TrackListPanelController } from './TrackListPanelController';
 
@@ -27,19 +26,18 @@ export function TrackListToggle({ audio, panel }: TrackListToggleProps): ReactNo
   const queue = useStream<readonly QueueItem[] | null>(audio.queue$, null);
   const open = status === 'forward' || status === 'completed';
   return (
-    <IconButton
+    <IconControl
       aria-label="Track list"
       aria-expanded={open}
       disabled={queue === null}
-      sx={CONTROL_SX}
       onClick={() => {
         if (panel.status === 'completed') panel.reverse();
         else panel.forward();
       }}
     >
-      <span style={{ padding: 3, borderRadius: 3, display: 'flex', backgroundColor: status === 'dismissed' ? 'transparent' : alpha(theme.palette.secondary.main, 0.24) }}>
+      <span className={status === 'dismissed' ? 'tembara-track-list-mark' : 'tembara-track-list-mark tembara-track-list-mark-on'}>
         <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={theme.direction === 'rtl' ? MIRRORED : undefined} />
       </span>
-    </IconButton>
+    </IconControl>
   );
 }

@@ -43,7 +43,11 @@ interface PageViewProps {
   readonly onCodeFailed: () => void;
 }
 
-/** The view a page entry builds: the screen of the first page with the entry's route. */
+/**
+ * The view a page entry builds: the screen of the first page with the entry's route. It is not
+ * memoised: a covered page whose controls never rendered again would keep, in their ripples'
+ * state, every blur they saw, and with each blur the page that had taken the focus.
+ */
 function PageView({ entry, fallback, onCodeFailed }: PageViewProps): ReactNode {
   const { pages } = useAppConfig();
   const { ScreenView } = useShell();
@@ -142,7 +146,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
 
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
-  const fallback = <div style={{ minHeight: '100%', backgroundColor: background }} />;
+  const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
   return (
     <div
       ref={box}
