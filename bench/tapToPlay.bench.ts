@@ -183,6 +183,9 @@ async function runOnce(browser: Browser, target: BenchTarget): Promise<Run> {
       return new Error(`${target.kind}: ${what} within 60 s${ad ? ' (an interstitial came first)' : ''}`);
     };
     try {
+      // The first wait for a condition in the page's own world makes Playwright compile its
+      // injected script there (tens of ms at this slow-down): done now, it stays out of the taps.
+      await page.waitForFunction(() => window.__benchTap !== undefined);
       await page.evaluate(() => {
         window.__benchTap!.armed = true;
       });

@@ -90,12 +90,21 @@ function useFocusReturn(box: RefObject<HTMLDivElement | null>, isTop: boolean): 
   useEffect(() => {
     const el = box.current;
     if (!isTop || !el) return;
-    const owner = el.ownerDocument;
-    const active = owner.activeElement;
-    if (active && active !== owner.body && el.contains(active)) return;
-    const control = lastFocused.current;
-    if (control?.isConnected && el.contains(control)) control.focus({ preventScroll: true });
-    if (!el.contains(owner.activeElement)) el.focus({ preventScroll: true });
+    // In the next frame, before it is drawn: a focus() makes the browser bring the page's style
+    // and layout up to date, which it does then once for the frame, not once here and again for
+    // everything the rest of the commit changes.
+    const view = el.ownerDocument.defaultView;
+    const frame = view?.requestAnimationFrame(() => {
+      const owner = el.ownerDocument;
+      const active = owner.activeElement;
+      if (active && active !== owner.body && el.contains(active)) return;
+      const control = lastFocused.current;
+      if (control?.isConnected && el.contains(control)) control.focus({ preventScroll: true });
+      if (!el.contains(owner.activeElement)) el.focus({ preventScroll: true });
+    });
+    return () => {
+      if (frame !== undefined) view?.cancelAnimationFrame(frame);
+    };
   }, [box, isTop]);
 }
 
