@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import type { AssetImage, DashboardConfig, ThemeConfig } from '../../common/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
@@ -31,10 +31,9 @@ export interface DashboardAppBarProps {
 
 /**
  * The dashboard's header: scrolls away with the content; its image fills the header box and
- * zooms while the content is pulled down past the top. Drawn again only when one of its props
- * changes, not with every render of the dashboard around it.
+ * zooms while the content is pulled down past the top.
  */
-export const DashboardAppBar = memo(function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
+export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
   const { config, theme, height, expandedHeight, imageFit, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
   const image = config.headerImage && imageFit ? { ...config.headerImage, fit: imageFit } : config.headerImage;
   return (
@@ -80,4 +79,4 @@ export const DashboardAppBar = memo(function DashboardAppBar(props: DashboardApp
       </div>
     </AppBar>
   );
-});
+}

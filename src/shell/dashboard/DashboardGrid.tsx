@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { DashboardComponent, ThemeConfig } from '../../common/config/types';
 import { LinkCard, ScreenTile } from './DashboardTile';
@@ -26,10 +26,11 @@ export interface DashboardGridProps {
 }
 
 /**
- * A cell's view. Its configuration objects outlive every render of the grid, so a grid that
- * only moves its cells (a measurement, a scroll) does not build their contents again.
+ * A cell's view. Not memoised: a tile that never rendered again while a player covered it would
+ * keep, in its ripple's queued state, every blur it saw, and with each blur the page that had
+ * taken the focus (the memory browser tests count it).
  */
-const ComponentView = memo(function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
+function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
   switch (component.kind) {
     case 'titleListGroup':
       return <TitleBlock block={component} theme={theme} />;
@@ -38,7 +39,7 @@ const ComponentView = memo(function ComponentView({ component, theme }: { compon
     case 'linkCard':
       return <LinkCard tile={component} theme={theme} />;
   }
-});
+}
 
 function keyOf(component: DashboardComponent, index: number): string {
   return component.kind === 'screenTile' ? component.target.route : `${component.id}-${index}`;
