@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../platform/lifecycle';
 
 /**
  * False until the frame the component first appeared in has been painted, true from then on (the
@@ -9,18 +10,8 @@ import { useEffect, useState } from 'react';
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return;
-    let channel: MessageChannel | null = null;
-    // A message posted from the frame's callback is handled once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => setPainted(true);
-      channel.port2.postMessage(null);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      channel?.port1.close();
-    };
+    // Once unmounted, the late update changes nothing.
+    if (!painted) afterNextFrame(() => setPainted(true));
   }, [painted]);
   return painted;
 }
