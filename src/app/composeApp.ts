@@ -51,6 +51,11 @@ export interface AppParts {
   readonly consoleLog: (value: unknown) => void;
   /** The views of the screens; the app's own by default. */
   readonly ScreenView?: ShellServices['ScreenView'];
+  /**
+   * Settles once crash reporting's client is ready (or there is none): the first ping waits for
+   * it, so that its request and console line are recorded for the reports. At once without it.
+   */
+  readonly crashReportingReady?: Promise<unknown>;
 }
 
 /** The app, built: its shared objects and the start-up steps that run them. */
@@ -134,10 +139,13 @@ export function composeApp(parts: AppParts): ComposedApp {
     lifecycle: platform.lifecycle,
   });
   // Nothing on the first screen needs the ping's reply (it paces interstitials, which come with
-  // navigation): its request waits until that screen has been drawn and the page is idle, so that
-  // it never shares the network or the main thread with the start-up.
+  // navigation): its request waits until that screen has been drawn, crash reporting is ready and
+  // the page is idle, so that it never shares the network or the main thread with the start-up.
   const analyticsStart = {
-    start: () => void firstScreen.then(() => platform.afterNextFrame(() => whenIdle(() => analytics.start(), FIRST_PING_IDLE_TIMEOUT_MS))),
+    start: () =>
+      void Promise.all([firstScreen, parts.crashReportingReady]).then(() =>
+        platform.afterNextFrame(() => whenIdle(() => analytics.start(), FIRST_PING_IDLE_TIMEOUT_MS)),
+      ),
   };
   const banners = new BannerManager({ random, sdk: adsSdk, debugLog: log });
   const nativeAds = new NativeAdRegistry();
