@@ -84,8 +84,8 @@ describe('the composed app', () => {
     http.answer = (url) => (url.includes('/v3/ping/') ? jsonReply({ isEnabled: false }) : jsonReply({}));
     app = createTestApp({ config: withAds(), platform: { http: http.get } });
     await app.startAnalyticsAndAds();
-    await flush();
-    expect(app.interstitials.remoteAdsEnabled).toBe(false);
+    app.startViews();
+    await vi.waitFor(() => expect(app!.interstitials.remoteAdsEnabled).toBe(false));
 
     // Off: the ad is loaded but the navigation is not held.
     const ad = app.sdk.loads[0]!.fill();
@@ -100,6 +100,18 @@ describe('the composed app', () => {
     // An impression is reported through the same client.
     ad.impression();
     await vi.waitFor(() => expect(http.requests.some((r) => r.url.includes('/v3/event/'))).toBe(true));
+  });
+
+  test('the first ping waits for the first screen and goes out after the frame that shows it', async () => {
+    const http = new FakeHttp();
+    http.answer = () => jsonReply({});
+    app = createTestApp({ config: withAds(), platform: { http: http.get } });
+    await app.startAnalyticsAndAds();
+    // Time for a frame and the idle time after it: nothing is sent before the first screen.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(http.requests).toEqual([]);
+    app.startViews();
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.url.includes('/v3/ping/'))).toHaveLength(1));
   });
 
   test('the ads SDK waits for the consent service\'s answer, which there is once the start-up has started it', async () => {

@@ -19,6 +19,7 @@ import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
 import { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
+import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
@@ -50,6 +51,11 @@ export interface AppParts {
   readonly consoleLog: (value: unknown) => void;
   /** The views of the screens; the app's own by default. */
   readonly ScreenView?: ShellServices['ScreenView'];
+  /**
+   * Settles once crash reporting's client is ready (or there is none): the first ping waits for
+   * it, so that its request and console line are recorded for the reports. At once without it.
+   */
+  readonly crashReportingReady?: Promise<unknown>;
 }
 
 /** The app, built: its shared objects and the start-up steps that run them. */
@@ -84,6 +90,12 @@ export interface ComposedApp {
 
 /** The audio service is made this long after the root view, once the first screen is up. */
 export const AUDIO_SERVICE_DELAY_MS = 1500;
+
+/**
+ * The first ping goes out once the first screen has been drawn and the page is idle, and this
+ * long after that frame at the latest.
+ */
+export const FIRST_PING_IDLE_TIMEOUT_MS = 2000;
 
 /** Settles never: before the consent service has started there is no answer to wait for. */
 const NO_ANSWER = new Promise<boolean>(() => {});
@@ -126,6 +138,15 @@ export function composeApp(parts: AppParts): ComposedApp {
     log: parts.consoleLog,
     lifecycle: platform.lifecycle,
   });
+  // Nothing on the first screen needs the ping's reply (it paces interstitials, which come with
+  // navigation): its request waits until that screen has been drawn, crash reporting is ready and
+  // the page is idle, so that it never shares the network or the main thread with the start-up.
+  const analyticsStart = {
+    start: () =>
+      void Promise.all([firstScreen, parts.crashReportingReady]).then(() =>
+        platform.afterNextFrame(() => whenIdle(() => analytics.start(), FIRST_PING_IDLE_TIMEOUT_MS)),
+      ),
+  };
   const banners = new BannerManager({ random, sdk: adsSdk, debugLog: log });
   const nativeAds = new NativeAdRegistry();
   const analyticsFlag = new AnalyticsFlagHook(platform.preferences);
@@ -171,7 +192,7 @@ export function composeApp(parts: AppParts): ComposedApp {
     sleepTimer,
     audio,
     startAnalyticsAndAds: () =>
-      startAnalyticsAndAds(config, { deviceInfo: platform.deviceInfo, consent, hub, interstitials, banners, nativeAds, analytics }),
+      startAnalyticsAndAds(config, { deviceInfo: platform.deviceInfo, consent, hub, interstitials, banners, nativeAds, analytics: analyticsStart }),
     registerAnalyticsFlagHook: () => hub.register(analyticsFlag),
     startViews() {
       firstScreenBuilt();

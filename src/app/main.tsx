@@ -6,7 +6,8 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from '../platform/Platform';
 import { AppRoot } from '../shell/AppRoot';
-import { createCrashReporting, sentryClient } from '../telemetry/crashReporting';
+import { whenIdle } from '../platform/idle';
+import { createCrashReporting } from '../telemetry/crashReporting';
 import { buildSettings } from './buildSettings';
 import { composeApp, type ComposedApp } from './composeApp';
 import { createDiagnosticPrint } from './debugPrint';
@@ -19,7 +20,20 @@ import { webAppParts } from './webParts';
 
 const platform = createWebPlatform();
 const diagnostics = createDiagnosticPrint((message) => console.debug(message));
-const crashReporting = createCrashReporting(sentryClient);
+// The crash reporter's client is a module of its own, kept off the start-up's network and main
+// thread: it loads a while after the first screen has been drawn, once the page is idle (or at
+// the first error, whichever comes first). What the app reports before then waits for it.
+const CRASH_CLIENT_DELAY_MS = 1000;
+const CRASH_CLIENT_IDLE_TIMEOUT_MS = 2000;
+let firstScreenDrawn!: () => void;
+const crashReporting = createCrashReporting(
+  () => import('../telemetry/sentryClient').then((module) => module.sentryClient),
+  new Promise<void>((resolve) => (firstScreenDrawn = resolve)),
+);
+const startViews = (): void => {
+  app.startViews();
+  platform.afterNextFrame(() => setTimeout(() => whenIdle(firstScreenDrawn, CRASH_CLIENT_IDLE_TIMEOUT_MS), CRASH_CLIENT_DELAY_MS));
+};
 
 /** Built by the start-up's configuration step, before any later step runs. */
 let app: ComposedApp;
@@ -27,7 +41,7 @@ let app: ComposedApp;
 const steps: StartupSteps = {
   silenceDiagnostics: () => diagnostics.silence(),
   buildAppConfig() {
-    app = composeApp(webAppParts(platform, buildSettings, demoCatalog, diagnostics.print));
+    app = composeApp({ ...webAppParts(platform, buildSettings, demoCatalog, diagnostics.print), crashReportingReady: crashReporting.ready });
     return app.config;
   },
   installErrorGuard: (reporter) => installErrorGuard(platform.page.errorEvents, reporter),
@@ -39,7 +53,7 @@ const steps: StartupSteps = {
     // The first render is a transition: React builds the dashboard in short slices, so input
     // and the browser's own work are never held up for long; it shows once complete, as before.
     startTransition(() => {
-      root.render(<AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={() => app.startViews()} />);
+      root.render(<AppRoot services={app.services} navigatorObservers={[crashReporting.navigatorObserver]} onStart={startViews} />);
     });
   },
   setNativeAnalyticsUserId: (id) => app.setNativeAnalyticsUserId(id),

@@ -30,7 +30,8 @@ export interface AnalyticsAndAdsDeps {
  * placements, registering their managers as navigation hooks. Nothing here waits for the network.
  */
 export async function startAnalyticsAndAds(config: AppConfig, deps: AnalyticsAndAdsDeps): Promise<void> {
-  // 1-2. The analytics client (built with the interstitial manager it writes to) pings at once.
+  // 1-2. The analytics client (built with the interstitial manager it writes to) starts; the
+  // composition root sends its first ping once the first screen is drawn.
   const { interstitials } = deps;
   deps.analytics.start();
 

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import * as Sentry from '@sentry/browser';
 import { buildAppConfig } from '../app/config/buildAppConfig';
-import {
-  activityTagHook,
-  crashReportingOptions,
-  createCrashReporting,
-  withoutAddressQueries,
-  withoutQueries,
-  type ErrorTrackingClient,
-} from './crashReporting';
+import { activityTagHook, createCrashReporting, withoutAddressQueries, withoutQueries, type ErrorTrackingClient } from './crashReporting';
+import { crashReportingOptions } from './sentryClient';
 
 const config = buildAppConfig();
 type Observer = ReturnType<typeof createCrashReporting>['navigatorObserver'];
@@ -68,31 +62,50 @@ function fakeClient() {
   return { client, calls, releaseFlush: () => releaseFlush() };
 }
 
+/** Crash reporting over `client`, loaded at once. */
+const over = (client: ErrorTrackingClient) => createCrashReporting(async () => client);
+
 describe('crash reporting over the client', () => {
-  test('init passes the options, then runs the app runner, before settling', async () => {
+  test('init runs the app runner at once, then starts the client, and settles once it is ready', async () => {
     const { client, calls } = fakeClient();
-    const reporting = createCrashReporting(client);
+    const reporting = over(client);
     const ready = reporting.init(config, () => calls.push('runner'));
-    expect(calls).toEqual(['init', 'runner']);
+    expect(calls).toEqual(['runner']);
     await ready;
-    expect(client.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: config.crashReporting.dsn, release: 'com.tembara.audio+1.7+1005@2.0.7' }));
+    expect(calls).toEqual(['runner', 'init']);
+    expect(client.init).toHaveBeenCalledWith(config);
+    await expect(reporting.ready).resolves.toBeUndefined();
   });
 
-  test('a client that fails to initialise still lets the app run', async () => {
-    const { client } = fakeClient();
-    client.init = () => {
-      throw new Error('bad options');
-    };
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  test.each([
+    ['fails to load', () => Promise.reject(new Error('chunk missing'))],
+    [
+      'fails to start',
+      async () => ({
+        ...fakeClient().client,
+        init: () => {
+          throw new Error('bad options');
+        },
+      }),
+    ],
+  ])('a client that %s still lets the app run, and captures settle', async (_case, load) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const runner = vi.fn();
-    await expect(createCrashReporting(client).init(config, runner)).resolves.toBeUndefined();
+    const reporting = createCrashReporting(load);
+    await expect(reporting.init(config, runner)).resolves.toBeUndefined();
     expect(runner).toHaveBeenCalledTimes(1);
+    expect(warned).toHaveBeenCalledWith('Crash reporting is not available:', expect.any(Error));
+    reporting.configureScope(config);
+    await expect(reporting.captureException(new Error('later'))).resolves.toBeUndefined();
   });
 
-  test('the scope gets the user and the four tags', () => {
+  test('the scope gets the user and the four tags', async () => {
     const { client, calls } = fakeClient();
-    createCrashReporting(client).configureScope(config);
+    const reporting = over(client);
+    await reporting.init(config, () => {});
+    reporting.configureScope(config);
     expect(calls).toEqual([
+      'init',
       `user ${config.crashReporting.userId}`,
       'tag builderVersion=2.0.7',
       'tag appId=com.tembara.audio',
@@ -103,11 +116,11 @@ describe('crash reporting over the client', () => {
 
   test('a capture settles only once the report has been handed over', async () => {
     const { client, releaseFlush } = fakeClient();
+    const reporting = over(client);
+    await reporting.init(config, () => {});
     const error = new Error('boom');
     let settled = false;
-    const done = createCrashReporting(client)
-      .captureException(error)
-      .then(() => (settled = true));
+    const done = reporting.captureException(error).then(() => (settled = true));
     expect(client.captureException).toHaveBeenCalledWith(error);
     await Promise.resolve();
     expect(settled).toBe(false);
@@ -116,14 +129,53 @@ describe('crash reporting over the client', () => {
     expect(settled).toBe(true);
   });
 
+  test('the client loads when the first screen is up; what came before is made on it, in order, once it has started', async () => {
+    const { client, calls } = fakeClient();
+    let loads = 0;
+    let firstScreen!: () => void;
+    const reporting = createCrashReporting(
+      async () => {
+        loads += 1;
+        return client;
+      },
+      new Promise<void>((resolve) => (firstScreen = resolve)),
+    );
+    const ready = reporting.init(config, () => {});
+    reporting.navigatorObserver.didPush('/dash', undefined);
+    reporting.configureScope(config);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(loads).toBe(0);
+    expect(calls).toEqual([]);
+    firstScreen();
+    await ready;
+    expect(loads).toBe(1);
+    expect(calls).toEqual(['init', `user ${config.crashReporting.userId}`, 'tag builderVersion=2.0.7', 'tag appId=com.tembara.audio', 'tag appVersion=1.7', 'tag versionCode=1005']);
+    expect(client.addBreadcrumb).toHaveBeenCalledWith({ type: 'navigation', category: 'navigation', data: { state: 'didPush', to: '/dash' } });
+  });
+
+  test('an error before the first screen loads the client at once and is reported', async () => {
+    const { client, calls, releaseFlush } = fakeClient();
+    const reporting = createCrashReporting(async () => client, new Promise<void>(() => {}));
+    void reporting.init(config, () => {});
+    const error = new Error('start-up failure');
+    const done = reporting.captureException(error);
+    await vi.waitFor(() => expect(client.captureException).toHaveBeenCalledWith(error));
+    expect(calls).toEqual(['init', 'capture']);
+    releaseFlush();
+    await expect(done).resolves.toBeUndefined();
+    await expect(reporting.ready).resolves.toBeUndefined();
+  });
+
   test.each([
     ['didPush', (o: Observer) => o.didPush('/about', '/dash'), { state: 'didPush', from: '/dash', to: '/about' }],
     ['didPush of the first route', (o: Observer) => o.didPush('/dash', undefined), { state: 'didPush', to: '/dash' }],
     ['didPop', (o: Observer) => o.didPop('/about', '/dash'), { state: 'didPop', from: '/about', to: '/dash' }],
     ['didReplace', (o: Observer) => o.didReplace('/b', '/a'), { state: 'didReplace', from: '/a', to: '/b' }],
-  ])('the navigator observer records %s as a navigation breadcrumb', (_name, act, data) => {
+  ])('the navigator observer records %s as a navigation breadcrumb', async (_name, act, data) => {
     const { client } = fakeClient();
-    act(createCrashReporting(client).navigatorObserver);
+    const reporting = over(client);
+    await reporting.init(config, () => {});
+    act(reporting.navigatorObserver);
     expect(client.addBreadcrumb).toHaveBeenCalledWith({ type: 'navigation', category: 'navigation', data });
   });
 });
@@ -175,7 +227,7 @@ describe('with the real error-tracking client', () => {
     const sent: unknown[] = [];
     const envelopes: RecordedEnvelope[] = [];
     try {
-      const reporting = createCrashReporting(sentryWithRecordingTransport(sent, envelopes));
+      const reporting = over(sentryWithRecordingTransport(sent, envelopes));
       await reporting.init(config, () => {});
       reporting.configureScope(config);
       console.log(`Ping url -> ${PING}`);
@@ -209,7 +261,7 @@ describe('with the real error-tracking client', () => {
 
   test('a captured error reaches the transport with release, user, tags, stack and breadcrumbs, and no activity tag', async () => {
     const sent: unknown[] = [];
-    const reporting = createCrashReporting(sentryWithRecordingTransport(sent));
+    const reporting = over(sentryWithRecordingTransport(sent));
     await reporting.init(config, () => {});
     reporting.configureScope(config);
     reporting.navigatorObserver.didPush('/about', '/dashboard_1624333207_69a9b5345c');
@@ -238,9 +290,9 @@ interface RecordedEnvelope {
 /** The Sentry client of the app, with a transport that keeps the event payloads instead of sending them. */
 function sentryWithRecordingTransport(sent: unknown[], envelopes: RecordedEnvelope[] = []): ErrorTrackingClient {
   return {
-    init: (options) =>
+    init: (appConfig) =>
       void Sentry.init({
-        ...options,
+        ...crashReportingOptions(appConfig),
         transport: (transportOptions) =>
           Sentry.createTransport(transportOptions, async (request) => {
             const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);

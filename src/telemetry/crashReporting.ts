@@ -1,25 +1,17 @@
 /**
- * Crash reporting to the Sentry service: client options, release, user and tags, the event hook,
- * the hand-off from the start-up guard and the navigation breadcrumbs.
+ * Crash reporting: the hand-off from the start-up guard, the reported user and tags, the
+ * navigation breadcrumbs and the pure parts of the client's options (the event hook, the address
+ * cut). The Sentry client itself (sentryClient.ts) is a module of its own, loaded once the first
+ * screen is up or as soon as there is an error to report; what the app asks of it before then
+ * waits, in order, until it has started.
  */
-import {
-  addBreadcrumb,
-  breadcrumbsIntegration,
-  captureException,
-  flush,
-  init,
-  setTag,
-  setUser,
-  type BrowserOptions,
-  type Breadcrumb,
-  type Event as SentryEvent,
-} from '@sentry/browser';
-import { releaseIdentifier } from '../common/config/appIdentity';
+import type { Breadcrumb } from '@sentry/browser';
 import type { AppConfig } from '../common/config/types';
 
 /** The calls the app makes on the error-tracking client. */
 export interface ErrorTrackingClient {
-  init(options: BrowserOptions): void;
+  /** Starts the client with this build's options (sentryClient.ts: `crashReportingOptions`). */
+  init(config: AppConfig): void;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown): void;
@@ -27,15 +19,6 @@ export interface ErrorTrackingClient {
   flush(timeoutMs: number): Promise<unknown>;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
-
-export const sentryClient: ErrorTrackingClient = {
-  init: (options) => void init(options),
-  setUser,
-  setTag,
-  captureException: (error) => void captureException(error),
-  flush,
-  addBreadcrumb,
-};
 
 /** How long a capture waits for its report to be handed over. */
 const CAPTURE_FLUSH_MS = 2000;
@@ -58,36 +41,6 @@ export function crashReportTags(config: AppConfig): Readonly<Record<string, stri
     appId: config.appId,
     appVersion: config.appVersion,
     versionCode: String(config.versionCode),
-  };
-}
-
-/** The default integrations the app leaves out (see `crashReportingOptions`). */
-const LEFT_OUT_INTEGRATIONS: readonly string[] = ['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'BrowserSession'];
-
-/**
- * The client options: intake address, release and the event hook. Beside them:
- *
- * - what reports may carry: no user details inferred by the client (so the intake is told not to
- *   infer the IP address either) and no query strings or fragments in the addresses it records
- *   (page address, referrer, fetch and XHR breadcrumbs); console breadcrumbs, which hold logged
- *   text, have the query strings cut from the web addresses in it by `beforeBreadcrumb`;
- * - the integrations that would report or record a second time what the app already does itself
- *   are left out: the page's global error handlers (the start-up guard reports those), the
- *   wrapping of timers and event listeners (same errors again) and history breadcrumbs (the
- *   navigator's observer records navigation); and so is the release-health session, which would
- *   send a report of its own on every launch.
- */
-export function crashReportingOptions(config: AppConfig): BrowserOptions {
-  return {
-    dsn: config.crashReporting.dsn,
-    release: releaseIdentifier(config),
-    beforeSend: (event, hint) => activityTagHook(event as SentryEvent & { tags?: Record<string, unknown> }, hint) as typeof event,
-    dataCollection: { userInfo: false, urlQueryParams: false },
-    beforeBreadcrumb: withoutAddressQueries,
-    integrations: (defaults) => [
-      ...defaults.filter((i) => !LEFT_OUT_INTEGRATIONS.includes(i.name)),
-      breadcrumbsIntegration({ history: false }),
-    ],
   };
 }
 
@@ -122,8 +75,8 @@ export function withoutAddressQueries(breadcrumb: Breadcrumb): Breadcrumb {
 
 export interface CrashReporting {
   /**
-   * Initialises the client, then calls `runner` (the app runner) without waiting for its work;
-   * settles once the client is ready.
+   * Calls `runner` (the app runner) at once, without waiting for its work, and starts the client
+   * once it has loaded; settles when the client is ready, or has failed to load or start.
    */
   init(config: AppConfig, runner: () => void): Promise<void>;
   /** Sets the reported user and the four tags on the client's scope. */
@@ -132,6 +85,8 @@ export interface CrashReporting {
   captureException(error: unknown): Promise<void>;
   /** Records the navigator's pushes, pops and replacements as navigation breadcrumbs. */
   readonly navigatorObserver: NavigationRecorder;
+  /** Settles with `init`'s promise: the client is ready, or there is none for this run. */
+  readonly ready: Promise<void>;
 }
 
 /** What the navigator tells its observers; crash reporting keeps each as a breadcrumb. */
@@ -141,37 +96,86 @@ export interface NavigationRecorder {
   didReplace(newRoute: string, oldRoute: string | undefined): void;
 }
 
-/** Crash reporting through `client` (the app's: `sentryClient`). */
-export function createCrashReporting(client: ErrorTrackingClient): CrashReporting {
+/**
+ * Crash reporting through the client `loadClient` gives (the app's: sentryClient.ts, loaded on
+ * demand). The client is loaded once `loadWhen` settles (the app: its first screen is drawn), or
+ * at the first capture if that comes sooner: an error in the start-up is reported all the same.
+ * Calls made before the client is ready are kept and made on it, in order, once it has started;
+ * a client that cannot be loaded or started leaves the app running and the calls unmade.
+ */
+export function createCrashReporting(loadClient: () => Promise<ErrorTrackingClient>, loadWhen: Promise<unknown> = Promise.resolve()): CrashReporting {
+  let client: ErrorTrackingClient | undefined;
+  let failed = false;
+  const waiting: ((client: ErrorTrackingClient) => void)[] = [];
+  /** Makes `call` on the client now, or once it is ready; never, without a client. */
+  const withClient = (call: (client: ErrorTrackingClient) => void): void => {
+    if (client) call(client);
+    else if (!failed) waiting.push(call);
+  };
+
+  let config: AppConfig | undefined;
+  let markReady!: () => void;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  let loading: Promise<void> | undefined;
+  const startLoading = (): void => {
+    if (loading || !config) return;
+    const options = config;
+    loading = loadClient()
+      .then((loaded) => {
+        loaded.init(options);
+        client = loaded;
+        for (const call of waiting.splice(0)) call(loaded);
+      })
+      .catch((error: unknown) => {
+        // A client that cannot load or start must not keep the app from running.
+        failed = true;
+        waiting.length = 0;
+        console.warn('Crash reporting is not available:', error);
+      })
+      .finally(markReady);
+  };
+
   const navigation = (state: string, from: string | undefined, to: string | undefined): void => {
-    client.addBreadcrumb({
-      type: 'navigation',
-      category: 'navigation',
-      data: { state, ...(from !== undefined && { from }), ...(to !== undefined && { to }) },
-    });
+    withClient((c) =>
+      c.addBreadcrumb({
+        type: 'navigation',
+        category: 'navigation',
+        data: { state, ...(from !== undefined && { from }), ...(to !== undefined && { to }) },
+      }),
+    );
   };
   return {
-    async init(config, runner) {
-      try {
-        client.init(crashReportingOptions(config));
-      } catch (error) {
-        // A client that cannot start must not keep the app from starting.
-        console.warn('Crash reporting is not available:', error);
-      }
+    async init(appConfig, runner) {
+      config = appConfig;
+      void loadWhen.then(startLoading, startLoading);
       runner();
+      await ready;
     },
-    configureScope(config) {
-      client.setUser({ id: config.crashReporting.userId });
-      for (const [key, value] of Object.entries(crashReportTags(config))) client.setTag(key, value);
+    configureScope(appConfig) {
+      withClient((c) => {
+        c.setUser({ id: appConfig.crashReporting.userId });
+        for (const [key, value] of Object.entries(crashReportTags(appConfig))) c.setTag(key, value);
+      });
     },
     async captureException(error) {
-      client.captureException(error);
-      await client.flush(CAPTURE_FLUSH_MS);
+      startLoading();
+      // Before the client is started (or once it has failed) the capture settles when it has
+      // been made, or at once.
+      await new Promise<void>((resolve) => {
+        withClient((c) => {
+          c.captureException(error);
+          void c.flush(CAPTURE_FLUSH_MS).then(() => resolve());
+        });
+        void ready.then(() => {
+          if (failed) resolve();
+        });
+      });
     },
     navigatorObserver: {
       didPush: (route, previous) => navigation('didPush', previous, route),
       didPop: (route, previous) => navigation('didPop', route, previous),
       didReplace: (newRoute, oldRoute) => navigation('didReplace', oldRoute, newRoute),
     },
+    ready,
   };
 }
