@@ -134,7 +134,7 @@ test('the first frame draws the slider with the thumb and the labels where the s
   expect(thumbAt()).toBe(50_000);
   expect(slider().getAttribute('aria-valuetext')).toBe('00:50');
   expect(slider().getAttribute('aria-valuemax')).toBe('200000');
-  expect(barRoot().style.getPropertyValue('--tembara-seek-at')).toBe('25%');
+  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('25%');
   expect(labels(container)).toEqual(['00:50', '02:30']);
 });
 
@@ -151,7 +151,7 @@ test('position values move the thumb and the labels, at most once per frame, the
   await act(() => settle());
   expect(thumbAt()).toBe(3_000);
   expect(slider().getAttribute('aria-valuetext')).toBe('00:03');
-  expect(barRoot().style.getPropertyValue('--tembara-seek-at')).toBe('1.5%');
+  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('1.5%');
   expect(labels(container)).toEqual(['00:03', '03:17']);
 });
 

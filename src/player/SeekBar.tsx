@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { combineLatest, map, startWith } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
 import { textClass, textStyle } from './controls';
-import { NO_INPUTS, SeekSlider, STEP, type Inputs } from './seekSlider';
+import { NO_INPUTS, SeekSlider, type Inputs } from './seekSlider';
 
 export { roundHalfAwayFromZero } from './seekSlider';
 
@@ -40,13 +40,14 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const root = useRef<HTMLSpanElement>(null);
-  const input = useRef<HTMLInputElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
   const remaining = useRef<HTMLSpanElement>(null);
   const slider = useRef<SeekSlider | null>(null);
 
   useLayoutEffect(() => {
-    const made = new SeekSlider({ root: root.current!, input: input.current!, elapsed: elapsed.current!, remaining: remaining.current! }, (p) => audio.seek(p), rtl);
+    const made = new SeekSlider({ root: root.current!, track: track.current!, thumb: thumb.current!, elapsed: elapsed.current!, remaining: remaining.current! }, (p) => audio.seek(p), rtl);
     slider.current = made;
     // A value, then none until the next frame: the latest of those that came meanwhile is drawn
     // then. The values the streams hold already come before the first frame, drawn together.
@@ -87,10 +88,8 @@ export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): Reac
       <div className={rtl ? 'tembara-seek-rtl' : undefined} style={SLIDER_BOX_STYLE}>
         <span ref={root} className="tembara-seek">
           <span className="tembara-seek-rail" />
-          <span className="tembara-seek-track" />
-          <span className="tembara-seek-thumb">
-            <input ref={input} className="tembara-seek-input" type="range" aria-label="Seek" aria-orientation="horizontal" min={0} step={STEP} aria-valuemin={0} />
-          </span>
+          <span ref={track} className="tembara-seek-track" />
+          <span ref={thumb} className="tembara-seek-thumb" role="slider" tabIndex={0} aria-label="Seek" aria-orientation="horizontal" aria-valuemin={0} />
         </span>
       </div>
       <span ref={elapsed} className={caption} style={textStyle(theme, 'caption', ELAPSED)} />

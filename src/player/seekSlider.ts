@@ -2,8 +2,8 @@
  * The seek bar's slider as plain elements (see SeekBar and .tembara-seek in playerControls.css):
  * what it shows, worked out from the streamed position and what the user does with the bar, and
  * written into its elements only where it changed. Nothing of it goes through React once the bar
- * is drawn: a position value costs a custom property and two attributes, the time labels change
- * once a second.
+ * is drawn: a position value sets a custom property on the track and on the thumb and the thumb's
+ * aria-valuenow; the time labels change once a second.
  */
 import { formatClock } from './formatClock';
 
@@ -33,8 +33,8 @@ export function roundHalfAwayFromZero(v: number): number {
 }
 
 /** An arrow key moves the thumb by a millisecond, with Shift (and Page Up / Page Down) by 5 s. */
-export const STEP = 1;
-export const SHIFT_STEP = 5000;
+const STEP = 1;
+const SHIFT_STEP = 5000;
 
 /**
  * The value a key press moves the thumb to from `value` on a bar from 0 to `max`, or null for a
@@ -80,8 +80,10 @@ export function valueAtFinger(x: number, left: number, width: number, max: numbe
 export interface SeekElements {
   /** The slider's box: its rail, track and thumb; the finger's place is read against it. */
   readonly root: HTMLElement;
-  /** The range input inside the thumb, which takes the focus and the keys. */
-  readonly input: HTMLInputElement;
+  /** The part of the rail up to the thumb. */
+  readonly track: HTMLElement;
+  /** The thumb: the element with the slider's role, which takes the focus and the keys. */
+  readonly thumb: HTMLElement;
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
 }
@@ -128,16 +130,14 @@ export class SeekSlider {
     public rtl: boolean,
   ) {
     el.root.addEventListener('pointerdown', this.onPointerDown);
-    el.input.addEventListener('keydown', this.onKeyDown);
-    // A change the browser makes to the input itself (an assistive technology's increment).
-    el.input.addEventListener('input', this.onInput);
+    // Keys, and the arrow keys a browser sends for an assistive technology's increment.
+    el.thumb.addEventListener('keydown', this.onKeyDown);
   }
 
   /** Stops listening, to the bar and to a press under way. */
   dispose(): void {
     this.el.root.removeEventListener('pointerdown', this.onPointerDown);
-    this.el.input.removeEventListener('keydown', this.onKeyDown);
-    this.el.input.removeEventListener('input', this.onInput);
+    this.el.thumb.removeEventListener('keydown', this.onKeyDown);
     this.endPress();
     cancelAnimationFrame(this.focusFrame);
   }
@@ -174,19 +174,18 @@ export class SeekSlider {
     const value = this.value;
     const user = this.userValue !== null;
     if (user !== drawn.user) el.root.classList.toggle('tembara-seek-user', (drawn.user = user));
-    if (max !== drawn.max) {
-      // The top first: an input's value never goes past its max.
-      el.input.max = String(max);
-      el.input.setAttribute('aria-valuemax', String((drawn.max = max)));
-    }
+    if (max !== drawn.max) el.thumb.setAttribute('aria-valuemax', String((drawn.max = max)));
     if (value !== drawn.value) {
-      el.input.value = String(value);
-      el.input.setAttribute('aria-valuenow', String((drawn.value = value)));
+      el.thumb.setAttribute('aria-valuenow', String((drawn.value = value)));
       const valueText = formatClock(value);
-      if (valueText !== drawn.valueText) el.input.setAttribute('aria-valuetext', (drawn.valueText = valueText));
+      if (valueText !== drawn.valueText) el.thumb.setAttribute('aria-valuetext', (drawn.valueText = valueText));
     }
     const at = `${(value * 100) / max}%`;
-    if (at !== drawn.at) el.root.style.setProperty(AT, (drawn.at = at));
+    if (at !== drawn.at) {
+      // On the two elements it places, not on the bar: nothing else has its style worked out again.
+      el.track.style.setProperty(AT, at);
+      el.thumb.style.setProperty(AT, (drawn.at = at));
+    }
     const elapsed = formatClock(inputs.position);
     if (elapsed !== drawn.elapsed) el.elapsed.textContent = drawn.elapsed = elapsed;
     const remaining = formatClock(inputs.duration - inputs.position);
@@ -215,18 +214,18 @@ export class SeekSlider {
   private readonly onPointerDown = (event: PointerEvent): void => {
     if (event.defaultPrevented || event.button !== 0) return;
     this.endPress();
-    const { root, input } = this.el;
+    const { root, thumb } = this.el;
     const value = this.fingerValue(event.clientX);
     this.press = { pointerId: event.pointerId, moves: 0, changed: null };
     root.classList.add('tembara-seek-active');
-    if (input.ownerDocument.activeElement === input) {
+    if (thumb.ownerDocument.activeElement === thumb) {
       // Pressed while it has the focus: it keeps it (and the ring, if the keyboard gave it).
       event.preventDefault();
     } else {
       // The press moves the focus off whatever had it; the thumb takes it once that is done,
       // without the keyboard's ring.
       cancelAnimationFrame(this.focusFrame);
-      this.focusFrame = requestAnimationFrame(() => input.focus({ preventScroll: true, focusVisible: false } as FocusOptions));
+      this.focusFrame = requestAnimationFrame(() => thumb.focus({ preventScroll: true, focusVisible: false } as FocusOptions));
     }
     if (value !== this.value) this.change(value);
     try {
@@ -288,16 +287,8 @@ export class SeekSlider {
     const value = valueAfterKey(event.key, event.shiftKey, this.value, this.max, this.rtl);
     if (value === null) return;
     event.preventDefault();
-    this.keyed(value);
-  };
-
-  private readonly onInput = (): void => {
-    this.keyed(this.el.input.valueAsNumber);
-  };
-
-  /** A step by key: the thumb goes there and every press seeks. */
-  private keyed(value: number): void {
+    // The thumb goes there, and every press seeks.
     if (value !== this.value) this.change(value);
     this.commit(value);
-  }
+  };
 }
