@@ -140,6 +140,8 @@ export class SeekSlider {
     this.el.thumb.removeEventListener('keydown', this.onKeyDown);
     this.endPress();
     cancelAnimationFrame(this.focusFrame);
+    // A slider made for the same elements starts from the stream.
+    this.el.root.classList.remove('tembara-seek-user');
   }
 
   /** The streams' latest values: drawn now. */
