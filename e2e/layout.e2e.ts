@@ -119,7 +119,7 @@ for (const size of SIZES) {
       expect(side.width).toBeGreaterThanOrEqual(48);
       expect(side.height).toBeCloseTo(side.width, 0);
 
-      const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+      const bar = (await page.locator('.tembara-seek').boundingBox())!;
       const { width } = page.viewportSize()!;
       if (size.sideBySide) {
         // The artwork on one side, the controls on the other.

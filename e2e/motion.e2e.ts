@@ -77,8 +77,8 @@ test('while a track plays nothing on the player animates between position update
   }
   expect(await taken.read()).toEqual([]);
 
-  const bar = await page.locator('.tembara-page:not([inert]) .MuiSlider-root').boundingBox();
+  const bar = await page.locator('.tembara-page:not([inert]) .tembara-seek').boundingBox();
   await taken.clear();
   await page.mouse.click(bar!.x + bar!.width * 0.8, bar!.y + bar!.height / 2);
-  await expect.poll(taken.read).toContainEqual(expect.stringMatching(/^left on .*MuiSlider-thumb/));
+  await expect.poll(taken.read).toContainEqual(expect.stringMatching(/^left on .*tembara-seek-thumb/));
 });

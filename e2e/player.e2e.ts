@@ -123,7 +123,7 @@ test('dragging the seek bar moves the thumb, the labels keep the streamed time, 
   await expect.poll(async () => seconds((await timeLabels(page))[0])).toBeGreaterThanOrEqual(1);
 
   const slider = page.getByRole('slider', { name: 'Seek' });
-  const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+  const bar = (await page.locator('.tembara-seek').boundingBox())!;
   const y = bar.y + bar.height / 2;
   await page.mouse.move(bar.x + bar.width * 0.2, y);
   await page.mouse.down();

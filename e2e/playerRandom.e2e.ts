@@ -91,7 +91,7 @@ const actions: Record<string, Action> = {
     if (await b.isEnabled()) await b.click();
   },
   async seek(page, pick) {
-    const bar = await page.locator('.tembara-page:not([inert]) .MuiSlider-root').boundingBox();
+    const bar = await page.locator('.tembara-page:not([inert]) .tembara-seek').boundingBox();
     if (bar) await page.mouse.click(bar.x + bar.width * (0.05 + pick(90) / 100), bar.y + bar.height / 2);
   },
   async listPick(page, pick) {

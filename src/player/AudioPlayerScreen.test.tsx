@@ -103,8 +103,7 @@ describe('opening the player', () => {
     expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
     expect(screen.getByText('Ayu Lestari')).toBeTruthy();
     for (const name of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect(screen.getByRole('button', { name })).toBeTruthy();
-    // The slider itself follows once the first frame has been painted.
-    expect(await screen.findByRole('slider', { name: 'Seek' })).toBeTruthy();
+    expect(screen.getByRole('slider', { name: 'Seek' })).toBeTruthy();
   });
 
   test('the app bar carries the Set as action first, then the configured actions', async () => {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
@@ -16,7 +17,7 @@ afterEach(() => {
 
 const slider = () => screen.getByRole('slider', { name: 'Seek' });
 
-/** Draws the bar and waits for its slider, which comes once the first frame has been painted. */
+/** Draws the bar and waits for its slider. */
 async function renderBar(audio: AudioServiceClient): Promise<ReturnType<typeof render>> {
   const drawn = render(<SeekBar audio={audio} />);
   await screen.findByRole('slider', { name: 'Seek' });
@@ -54,7 +55,7 @@ describe('labels and thumb', () => {
 
 /** Gives the slider a width, so that a finger position maps to a value. */
 function layOut(width: number): HTMLElement {
-  const root = slider().closest('.MuiSlider-root') as HTMLElement;
+  const root = slider().closest('.tembara-seek') as HTMLElement;
   root.getBoundingClientRect = () => ({ left: 0, top: 0, width, height: 20, right: width, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
   return root;
 }
@@ -126,15 +127,201 @@ test.each([
   expect(roundHalfAwayFromZero(released)).toBe(sent);
 });
 
-test('the first frame draws the bar plainly, with the thumb where it stands; the slider takes its place after it', async () => {
+test('the first frame draws the slider with the thumb and the labels where the streams stand', () => {
   const { audio } = streams(200_000, 50_000);
   const { container } = render(<SeekBar audio={audio} />);
-  expect(screen.queryByRole('slider')).toBeNull();
-  // Before the streams' values have been drawn, the thumb stands at the start.
-  expect(container.querySelector<HTMLElement>('.tembara-seek-stand-in-thumb')?.style.left).toBe('0%');
-  expect(container.querySelector<HTMLElement>('.tembara-seek-stand-in-track')?.style.width).toBe('0%');
-  await screen.findByRole('slider', { name: 'Seek' });
-  await act(() => settle());
+  // Nothing waited for: what render() returns is what the first frame paints.
   expect(thumbAt()).toBe(50_000);
-  expect(container.querySelector('.tembara-seek-stand-in')).toBeNull();
+  expect(slider().getAttribute('aria-valuetext')).toBe('00:50');
+  expect(slider().getAttribute('aria-valuemax')).toBe('200000');
+  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('25%');
+  expect(labels(container)).toEqual(['00:50', '02:30']);
+});
+
+test('position values move the thumb and the labels, at most once per frame, the last value of a frame winning', async () => {
+  const { audio, position$ } = streams(200_000, 0);
+  const { container } = render(<SeekBar audio={audio} />);
+  act(() => {
+    position$.next(1_000);
+    position$.next(2_000);
+    position$.next(3_000);
+  });
+  // The bar has been drawn for this frame: what comes before the next waits for it, the last value drawn.
+  expect(thumbAt()).toBe(0);
+  await act(() => settle());
+  expect(thumbAt()).toBe(3_000);
+  expect(slider().getAttribute('aria-valuetext')).toBe('00:03');
+  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('1.5%');
+  expect(labels(container)).toEqual(['00:03', '03:17']);
+});
+
+const barRoot = () => slider().closest<HTMLElement>('.tembara-seek')!;
+
+/** A bar 1000 wide on a track at `position` of `duration`, recording its seeks; right to left with `rtl`. */
+function keyedBar(position: number, { rtl = false, duration = 200_000 } = {}) {
+  const s = streams(duration, position);
+  const seeks: number[] = [];
+  (s.audio as unknown as { seek: (p: number) => Promise<void> }).seek = async (p) => void seeks.push(p);
+  render(
+    <ThemeProvider theme={rtl ? RTL : LTR}>
+      <SeekBar audio={s.audio} />
+    </ThemeProvider>,
+  );
+  return { ...s, seeks };
+}
+const LTR = createTheme();
+const RTL = createTheme({ direction: 'rtl' });
+
+describe('keys', () => {
+  test.each<[string, { key: string; shiftKey?: boolean }, number, number, boolean?]>([
+    ['Right: a millisecond on', { key: 'ArrowRight' }, 60_000, 60_001],
+    ['Up: a millisecond on', { key: 'ArrowUp' }, 60_000, 60_001],
+    ['Left: a millisecond back', { key: 'ArrowLeft' }, 60_000, 59_999],
+    ['Down: a millisecond back', { key: 'ArrowDown' }, 60_000, 59_999],
+    ['Shift+Right: 5 s on', { key: 'ArrowRight', shiftKey: true }, 60_000, 65_000],
+    ['Shift+Down: 5 s back', { key: 'ArrowDown', shiftKey: true }, 60_000, 55_000],
+    ['Page Up: 5 s on', { key: 'PageUp' }, 60_000, 65_000],
+    ['Page Down: 5 s back', { key: 'PageDown' }, 60_000, 55_000],
+    ['Page Up near the end: the end', { key: 'PageUp' }, 198_000, 200_000],
+    ['Page Down near the start: the start', { key: 'PageDown' }, 2_000, 0],
+    ['Right at the end: the end again', { key: 'ArrowRight' }, 200_000, 200_000],
+    ['Home: the start', { key: 'Home' }, 60_000, 0],
+    ['End: the end', { key: 'End' }, 60_000, 200_000],
+    ['right to left, Right: a millisecond back', { key: 'ArrowRight' }, 60_000, 59_999, true],
+    ['right to left, Shift+Left: 5 s on', { key: 'ArrowLeft', shiftKey: true }, 60_000, 65_000, true],
+  ])('%s', async (_name, key, from, to, rtl) => {
+    const { seeks } = keyedBar(from, { rtl });
+    slider().focus();
+    // The slider takes the key: the page does not scroll.
+    expect(fireEvent.keyDown(slider(), key)).toBe(false);
+    expect(thumbAt()).toBe(to);
+    await act(() => settle());
+    expect(seeks).toEqual([to]);
+  });
+
+  test('other keys are left to the page', async () => {
+    const { seeks } = keyedBar(60_000);
+    for (const key of ['Enter', ' ', 'Tab', 'a']) expect(fireEvent.keyDown(slider(), { key })).toBe(true);
+    await act(() => settle());
+    expect(seeks).toEqual([]);
+    expect(thumbAt()).toBe(60_000);
+  });
+
+  test('without a current item a key moves within an empty bar of 1 ms', async () => {
+    const { seeks } = keyedBar(0, { duration: 0 });
+    expect(slider().getAttribute('aria-valuemax')).toBe('1');
+    fireEvent.keyDown(slider(), { key: 'End' });
+    fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
+    await act(() => settle());
+    expect(seeks).toEqual([1, 0]);
+  });
+
+  test('each press seeks from where the thumb stands; the thumb keeps the keyed value until the next position', async () => {
+    const { seeks, position$ } = keyedBar(60_000);
+    fireEvent.keyDown(slider(), { key: 'PageUp' });
+    fireEvent.keyDown(slider(), { key: 'PageUp' });
+    await act(() => settle());
+    expect(seeks).toEqual([65_000, 70_000]);
+    expect(thumbAt()).toBe(70_000);
+    expect(barRoot().classList).toContain('tembara-seek-user');
+    act(() => position$.next(70_200));
+    expect(thumbAt()).toBe(70_200);
+    expect(barRoot().classList).not.toContain('tembara-seek-user');
+  });
+});
+
+/** Gives the bar a width and a pointer capture that records what it holds. */
+function layOutCapturing(width: number) {
+  const root = layOut(width);
+  const held = new Set<number>();
+  root.setPointerCapture = (id: number) => void held.add(id);
+  root.releasePointerCapture = (id: number) => void held.delete(id);
+  root.hasPointerCapture = (id: number) => held.has(id);
+  return { root, held };
+}
+
+describe('pointer', () => {
+  test('a press jumps the thumb there and holds the pointer; moves follow it, the press halo and then the drag without glide', async () => {
+    const { seeks } = keyedBar(10_000);
+    const { root, held } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 400, button: 0, pointerId: 7 });
+    expect(thumbAt()).toBe(80_000);
+    expect(held).toEqual(new Set([7]));
+    expect(root.classList).toContain('tembara-seek-active');
+    expect(root.classList).toContain('tembara-seek-user');
+    // The thumb takes the focus in the next frame.
+    await act(() => settle());
+    expect(document.activeElement).toBe(slider());
+    for (const x of [410, 420]) fireEvent.pointerMove(document, { clientX: x, buttons: 1, pointerId: 7 });
+    expect(thumbAt()).toBe(84_000);
+    expect(root.classList).not.toContain('tembara-seek-dragging');
+    fireEvent.pointerMove(document, { clientX: 430, buttons: 1, pointerId: 7 });
+    expect(root.classList).toContain('tembara-seek-dragging');
+    expect(seeks).toEqual([]);
+    fireEvent.pointerUp(document, { clientX: 430, pointerId: 7 });
+    await act(() => settle());
+    expect(seeks).toEqual([86_000]);
+    expect(held).toEqual(new Set());
+    expect([...root.classList]).toEqual(['tembara-seek', 'tembara-seek-user']);
+  });
+
+  test('another pointer changes nothing during a drag', async () => {
+    const { seeks } = keyedBar(10_000);
+    const { root } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 500, button: 0, pointerId: 1 });
+    fireEvent.pointerMove(document, { clientX: 900, buttons: 1, pointerId: 2 });
+    fireEvent.pointerUp(document, { clientX: 900, pointerId: 2 });
+    expect(thumbAt()).toBe(100_000);
+    fireEvent.pointerUp(document, { clientX: 500, pointerId: 1 });
+    await act(() => settle());
+    expect(seeks).toEqual([100_000]);
+  });
+
+  test.each<[string, (root: HTMLElement) => void, number[], number]>([
+    ['a move with no button down (released off the page) ends the drag where the thumb was', () => fireEvent.pointerMove(document, { clientX: 900, buttons: 0, pointerId: 1 }), [150_000], 150_000],
+    ['a cancelled press seeks nowhere, the thumb goes back to the stream', () => fireEvent.pointerCancel(document, { pointerId: 1 }), [], 10_000],
+  ])('%s', async (_name, end, sent, thumb) => {
+    const { seeks } = keyedBar(10_000);
+    const { root } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 500, button: 0, pointerId: 1 });
+    fireEvent.pointerMove(document, { clientX: 750, buttons: 1, pointerId: 1 });
+    end(root);
+    await act(() => settle());
+    expect(seeks).toEqual(sent);
+    expect(thumbAt()).toBe(thumb);
+    // The press is over: later moves change nothing.
+    fireEvent.pointerMove(document, { clientX: 100, buttons: 1, pointerId: 1 });
+    expect(thumbAt()).toBe(thumb);
+  });
+
+  test('only the main button presses', async () => {
+    const { seeks } = keyedBar(10_000);
+    const { root, held } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 500, button: 2, pointerId: 1 });
+    fireEvent.pointerUp(document, { clientX: 500, pointerId: 1 });
+    await act(() => settle());
+    expect(seeks).toEqual([]);
+    expect(held.size).toBe(0);
+    expect(thumbAt()).toBe(10_000);
+  });
+
+  test('a tap where the thumb stands seeks there', async () => {
+    const { seeks } = keyedBar(100_000);
+    const { root } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 500, button: 0, pointerId: 1 });
+    expect(root.classList).not.toContain('tembara-seek-user');
+    fireEvent.pointerUp(document, { clientX: 500, pointerId: 1 });
+    await act(() => settle());
+    expect(seeks).toEqual([100_000]);
+  });
+
+  test('right to left, the bar runs from the right end', async () => {
+    const { seeks } = keyedBar(10_000, { rtl: true });
+    const { root } = layOutCapturing(1000);
+    fireEvent.pointerDown(root, { clientX: 250, button: 0, pointerId: 1 });
+    fireEvent.pointerUp(document, { clientX: 250, pointerId: 1 });
+    await act(() => settle());
+    expect(seeks).toEqual([150_000]);
+    expect(root.closest('.tembara-seek-rtl')).not.toBeNull();
+  });
 });

@@ -1,37 +1,11 @@
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import Slider from '@mui/material/Slider';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { animationFrameScheduler, combineLatest, map, startWith, throttleTime } from 'rxjs';
+import { combineLatest, map, startWith } from 'rxjs';
 import type { AudioServiceClient } from '../audio/service';
-import { useAfterFirstPaint } from './afterPaint';
 import { textClass, textStyle } from './controls';
-import { formatClock } from './formatClock';
-import { useStream } from '../common/useStream';
+import { NO_INPUTS, SeekSlider, type Inputs } from './seekSlider';
 
-/** What the bar is drawn from; a new object for every value of either stream. */
-interface Inputs {
-  /** The current item's duration in ms, 0 without one. */
-  readonly duration: number;
-  /** The streamed position in ms, 0 before the first value. */
-  readonly position: number;
-}
-
-const NO_INPUTS: Inputs = { duration: 0, position: 0 };
-
-/**
- * A drag: the thumb shows `value` while the finger is down and, after release, until the next
- * value of the streams (`inputs` is what the bar was drawn from at release).
- */
-interface Drag {
-  readonly value: number;
-  readonly dragging: boolean;
-  readonly inputs: Inputs;
-}
-
-/** The nearest whole number, halves away from zero (12 345.5 → 12 346, −2.5 → −3). */
-export function roundHalfAwayFromZero(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
-}
+export { roundHalfAwayFromZero } from './seekSlider';
 
 /**
  * The bar keeps its size whatever it shows, and what it shows stays inside it: a step of the
@@ -42,100 +16,84 @@ const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
 const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0 };
 const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
 
-const ariaValueText = (value: number): string => formatClock(value);
-
-/** The two time labels; drawn again only when their text changes (once a second). */
-const TimeLabels = memo(function TimeLabels({ elapsed, remaining }: { readonly elapsed: string; readonly remaining: string }): ReactNode {
-  const theme = useTheme();
-  return (
-    <>
-      <span className={textClass('caption')} style={textStyle(theme, 'caption', ELAPSED)}>
-        {elapsed}
-      </span>
-      <span className={textClass('caption')} style={textStyle(theme, 'caption', REMAINING)}>
-        {remaining}
-      </span>
-    </>
-  );
-});
-
-const STAND_IN_TRACK_START: CSSProperties = { left: 0 };
-const STAND_IN_TRACK_START_RTL: CSSProperties = { right: 0 };
-
-/**
- * The slider as the first frame shows it: rail, track and thumb at `percent`, without anything
- * to work them (the slider replaces it once that frame has been painted).
- */
-function SliderStandIn({ percent, rtl }: { readonly percent: number; readonly rtl: boolean }): ReactNode {
-  const at = `${percent}%`;
-  return (
-    <span aria-hidden="true" className="tembara-seek-stand-in">
-      <span className="tembara-seek-stand-in-rail" />
-      <span className="tembara-seek-stand-in-track" style={{ ...(rtl ? STAND_IN_TRACK_START_RTL : STAND_IN_TRACK_START), width: at }} />
-      <span className="tembara-seek-stand-in-thumb" style={rtl ? { right: at } : { left: at }} />
-    </span>
-  );
-}
-
 /**
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
- * the released position. The bar is drawn at most once per display frame, however often the
- * streams move. Its thumb and track move without a transition (class tembara-seek, see
- * playerControls.css): the position moves on five times a second, and a transition restarted at
- * each step would keep the page animating. Only a move by the user (a tap on the track, an arrow
- * key) glides, while the bar shows the user's value (class tembara-seek-user).
+ * the released position; so does each key press (arrows by 1 ms, with Shift and Page Up / Page
+ * Down by 5 s, Home and End to the ends).
+ *
+ * React draws the bar once; from then on SeekSlider writes what changes into its elements, at
+ * most once per display frame however often the streams move. Its thumb and track move without
+ * a transition (class tembara-seek, see playerControls.css): the position moves on five times a
+ * second, and a transition restarted at each step would keep the page animating. Only a move by
+ * the user (a tap on the track, an arrow key) glides, while the bar shows the user's value
+ * (class tembara-seek-user).
  */
 export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
   const inputs$ = useMemo(
     () =>
       combineLatest([audio.mediaItem$.pipe(startWith(null)), audio.position$.pipe(startWith(0))]).pipe(
         map(([item, position]): Inputs => ({ duration: item?.duration ?? 0, position })),
-        throttleTime(0, animationFrameScheduler, { leading: true, trailing: true }),
       ),
     [audio],
   );
-  const inputs = useStream(inputs$, NO_INPUTS);
-  const [drag, setDrag] = useState<Drag | null>(null);
-  // The slider costs more to build than the rest of the player: it comes a frame later.
-  const live = useAfterFirstPaint();
-  const rtl = useTheme().direction === 'rtl';
+  const theme = useTheme();
+  const rtl = theme.direction === 'rtl';
+  const root = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const slider = useRef<SeekSlider | null>(null);
 
-  const max = Math.trunc(inputs.duration);
-  const dragValue = drag && (drag.dragging || drag.inputs === inputs) ? drag.value : null;
-  let value = dragValue ?? Math.trunc(inputs.position);
-  if (value > max) value = max;
+  useLayoutEffect(() => {
+    const made = new SeekSlider({ root: root.current!, track: track.current!, thumb: thumb.current!, elapsed: elapsed.current!, remaining: remaining.current! }, (p) => audio.seek(p), rtl);
+    slider.current = made;
+    // A value, then none until the next frame: the latest of those that came meanwhile is drawn
+    // then. The values the streams hold already come before the first frame, drawn together.
+    let held = true;
+    let latest: Inputs | null = null;
+    let frame = 0;
+    const release = () => {
+      held = false;
+      if (latest) draw(latest);
+    };
+    const draw = (inputs: Inputs) => {
+      latest = null;
+      made.show(inputs);
+      held = true;
+      frame = requestAnimationFrame(release);
+    };
+    const sub = inputs$.subscribe((inputs) => {
+      if (held) latest = inputs;
+      else draw(inputs);
+    });
+    draw(latest ?? NO_INPUTS);
+    return () => {
+      sub.unsubscribe();
+      cancelAnimationFrame(frame);
+      made.dispose();
+      slider.current = null;
+    };
+    // The direction is passed on below; a new one needs no new slider.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [audio, inputs$]);
+  useLayoutEffect(() => {
+    if (slider.current) slider.current.rtl = rtl;
+  }, [rtl]);
 
-  const elapsed = formatClock(inputs.position);
-  const remaining = formatClock(inputs.duration - inputs.position);
-  const range = max > 0 ? max : 1;
+  const caption = textClass('caption');
   return (
     <div role="group" aria-label="Playback position" style={BAR_STYLE}>
-      <div style={SLIDER_BOX_STYLE}>
-        {!live ? (
-          <SliderStandIn percent={(Math.max(0, value) * 100) / range} rtl={rtl} />
-        ) : (
-          <Slider
-            aria-label="Seek"
-            className={dragValue !== null ? 'tembara-seek tembara-seek-user' : 'tembara-seek'}
-            min={0}
-            // The range must not be empty: with no duration the thumb sits at the start.
-            max={range}
-            step={1}
-            shiftStep={5000}
-            value={value}
-            getAriaValueText={ariaValueText}
-            color="secondary"
-            onChange={(_event, v) => setDrag({ value: v as number, dragging: true, inputs })}
-            onChangeCommitted={(_event, v) => {
-              const position = roundHalfAwayFromZero(v as number);
-              audio.seek(position).catch(() => {});
-              setDrag({ value: v as number, dragging: false, inputs });
-            }}
-          />
-        )}
+      <div className={rtl ? 'tembara-seek-rtl' : undefined} style={SLIDER_BOX_STYLE}>
+        <span ref={root} className="tembara-seek">
+          <span className="tembara-seek-rail" />
+          <span ref={track} className="tembara-seek-track" />
+          <span ref={thumb} className="tembara-seek-thumb" role="slider" tabIndex={0} aria-label="Seek" aria-orientation="horizontal" aria-valuemin={0} />
+        </span>
       </div>
-      <TimeLabels elapsed={elapsed} remaining={remaining} />
+      <span ref={elapsed} className={caption} style={textStyle(theme, 'caption', ELAPSED)} />
+      <span ref={remaining} className={caption} style={textStyle(theme, 'caption', REMAINING)} />
     </div>
   );
 }

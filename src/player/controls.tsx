@@ -17,6 +17,7 @@ export function playerColours(theme: Theme): CSSProperties {
       '--tembara-player-text-hover': alpha(text, theme.palette.action.hoverOpacity),
       '--tembara-player-accent': theme.palette.secondary.main,
       '--tembara-player-accent-tint': alpha(theme.palette.secondary.main, 0.24),
+      '--tembara-player-accent-halo': alpha(theme.palette.secondary.main, 0.16),
       '--tembara-player-outline': alpha(theme.palette.primary.main, 0.5),
     } as CSSProperties;
     colours.set(theme, made);
