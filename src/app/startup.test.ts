@@ -52,13 +52,11 @@ function fakeSteps(config: Partial<AppConfig> = { analyticsUserId: '123' }) {
 }
 
 describe('start-up', () => {
-  test('runs its steps in order; the user and tags are set without waiting for the root', async () => {
+  test('runs its steps in order; the user and tags are handed over before crash reporting starts', async () => {
     const { steps, log, analytics } = fakeSteps();
     startApp(steps);
     // The entry returns once the guarded part is scheduled.
-    expect(log).toEqual(['silence', 'config', 'guard', 'crash init', 'analytics and ads']);
-    await flush();
-    expect(log).toEqual(['silence', 'config', 'guard', 'crash init', 'analytics and ads', 'scope']);
+    expect(log).toEqual(['silence', 'config', 'guard', 'scope', 'crash init', 'analytics and ads']);
 
     analytics.resolve();
     await flush();
@@ -99,7 +97,7 @@ describe('start-up', () => {
   });
 
   test('a crash-reporting initialisation that fails is reported through the guard', async () => {
-    const { steps, log, reported } = fakeSteps();
+    const { steps, reported } = fakeSteps();
     const failure = new Error('no client');
     steps.crashReporting.init = async () => {
       throw failure;
@@ -107,7 +105,6 @@ describe('start-up', () => {
     startApp(steps);
     await flush();
     expect(reported).toEqual([failure]);
-    expect(log).not.toContain('scope');
   });
 
   test('an error raised long after start reaches the same guard, once', async () => {

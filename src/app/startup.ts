@@ -3,8 +3,8 @@
  *
  *   1. silence diagnostic printing;
  *   2. build the AppConfig (its placement lists request the ads SDK initialisation);
- *   3. install the error guard, start crash reporting and, once it is ready, set the reported
- *      user and tags;
+ *   3. install the error guard, hand crash reporting the reported user and tags (its client takes
+ *      them when it is ready, ahead of any report) and start it;
  *   4. the app runner (called by crash reporting): analytics and ads start-up, then the analytics
  *      flag hook, the app root and the native analytics user id.
  */
@@ -52,9 +52,10 @@ async function guardedStart(steps: StartupSteps, config: AppConfig, report: Repo
     ran = true;
     runApp(steps, config, report);
   };
-  await steps.crashReporting.init(config, runner);
-  // Right after the client is ready, whether or not the app runner's work is done.
+  // The user and tags come first: the client, which is loaded later, starts with them, so that
+  // no report (not even of an error in the app runner) goes out without them.
   steps.crashReporting.configureScope(config);
+  await steps.crashReporting.init(config, runner);
 }
 
 /** The app runner: returns at once, the rest follows the analytics and ads start-up. */

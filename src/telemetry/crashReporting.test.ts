@@ -153,6 +153,15 @@ describe('crash reporting over the client', () => {
     expect(client.addBreadcrumb).toHaveBeenCalledWith({ type: 'navigation', category: 'navigation', data: { state: 'didPush', to: '/dash' } });
   });
 
+  test('the user and tags handed over before the client is ready come with the reports made meanwhile', async () => {
+    const { client, calls } = fakeClient();
+    const reporting = createCrashReporting(async () => client, new Promise<void>(() => {}));
+    reporting.configureScope(config);
+    void reporting.init(config, () => void reporting.captureException(new Error('in the app runner')));
+    await vi.waitFor(() => expect(calls).toContain('capture'));
+    expect(calls).toEqual(['init', `user ${config.crashReporting.userId}`, 'tag builderVersion=2.0.7', 'tag appId=com.tembara.audio', 'tag appVersion=1.7', 'tag versionCode=1005', 'capture']);
+  });
+
   test('an error before the first screen loads the client at once and is reported', async () => {
     const { client, calls, releaseFlush } = fakeClient();
     const reporting = createCrashReporting(async () => client, new Promise<void>(() => {}));

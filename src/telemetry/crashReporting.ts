@@ -79,7 +79,10 @@ export interface CrashReporting {
    * once it has loaded; settles when the client is ready, or has failed to load or start.
    */
   init(config: AppConfig, runner: () => void): Promise<void>;
-  /** Sets the reported user and the four tags on the client's scope. */
+  /**
+   * Sets the reported user and the four tags on the client's scope; before the client is ready,
+   * it takes them as it starts, ahead of the calls made after this one.
+   */
   configureScope(config: AppConfig): void;
   /** Captures `error` with its stack trace; settles when the capture has been handed over. */
   captureException(error: unknown): Promise<void>;
