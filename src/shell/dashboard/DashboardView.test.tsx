@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../common/config/types';
@@ -66,8 +66,8 @@ describe('DashboardView', () => {
     const { user, navigator, hook } = renderDashboard();
     await user.click(screen.getByRole('button', { name: 'ONLINE IV' }));
     expect(hook.asked).toEqual([second]);
+    await waitFor(() => expect(navigator.calls).toEqual([`push ${second.route}`]));
     expect(hook.told).toEqual([second]);
-    expect(navigator.calls).toEqual([`push ${second.route}`]);
   });
 
   it('a tile held by an intercepting hook opens nothing until the hook lets go', async () => {
@@ -76,7 +76,8 @@ describe('DashboardView', () => {
     await user.click(screen.getByRole('button', { name: 'OFFLINE I' }));
     expect(navigator.calls).toEqual([]);
     hook.proceed();
-    expect(navigator.calls).toEqual([`push ${first.route}`]);
+    // The player is pushed once it has connected to its service.
+    await waitFor(() => expect(navigator.calls).toEqual([`push ${first.route}`]));
   });
 
   it('the link card opens the store page outside the app, without the hub; twice for two taps', async () => {
