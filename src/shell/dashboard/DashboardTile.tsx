@@ -8,6 +8,7 @@ import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
 import { rippleHandlers } from './tileRipple';
+import '../../common/plainButtons.css';
 import './tile.css';
 
 export const CAPTION_MIN_HEIGHT = 67;
