@@ -29,9 +29,6 @@ export const PREPARATION_WAIT_MS = 100;
 
 export interface NavigationHubOptions {
   readonly prepare?: ScreenPreparation;
-  /** Timers of the preparation's wait (default: the page's). */
-  readonly setTimer?: (callback: () => void, ms: number) => unknown;
-  readonly clearTimer?: (handle: unknown) => void;
 }
 
 /**
@@ -92,18 +89,16 @@ export class NavigationHub {
 
   /** Runs `then` once `ready` settles, or after PREPARATION_WAIT_MS, whichever comes first. */
   private wait(ready: PromiseLike<unknown>, then: () => void): void {
-    const setTimer = this.options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    const clearTimer = this.options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     this.waiting = true;
     let settled = false;
     const go = (): void => {
       if (settled) return;
       settled = true;
       this.waiting = false;
-      clearTimer(timer);
+      clearTimeout(timer);
       then();
     };
-    const timer = setTimer(go, PREPARATION_WAIT_MS);
+    const timer = setTimeout(go, PREPARATION_WAIT_MS);
     ready.then(go, go);
   }
 }
