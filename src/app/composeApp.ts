@@ -23,6 +23,7 @@ import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
+import { openVisit } from '../player/connection';
 import { NavigationHub } from '../shell/NavigationHub';
 import type { ShellServices } from '../shell/ShellServices';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
@@ -121,7 +122,15 @@ export function composeApp(parts: AppParts): ComposedApp {
   const adsInit = adsSdkInitialization(adsSdk);
   const config = parts.buildConfig(() => adsInit.request());
 
-  const hub = new NavigationHub();
+  const { audio } = parts;
+  // A player opened from the hub connects to the audio service first: the messages there and
+  // back travel while the tap's task ends, and the screen is drawn once, connected.
+  const hub = new NavigationHub({
+    prepare: (target) => {
+      const player = target.kind === 'audioplayer' || target.kind === 'audioplayeronline' ? audio.value : undefined;
+      return player ? openVisit(player.client, platform.lifecycle) : null;
+    },
+  });
   // The analytics client reports the interstitials' impressions and its ping replies set their
   // remote switch and interval: the two are made for each other here.
   const interstitials = new InterstitialManager({
@@ -160,7 +169,6 @@ export function composeApp(parts: AppParts): ComposedApp {
   // One sleep timer for the app: a countdown outlives the player that started it and shows on
   // every player's button.
   const sleepTimer = new SleepTimer();
-  const { audio } = parts;
 
   const services: AppServices = {
     config,

@@ -14,6 +14,14 @@ interface StreamStore<T> {
 
 function streamStore<T>(source: Observable<T>, initial: T): StreamStore<T> {
   let latest = initial;
+  // A stream that replays its current value gives it at once, and the first render shows it:
+  // the subscription made after the commit then brings nothing new, where the change from
+  // `initial` would draw the view a second time before the frame.
+  source
+    .subscribe((value) => {
+      latest = value;
+    })
+    .unsubscribe();
   return {
     subscribe(onChange) {
       const sub = source.subscribe((value) => {
@@ -27,8 +35,8 @@ function streamStore<T>(source: Observable<T>, initial: T): StreamStore<T> {
 }
 
 /**
- * The latest value of a stream, `initial` until its first value; the view re-renders on each
- * new value. `source` must keep its identity between renders (build derived streams with
+ * The latest value of a stream, `initial` until its first value (a value the stream replays
+ * counts from the first render on); the view re-renders on each new value. `source` must keep its identity between renders (build derived streams with
  * useMemo); a new source starts again from `initial`.
  */
 export function useStream<T>(source: Observable<T>, initial: T): T {

@@ -17,7 +17,7 @@ import { whenIdle } from '../platform/idle';
 import { usePlatform } from '../platform/Platform';
 import { ArtworkArea } from './ArtworkArea';
 import { playerColours, ProgressRing } from './controls';
-import { holdConnection } from './connection';
+import { takeVisit } from './connection';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
 import { prefetchPlayerOverlays } from './overlaysOnDemand';
@@ -59,7 +59,8 @@ interface BodyProps {
 
 /**
  * Stops whatever the service plays when the screen opens, then keeps the screen connected to the
- * service for as long as it is in the view tree (see holdConnection).
+ * service for as long as it is in the view tree (see holdConnection); when the visit was opened
+ * before the screen came (see openVisit), both are on their way already.
  */
 function ConnectionHolder({
   audio,
@@ -71,12 +72,9 @@ function ConnectionHolder({
   readonly children: ReactNode;
 }): ReactNode {
   const { lifecycle } = services;
-  // Layout effects, in this order: the stop goes out before the connection, and both before any
-  // listener below can ask the service to start.
-  useLayoutEffect(() => {
-    audio.stop().catch(raise);
-  }, [audio]);
-  useLayoutEffect(() => holdConnection(audio, lifecycle), [audio, lifecycle]);
+  // A layout effect: the stop and the connection go out before any listener below can ask the
+  // service to start.
+  useLayoutEffect(() => takeVisit(audio, lifecycle), [audio, lifecycle]);
   return children;
 }
 

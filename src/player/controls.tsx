@@ -1,6 +1,9 @@
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
+import '../common/plainButtons.css';
 import './playerControls.css';
+
+export { IconControl } from '../common/IconControl';
 
 const colours = new WeakMap<Theme, CSSProperties>();
 
@@ -13,8 +16,8 @@ export function playerColours(theme: Theme): CSSProperties {
   if (!made) {
     const text = theme.palette.text.primary;
     made = {
-      '--tembara-player-text': text,
-      '--tembara-player-text-hover': alpha(text, theme.palette.action.hoverOpacity),
+      '--tembara-control-text': text,
+      '--tembara-control-text-hover': alpha(text, theme.palette.action.hoverOpacity),
       '--tembara-player-accent': theme.palette.secondary.main,
       '--tembara-player-accent-tint': alpha(theme.palette.secondary.main, 0.24),
       '--tembara-player-accent-halo': alpha(theme.palette.secondary.main, 0.16),
@@ -23,11 +26,6 @@ export function playerColours(theme: Theme): CSSProperties {
     colours.set(theme, made);
   }
   return made;
-}
-
-/** A round icon button of the player (see .tembara-icon-button). */
-export function IconControl({ className, ...props }: ButtonHTMLAttributes<HTMLButtonElement>): ReactNode {
-  return <button type="button" className={className ? `tembara-icon-button ${className}` : 'tembara-icon-button'} {...props} />;
 }
 
 /** The ring's drawing box, as the progress rings elsewhere in the app. */

@@ -1,10 +1,10 @@
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { CustomAppBarAction } from '../../common/config/types';
 import type { AudioServiceClient } from '../../audio/service';
 import type { DebugLog } from '../../common/debugLog';
 import { Glyph } from '../../common/Glyph';
+import { IconControl } from '../../common/IconControl';
 import { OnDemand, OnDemandView } from '../../common/onDemand';
 import type { OverlayService } from '../../common/overlays';
 import type { DeviceInfo } from '../../platform/deviceInfo';
@@ -51,8 +51,6 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
   };
 }
 
-const BUTTON_SX = { p: '8px' } as const;
-
 /** The list of kinds, from its first opening on (its code is here by then). */
 function KindMenuOnDemand(props: KindMenuProps & { readonly used: boolean }): ReactNode {
   const KindMenu = props.used ? setAsMenus.value?.KindMenu : undefined;
@@ -79,13 +77,11 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
     const menuId = useId();
     return (
       <>
-        <IconButton
+        <IconControl
           aria-label="Set as..."
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
-          color="inherit"
-          sx={BUTTON_SX}
           onClick={(e) => {
             const button = e.currentTarget;
             setAsMenus.whenReady(() => {
@@ -95,7 +91,7 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
           }}
         >
           <Glyph codePoint={GLYPH_SET_AS_MENU} />
-        </IconButton>
+        </IconControl>
         <KindMenuOnDemand
           used={used}
           id={menuId}
@@ -119,9 +115,9 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
   function SingleButton(): ReactNode {
     const run = useSetAudioAs(options);
     return (
-      <IconButton aria-label={RINGTONE_KINDS.ringtone.menuText} color="inherit" sx={BUTTON_SX} onClick={() => run('ringtone')}>
+      <IconControl aria-label={RINGTONE_KINDS.ringtone.menuText} onClick={() => run('ringtone')}>
         <Glyph codePoint={RINGTONE_KINDS.ringtone.glyph} size={24} />
-      </IconButton>
+      </IconControl>
     );
   }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { Glyph } from '../../common/Glyph';
+import { IconControl } from '../../common/IconControl';
 import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
 import { useNavigator } from '../navigation/useNavigator';
@@ -9,8 +9,8 @@ import { useNavigator } from '../navigation/useNavigator';
 export function AboutActionButton(): ReactNode {
   const navigator = useNavigator();
   return (
-    <IconButton aria-label="About" color="inherit" sx={{ p: '8px' }} onClick={() => navigator.push(ABOUT_ROUTE)}>
+    <IconControl aria-label="About" onClick={() => navigator.push(ABOUT_ROUTE)}>
       <Glyph codePoint={GLYPH_INFO} size={24} />
-    </IconButton>
+    </IconControl>
   );
 }

@@ -1,14 +1,16 @@
 import type { ReactNode, RefObject } from 'react';
-import AppBar from '@mui/material/AppBar';
 import type { AssetImage, DashboardConfig, ThemeConfig } from '../../common/config/types';
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from '../scaffold/appBarStyle';
+import { AppBarBox } from '../scaffold/AppBarBox';
 import { ToolbarRow } from '../scaffold/ScreenAppBar';
 
 export const HEADER_ANIMATION_MS = 400;
 /** Elevation of the header once content has scrolled under it, when its colour is opaque. */
 export const SCROLLED_HEADER_ELEVATION = 4;
+/** The header's height follows the search mode; its shadow comes and goes with the scrolling. */
+const HEADER_TRANSITION = `height ${HEADER_ANIMATION_MS}ms linear, box-shadow 200ms`;
 /** How far above the header its zoomed background may reach. */
 const OVERSCROLL_ROOM = 2000;
 
@@ -37,18 +39,10 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
   const { config, theme, height, expandedHeight, imageFit, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
   const image = config.headerImage && imageFit ? { ...config.headerImage, fit: imageFit } : config.headerImage;
   return (
-    <AppBar
-      component="header"
-      position="relative"
+    <AppBarBox
+      theme={theme}
       elevation={scrolledUnder ? appBarElevation(theme, SCROLLED_HEADER_ELEVATION) : 0}
-      sx={{
-        height: `calc(${height}px + ${TOP_INSET})`,
-        transition: `height ${HEADER_ANIMATION_MS}ms linear, box-shadow 200ms`,
-        paddingTop: TOP_INSET,
-        boxSizing: 'border-box',
-        flex: 'none',
-        zIndex: 1,
-      }}
+      style={{ height: `calc(${height}px + ${TOP_INSET})`, transition: HEADER_TRANSITION }}
     >
       {/* Clipped at the header's bottom edge only, so the zoom may grow past its top. */}
       <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: -OVERSCROLL_ROOM, overflow: 'hidden', pointerEvents: 'none' }}>
@@ -77,6 +71,6 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
       <div style={{ position: 'absolute', top: TOP_INSET, left: 0, right: 0 }}>
         <HiddenSearchBar mode={searchMode} onQueryChanged={onQueryChanged} colorScheme={theme.colorScheme} toolbarHeight={TOOLBAR_HEIGHT} />
       </div>
-    </AppBar>
+    </AppBarBox>
   );
 }

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
 import { textStyleToCss } from '../theme/textStyleCss';
 import { argbToCss } from '../../common/argb';
@@ -8,6 +7,9 @@ import { openExternalLink } from '../externalLinks';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
+import { rippleHandlers } from './tileRipple';
+import '../../common/plainButtons.css';
+import './tile.css';
 
 export const CAPTION_MIN_HEIGHT = 67;
 
@@ -53,18 +55,13 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
         isolation: 'isolate',
       }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="tembara-tile-button"
         onClick={onTap}
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'stretch',
-          // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
-          scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
-        }}
+        {...rippleHandlers}
+        // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
+        style={{ scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
       >
         <AssetPicture
           image={{ ...tile.image, fit: 'cover' }}
@@ -90,7 +87,8 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
           <span style={{ display: 'block', height: 2.5 }} />
           <span style={{ ...line, ...styleOr(tile.subtitleStyle, theme.textTheme.subtitle2, theme) }}>{tile.subtitle}</span>
         </span>
-      </ButtonBase>
+        <span className="tembara-ripple-box" />
+      </button>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import type { AppBarAction } from '../../common/config/types';
 import { Glyph } from '../../common/Glyph';
+import { IconControl } from '../../common/IconControl';
 import { OnDemand } from '../../common/onDemand';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';
@@ -37,12 +37,11 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
       ))}
       {overflow.length > 0 && (
         <>
-          <IconButton
+          <IconControl
             aria-label="More options"
             aria-haspopup="menu"
             aria-controls={anchor ? menuId : undefined}
             aria-expanded={anchor ? true : undefined}
-            color="inherit"
             onClick={(e) => {
               const button = e.currentTarget;
               // The menu opens once its code is here; a failed fetch leaves it closed.
@@ -53,7 +52,7 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
             }}
           >
             <Glyph codePoint={GLYPH_MORE_VERT} />
-          </IconButton>
+          </IconControl>
           {OverflowMenu && <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />}
         </>
       )}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { Glyph } from '../../common/Glyph';
+import { IconControl } from '../../common/IconControl';
 import { GLYPH_ARROW_BACK, GLYPH_ARROW_FORWARD, GLYPH_MENU } from '../glyphs';
 import { useNavigator } from '../navigation/useNavigator';
 import type { SearchModeController } from '../search/SearchModeController';
@@ -24,16 +24,16 @@ export function useLeadingControl({ leading, onOpenDrawer, searchMode }: Leading
   if (leading === 'none') return null;
   if (onOpenDrawer) {
     return (
-      <IconButton aria-label="Open navigation menu" color="inherit" onClick={onOpenDrawer}>
+      <IconControl aria-label="Open navigation menu" onClick={onOpenDrawer}>
         <Glyph codePoint={GLYPH_MENU} />
-      </IconButton>
+      </IconControl>
     );
   }
   if (!navigator.canPop()) return null;
   return (
-    <IconButton aria-label="Back" color="inherit" onClick={() => backPress(searchMode, () => navigator.pop())}>
+    <IconControl aria-label="Back" onClick={() => backPress(searchMode, () => navigator.pop())}>
       <Glyph codePoint={rtl ? GLYPH_ARROW_FORWARD : GLYPH_ARROW_BACK} />
-    </IconButton>
+    </IconControl>
   );
 }
 
