@@ -44,8 +44,14 @@ test.describe('leaving a player', () => {
       await page.route(/^https:\/\/analytics\.tembara\.example\//, (route) =>
         route.fulfill({ status: 200, headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' }, body: '{"isEnabled":false}' }),
       );
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
       await page.goto('/');
       await expect(page.getByRole('button', { name: TILE, exact: true })).toBeVisible();
+      // The ping's reply switches interstitials off; it goes out a while after start-up. The
+      // visits wait for it: an ad's first show builds what every later one shares, and must not
+      // fall between the counts.
+      await expect.poll(() => lines.some((l) => l.includes('isEnabled'))).toBe(true);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
 
