@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { expectFocusRing, focusedName } from './focusRing';
 import { button, openApp } from './playerSupport';
 
@@ -54,6 +54,46 @@ test('Enter opens a tile; Back returns to it with the focus on it and its ring s
   await page.goBack();
   await expect(button(page, 'OFFLINE III')).toBeFocused();
 });
+
+/**
+ * Presses Tab (Shift+Tab with `shift`) `times` times, the presses sent to the page all at once, as
+ * a busy page receives a quick run of presses: it handles them one after another, with no frame
+ * drawn between them.
+ */
+async function tabRun(page: Page, context: BrowserContext, times: number, shift = false): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const key = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9, modifiers: shift ? 8 : 0 };
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) {
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+// The grid builds only the cells near the visible area. When the focus jumps to the far end of
+// the page (the header, or round the wrap), the next press must find the cells there in the
+// grid's order, built before the scroll that brings them into view has been drawn.
+const WRAPS: { name: string; from: 'bottom' | 'top'; presses: number; shift: boolean; lands: string }[] = [
+  // Out of the page, the menu button, About, the first tile.
+  { name: 'Tab from the link card wraps round to the header and on to the first tile', from: 'bottom', presses: 4, shift: false, lands: 'OFFLINE I' },
+  // Out of the page, the last cell.
+  { name: 'Shift+Tab from the menu button wraps round to the link card', from: 'top', presses: 2, shift: true, lands: 'REVIEW DAN RATING' },
+];
+
+for (const { name, from, presses, shift, lands } of WRAPS) {
+  test(`the focus follows the grid's order across the page: ${name}`, async ({ page, context }) => {
+    await openApp(page);
+    if (from === 'bottom') await tabUntil(page, 'REVIEW DAN RATING');
+    else await tabTo(page, 'Open navigation menu');
+    // The cell at the other end is not built: the presses have to find it built in time.
+    await expect(button(page, from === 'bottom' ? 'OFFLINE I' : 'REVIEW DAN RATING')).toHaveCount(0);
+    await tabRun(page, context, presses, shift);
+    expect(await focusedName(page)).toBe(lands);
+    await expectFocusRing(page, lands);
+  });
+}
 
 test('the drawer: its rows with their rings; a row opens its player, and back returns to the drawer button', async ({ page }) => {
   await openApp(page);

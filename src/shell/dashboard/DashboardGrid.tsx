@@ -105,6 +105,11 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
   // The cell that last had the keyboard focus: its neighbours are built too, so that Tab and
   // Shift+Tab find the next cell even before it scrolls into view.
   const [focusedCell, setFocusedCell] = useState<number | null>(null);
+  // Where the focus is about to take the view when it lands outside the cells (on the header, or
+  // out of the page, from where the next Tab or Shift+Tab enters at one end): the cells there are
+  // built at once, so that the next press finds them in order, before the browser's scroll to the
+  // focus has been drawn and measured.
+  const [focusReach, setFocusReach] = useState<readonly Range[]>([]);
   // Without an expected view nothing is built before the grid has been measured once (in the
   // layout effect, before the first paint): at the width of 0 of an unmeasured grid every cell
   // would lie at the top, all of them would be built, and their pictures fetched, only for those
@@ -134,12 +139,50 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     const schedule = (): void => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
+    // React renders an update made in a focus event's listener at once (a discrete event's): right
+    // after the listener, or at the end of the commit that moved the focus. The cells are built
+    // before the browser handles the next key press.
+    const onFocusIn = (e: FocusEvent): void => {
+      const target = e.target as HTMLElement;
+      const cell = target.closest('[data-cell]');
+      if (cell && grid.contains(cell)) {
+        // Set together: the reach cleared alone would drop a cell that was built only for it.
+        setFocusedCell(Number(cell.getAttribute('data-cell')));
+        setFocusReach([]);
+        return;
+      }
+      // The browser scrolls the focused element into view: the view then lies within one
+      // height of the scroll container of it.
+      const g = grid.getBoundingClientRect();
+      const t = target.getBoundingClientRect();
+      const shown = scroll.getBoundingClientRect().height;
+      setFocusReach([{ top: t.top - g.top - shown, bottom: t.bottom - g.top + shown }]);
+    };
+    const onFocusOut = (e: FocusEvent): void => {
+      const to = e.relatedTarget as Node | null;
+      if (to && scroll.contains(to)) return;
+      if (to) {
+        setFocusReach([]);
+        return;
+      }
+      // Out of the page: Tab comes back in at the top, Shift+Tab at the bottom.
+      const extent = grid.getBoundingClientRect().height;
+      const shown = scroll.getBoundingClientRect().height;
+      setFocusReach([
+        { top: -shown, bottom: shown },
+        { top: extent - shown, bottom: extent + shown },
+      ]);
+    };
     update();
     const observer = new ResizeObserver(schedule);
     observer.observe(grid);
     observer.observe(scroll);
     scroll.addEventListener('scroll', schedule, { passive: true });
+    scroll.addEventListener('focusin', onFocusIn);
+    scroll.addEventListener('focusout', onFocusOut);
     return () => {
+      scroll.removeEventListener('focusin', onFocusIn);
+      scroll.removeEventListener('focusout', onFocusOut);
       if (frame !== 0) cancelAnimationFrame(frame);
       observer.disconnect();
       scroll.removeEventListener('scroll', schedule);
@@ -182,16 +225,14 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
       ref={root}
       role="list"
       style={{ position: 'relative', height: layout.extent, width: '100%' }}
-      onFocus={(e) => {
-        const cell = (e.target as HTMLElement).closest('[data-cell]');
-        if (cell) setFocusedCell(Number(cell.getAttribute('data-cell')));
-      }}
     >
       {present.map(({ component, index }, i) => {
         const p = layout.placements[i];
+        const within = (r: Range): boolean => p.top < r.bottom + CACHE_EXTENT && p.top + p.height > r.top - CACHE_EXTENT;
         const near =
-          (p.top < visible.bottom + CACHE_EXTENT && p.top + p.height > visible.top - CACHE_EXTENT) ||
-          (focusedCell !== null && Math.abs(i - focusedCell) <= 1);
+          within(visible) ||
+          (focusedCell !== null && Math.abs(i - focusedCell) <= 1) ||
+          focusReach.some(within);
         const sized = component.span.rows !== undefined;
         if (!near || !measuredOnce) return null;
         const view = <ComponentView component={component} theme={theme} />;
