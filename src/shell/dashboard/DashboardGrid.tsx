@@ -68,6 +68,9 @@ interface Range {
   readonly bottom: number;
 }
 
+/** No reach of the focus: one array, so that setting it again leaves the grid as it is. */
+const NO_REACH: readonly Range[] = [];
+
 /** The grid's view before its first measurement: the viewport's, the grid `top` below its top. */
 interface ExpectedView {
   readonly width: number;
@@ -109,7 +112,7 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
   // out of the page, from where the next Tab or Shift+Tab enters at one end): the cells there are
   // built at once, so that the next press finds them in order, before the browser's scroll to the
   // focus has been drawn and measured.
-  const [focusReach, setFocusReach] = useState<readonly Range[]>([]);
+  const [focusReach, setFocusReach] = useState<readonly Range[]>(NO_REACH);
   // Without an expected view nothing is built before the grid has been measured once (in the
   // layout effect, before the first paint): at the width of 0 of an unmeasured grid every cell
   // would lie at the top, all of them would be built, and their pictures fetched, only for those
@@ -148,7 +151,7 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
       if (cell && grid.contains(cell)) {
         // Set together: the reach cleared alone would drop a cell that was built only for it.
         setFocusedCell(Number(cell.getAttribute('data-cell')));
-        setFocusReach([]);
+        setFocusReach(NO_REACH);
         return;
       }
       // The browser scrolls the focused element into view: the view then lies within one
@@ -162,7 +165,7 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
       const to = e.relatedTarget as Node | null;
       if (to && scroll.contains(to)) return;
       if (to) {
-        setFocusReach([]);
+        setFocusReach(NO_REACH);
         return;
       }
       // Out of the page: Tab comes back in at the top, Shift+Tab at the bottom.
