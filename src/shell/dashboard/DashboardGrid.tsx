@@ -26,9 +26,10 @@ export interface DashboardGridProps {
 }
 
 /**
- * A cell's view. Not memoised: a tile that never rendered again while a player covered it would
- * keep, in its ripple's queued state, every blur it saw, and with each blur the page that had
- * taken the focus (the memory browser tests count it).
+ * A cell's view. Not memoised: with the library's ripple, a tile that never rendered again while
+ * a player covered it kept, in the ripple's queued state, every blur it saw, and with each blur
+ * the page that had taken the focus (the memory browser tests count it). The tiles now draw their
+ * own ripple, and memoising them saved nothing measurable on a tap.
  */
 function ComponentView({ component, theme }: { component: DashboardComponent; theme: ThemeConfig }): ReactNode {
   switch (component.kind) {
