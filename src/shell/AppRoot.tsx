@@ -160,6 +160,18 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
   const app = useAppConfig();
   const background = argbToCss((page.screen.theme ?? app.theme).scaffoldBackgroundColor);
   const fallback = useMemo(() => <div style={{ minHeight: '100%', backgroundColor: background }} />, [background]);
+  // The same element while the page is covered and uncovered: only its box changes then, and
+  // the screen in it is not drawn again.
+  const content = useMemo(
+    () => (
+      <PageErrorBoundary onError={onPageError}>
+        <Suspense fallback={fallback}>
+          <PageView entry={page} fallback={fallback} onCodeFailed={onCodeFailed} />
+        </Suspense>
+      </PageErrorBoundary>
+    ),
+    [onPageError, fallback, page, onCodeFailed],
+  );
   return (
     <div
       ref={box}
@@ -169,13 +181,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
       aria-hidden={isTop ? undefined : true}
     >
       <NavigatorContext.Provider value={pageNavigator}>
-        <PageContext.Provider value={pageInfo}>
-          <PageErrorBoundary onError={onPageError}>
-            <Suspense fallback={fallback}>
-              <PageView entry={page} fallback={fallback} onCodeFailed={onCodeFailed} />
-            </Suspense>
-          </PageErrorBoundary>
-        </PageContext.Provider>
+        <PageContext.Provider value={pageInfo}>{content}</PageContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );
