@@ -55,6 +55,23 @@ test('Enter opens a tile; Back returns to it with the focus on it and its ring s
   await expect(button(page, 'OFFLINE III')).toBeFocused();
 });
 
+test('a tile scrolled out of view keeps the focus, and Tab and Shift+Tab go on from it to its neighbours', async ({ page }) => {
+  await openApp(page);
+  await tabUntil(page, 'OFFLINE II');
+  // The wheel takes the page to its end, far past the focused tile.
+  const grid = page.getByRole('list').first();
+  await grid.hover();
+  await page.mouse.wheel(0, 4000);
+  await expect(button(page, 'REVIEW DAN RATING')).toBeInViewport();
+  await expect(button(page, 'OFFLINE II')).not.toBeInViewport();
+  // Its neighbours lie farther from the view than the grid builds ahead: they stand for the focus.
+  await expect(focused(page)).toHaveAccessibleName('OFFLINE II');
+  await tabTo(page, 'OFFLINE III');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedName(page)).toBe('OFFLINE I');
+});
+
 /**
  * Presses Tab (Shift+Tab with `shift`) `times` times, the presses sent to the page all at once, as
  * a busy page receives a quick run of presses: it handles them one after another, with no frame

@@ -114,6 +114,11 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
   // built at once, so that the next press finds them in order, before the browser's scroll to the
   // focus has been drawn and measured.
   const [focusReach, setFocusReach] = useState<readonly Range[]>(NO_REACH);
+  // The listeners' view of the two: the cell last focused (which the state may learn later, see
+  // onFocusIn), the reach as last set, and how many cells there are.
+  const focused = useRef<number | null>(null);
+  const reach = useRef<readonly Range[]>(NO_REACH);
+  const cellCount = useRef(0);
   // Without an expected view nothing is built before the grid has been measured once (in the
   // layout effect, before the first paint): at the width of 0 of an unmeasured grid every cell
   // would lie at the top, all of them would be built, and their pictures fetched, only for those
@@ -134,6 +139,8 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
       if (s.height === 0) return;
       setWidth(g.width);
       setShownHeight(s.height);
+      // With the new view comes the focused cell the state has not been told of yet.
+      setFocusedCell(focused.current);
       setVisible((prev) => {
         const top = s.top - g.top;
         const bottom = top + s.height;
@@ -146,13 +153,26 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     // React renders an update made in a focus event's listener at once (a discrete event's): right
     // after the listener, or at the end of the commit that moved the focus. The cells are built
     // before the browser handles the next key press.
+    const setReach = (ranges: readonly Range[]): void => {
+      reach.current = ranges;
+      setFocusReach(ranges);
+    };
+    // Whether the cell `index` stands in the grid (the cells are in their order), or there is none.
+    const built = (index: number, neighbour: Element | null): boolean =>
+      index < 0 || index >= cellCount.current || neighbour?.getAttribute('data-cell') === String(index);
     const onFocusIn = (e: FocusEvent): void => {
       const target = e.target as HTMLElement;
       const cell = target.closest('[data-cell]');
       if (cell && grid.contains(cell)) {
+        const index = Number(cell.getAttribute('data-cell'));
+        focused.current = index;
+        // A cell tapped or tabbed to among built neighbours changes nothing that is built: the
+        // grid is not drawn again for it (a tap on a tile opens a screen at once, and that
+        // render would come first). The next view the grid takes tells the state.
+        if (reach.current === NO_REACH && built(index - 1, cell.previousElementSibling) && built(index + 1, cell.nextElementSibling)) return;
         // Set together: the reach cleared alone would drop a cell that was built only for it.
-        setFocusedCell(Number(cell.getAttribute('data-cell')));
-        setFocusReach(NO_REACH);
+        setFocusedCell(index);
+        setReach(NO_REACH);
         return;
       }
       // The browser scrolls the focused element into view: the view then lies within one
@@ -160,19 +180,19 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
       const g = grid.getBoundingClientRect();
       const t = target.getBoundingClientRect();
       const shown = scroll.getBoundingClientRect().height;
-      setFocusReach([{ top: t.top - g.top - shown, bottom: t.bottom - g.top + shown }]);
+      setReach([{ top: t.top - g.top - shown, bottom: t.bottom - g.top + shown }]);
     };
     const onFocusOut = (e: FocusEvent): void => {
       const to = e.relatedTarget as Node | null;
       if (to && scroll.contains(to)) return;
       if (to) {
-        setFocusReach(NO_REACH);
+        setReach(NO_REACH);
         return;
       }
       // Out of the page: Tab comes back in at the top, Shift+Tab at the bottom.
       const extent = grid.getBoundingClientRect().height;
       const shown = scroll.getBoundingClientRect().height;
-      setFocusReach([
+      setReach([
         { top: -shown, bottom: shown },
         { top: extent - shown, bottom: extent + shown },
       ]);
@@ -194,6 +214,9 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
   }, [scroller]);
 
   const present = components.flatMap((c, index) => (c ? [{ component: c, index }] : []));
+  useLayoutEffect(() => {
+    cellCount.current = present.length;
+  });
   // Wider and low screens put copies of the configured grid side by side: a tile fills one of
   // them, a block sized by its content (the title block) the whole width.
   const configured = Math.max(1, Math.floor(columns));
@@ -216,13 +239,16 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     rtl,
   );
 
-  const onHeight = (index: number) => (h: number) =>
+  const onHeight = (index: number) => (h: number) => {
+    // A new height moves the cells: the focused one keeps its neighbours built.
+    setFocusedCell(focused.current);
     setMeasured((prev) => {
       if (prev.get(index) === h) return prev;
       const next = new Map(prev);
       next.set(index, h);
       return next;
     });
+  };
 
   return (
     <div
