@@ -40,13 +40,18 @@ async function choose(text: string) {
 }
 
 describe('SpeedSelector', () => {
-  test('reads 1.0x before any broadcast; pointing at it shows the tooltip, which describes it', async () => {
+  test('reads 1.0x before any broadcast; pointing at it shows the tooltip, which describes it, and again on the next visit', async () => {
     const user = userEvent.setup();
     render(<SpeedSelector audio={new FakeSpeedService()} />);
     expect(screen.getByRole('button', { name: '1.0x' })).toBeTruthy();
     await user.hover(selector());
     expect((await screen.findByRole('tooltip')).textContent).toBe('Change playback speed');
     await waitFor(() => expect(screen.getByRole('button', { name: '1.0x', description: 'Change playback speed' })).toBeTruthy());
+    // It goes when the pointer leaves, and comes again with the next visit.
+    await user.unhover(selector());
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    await user.hover(selector());
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Change playback speed');
   });
 
   test('the menu lists the eight speeds in order, none marked as current', async () => {

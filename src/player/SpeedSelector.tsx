@@ -1,4 +1,5 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
+import Popper, { type PopperProps } from '@mui/material/Popper';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { distinctUntilChanged, map } from 'rxjs';
@@ -10,6 +11,22 @@ import { speedLabel } from './speed/speedOptions';
 import { textStyle } from './controls';
 
 const LABEL_STYLE = { padding: 8 } as const;
+
+/**
+ * The tooltip's popper, from its first opening on: a closed tooltip's popper draws nothing, but
+ * the library's styled one works out its styles on every render, the player's first included.
+ * Once it has opened it stays, so that it can close with its transition. It stands above the
+ * page and takes the pointer while open, as the library's own.
+ */
+function PopperOnceOpened({ ownerState: _ownerState, ...props }: PopperProps & { readonly ownerState?: unknown }): ReactNode {
+  const theme = useTheme();
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  if (!opened) return null;
+  return <Popper {...props} style={{ zIndex: theme.zIndex.tooltip, pointerEvents: props.open ? 'auto' : 'none', ...props.style }} />;
+}
+
+const TOOLTIP_SLOTS = { popper: PopperOnceOpened } as const;
 
 /** What the selector uses of the background audio service. */
 export type SpeedAudio = Pick<AudioServiceClient, 'playbackState$' | 'playbackState' | 'setSpeed'>;
@@ -52,7 +69,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
 
   return (
     <>
-      <Tooltip title="Change playback speed" describeChild>
+      <Tooltip title="Change playback speed" describeChild slots={TOOLTIP_SLOTS}>
         <button
           type="button"
           className="tembara-text-button tembara-speed-button"
