@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { webMaterialCodePoint } from './materialGlyphs';
+import './glyph.css';
 
 /** The bundled icon fonts: Material Icons (filled) and Font Awesome 5 Solid. */
 export type GlyphFont = 'material' | 'fontAwesomeSolid';
@@ -29,28 +30,16 @@ export interface GlyphProps {
  * the accessible name.
  */
 export function Glyph({ codePoint, font = 'material', size = 24, color, opacity, className, style }: GlyphProps): ReactNode {
+  // What every glyph shares is its class's (glyph.css); the element carries its font, size and colour.
   return (
     <span
       aria-hidden="true"
-      className={className}
+      className={className ? `tembara-glyph ${className}` : 'tembara-glyph'}
       style={{
         ...FONT_CSS[font],
-        fontStyle: 'normal',
         fontSize: size,
-        lineHeight: 1,
         width: size,
         height: size,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        userSelect: 'none',
-        letterSpacing: 'normal',
-        textTransform: 'none',
-        whiteSpace: 'nowrap',
-        direction: 'ltr',
-        WebkitFontSmoothing: 'antialiased',
-        fontFeatureSettings: '"liga"',
         color,
         opacity,
         ...style,
