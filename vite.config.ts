@@ -8,6 +8,7 @@ import { firstScreenPicturePlugin } from './scripts/firstScreenPicturePlugin.js'
 import { iconFontsPlugin } from './scripts/iconFontsPlugin.js';
 import { buildAppConfig } from './src/app/config/buildAppConfig.js';
 import { servingPlugin } from './scripts/servingPlugin.js';
+import { compileHintsPlugin } from './scripts/compileHintsPlugin.js';
 import { textFontsPlugin } from './scripts/textFontsPlugin.js';
 
 /**
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
       textFontsPlugin(),
       // The configuration the app builds at start-up, to find what its first screen draws.
       firstScreenPicturePlugin(() => buildAppConfig(settings)),
+      // What a tap on a player's tile runs first, compiled when it is fetched at idle.
+      compileHintsPlugin(['src/app/PlayerView.tsx', 'src/audio/service/index.ts']),
       precachePlugin(),
       servingPlugin({ settings, cspExtensions }),
     ],
