@@ -19,7 +19,9 @@ import type { BenchModule, BenchRow } from './types';
 import { benchTargets, launchBrowser, median, PHONE, round1, SLOW_DOWN, spread, TILE_NAME, type BenchTarget } from './support';
 import { Trace, TRACE_CATEGORIES, type MainThreadWindow } from './trace';
 
-const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
+// Both sides swing by a third from run to run, the skeleton's own start of playback too: the
+// median of nine is steadier from one bench to the next than that of five.
+const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
 const RATIO_BUDGET = 1.5;
 const PLAYBACK_MS = 5000;
 const PLAY_BUTTON = 'Play';
