@@ -8,7 +8,7 @@ const MAPPINGS = ';MAAM,IAAI';
 function chunk() {
   const map = { version: 3, sources: ['src/player/Play.tsx'], names: ['play'], mappings: MAPPINGS };
   return {
-    out: { type: 'chunk' as const, fileName: 'PlayerView.js', code: 'const a=1;\nconst play=()=>a;', moduleIds: [], map: { ...map, toString: () => JSON.stringify(map) } },
+    out: { code: 'const a=1;\nconst play=()=>a;', moduleIds: [], map: { ...map, toString: () => JSON.stringify(map) } },
     asset: { source: JSON.stringify(map) as string | Uint8Array },
   };
 }

@@ -12,8 +12,6 @@ import type { Plugin } from 'vite';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 interface HintedChunk {
-  readonly type: 'chunk';
-  readonly fileName: string;
   code: string;
   readonly moduleIds: readonly string[];
   map?: { mappings: string; toString(): string } | null;

@@ -30,7 +30,7 @@ export interface GlyphProps {
  * the accessible name.
  */
 export function Glyph({ codePoint, font = 'material', size = 24, color, opacity, className, style }: GlyphProps): ReactNode {
-  // What every glyph shares is its class's (glyph.css); the element carries its font, size and colour.
+  // What every glyph shares is in its class (glyph.css); the element carries its font, size and colour.
   return (
     <span
       aria-hidden="true"

@@ -150,9 +150,6 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     const schedule = (): void => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
-    // React renders an update made in a focus event's listener at once (a discrete event's): right
-    // after the listener, or at the end of the commit that moved the focus. The cells are built
-    // before the browser handles the next key press.
     const setReach = (ranges: readonly Range[]): void => {
       reach.current = ranges;
       setFocusReach(ranges);
@@ -160,6 +157,9 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     // Whether the cell `index` stands in the grid (the cells are in their order), or there is none.
     const built = (index: number, neighbour: Element | null): boolean =>
       index < 0 || index >= cellCount.current || neighbour?.getAttribute('data-cell') === String(index);
+    // React renders an update made in a focus event's listener at once (a discrete event's): right
+    // after the listener, or at the end of the commit that moved the focus. The cells are built
+    // before the browser handles the next key press.
     const onFocusIn = (e: FocusEvent): void => {
       const target = e.target as HTMLElement;
       const cell = target.closest('[data-cell]');
