@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { seededRandom } from '../scripts/demoCatalogPlan.mjs';
 import { button, interstitial, openApp, openPlayer, playlist, watchMediaElements } from './playerSupport';
 
@@ -65,30 +65,70 @@ const onPlayer = async (page: Page) => (await snapshot(page)).onPlayer;
 const topPage = (page: Page) => page.locator('.tembara-page:not([inert])');
 const anyMenuOrSheet = (page: Page) => page.locator('[role="menu"]:visible, [role="dialog"][aria-label="Sleep timer"]:visible');
 
+/**
+ * Taps the element a locator finds now, as a finger does: wherever it is, whatever it has
+ * become since it was looked at. A control that turned disabled or changed its name in the
+ * meantime (Previous at the first track, Play turned Pause, a list row dropped with the failing
+ * track) takes the tap and does nothing, instead of the tap waiting for a state that may not
+ * come back.
+ */
+async function tap(target: Locator): Promise<void> {
+  const handle = await target.elementHandle();
+  if (!handle) return;
+  try {
+    await handle.click({ force: true });
+  } catch (e) {
+    // Taken off the page between the look and the tap: a tap on nothing.
+    if (!/not attached|detached/i.test(String(e))) throw e;
+  } finally {
+    await handle.dispose();
+  }
+}
+
+// The walk waits in the page, looking at every animation frame, and polls its invariants every
+// few milliseconds: Playwright's own waits and retries back off to half a second and more
+// between looks, which would make every step cost the longest of those gaps.
+const POLL = { timeout: 15_000, intervals: [10, 20, 50] };
+
+/** Waits until some element of the selector (with that text, when given) is on screen, or none is. */
+function settle(page: Page, selector: string, want: 'shown' | 'gone', text?: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([sel, w, t]) => {
+      const onScreen = [...document.querySelectorAll(sel)].some((e) => {
+        const r = e.getBoundingClientRect();
+        return (t === undefined || e.textContent === t) && r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+      });
+      return w === 'shown' ? onScreen : !onScreen;
+    },
+    [selector, want, text] as const,
+    { polling: 'raf', timeout: 20_000 },
+  );
+}
+
+const MENU_OR_SHEET = '[role="menu"], [role="dialog"][aria-label="Sleep timer"]';
+
 /** Closes a menu or sheet left open, as a user would with Escape. */
 async function closeOverlays(page: Page): Promise<void> {
   while (await anyMenuOrSheet(page).count()) {
     await page.keyboard.press('Escape');
-    await expect(anyMenuOrSheet(page)).toHaveCount(0);
+    await settle(page, MENU_OR_SHEET, 'gone');
   }
 }
 
+const playPause = (page: Page) => topPage(page).locator('button[aria-label="Play"], button[aria-label="Pause"]');
+
 const actions: Record<string, Action> = {
   async play(page) {
-    const b = topPage(page).getByRole('button', { name: 'Play', exact: true });
-    if (await b.count()) await b.click();
+    if ((await playPause(page).getAttribute('aria-label')) === 'Play') await tap(playPause(page));
   },
   async pause(page) {
-    const b = topPage(page).getByRole('button', { name: 'Pause', exact: true });
-    if (await b.count()) await b.click();
+    if ((await playPause(page).getAttribute('aria-label')) === 'Pause') await tap(playPause(page));
   },
   async next(page) {
-    const b = button(page, 'Next');
-    if (await b.isEnabled()) await b.click();
+    await tap(button(page, 'Next'));
   },
   async previous(page) {
-    const b = button(page, 'Previous');
-    if (await b.isEnabled()) await b.click();
+    await tap(button(page, 'Previous'));
   },
   async seek(page, pick) {
     const bar = await page.locator('.tembara-page:not([inert]) .tembara-seek').boundingBox();
@@ -100,38 +140,39 @@ const actions: Record<string, Action> = {
     if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
     const rows = page.getByRole('region', { name: 'Tracks' }).getByRole('button');
     const n = await rows.count();
-    if (n > 0) await rows.nth(pick(n)).click();
+    if (n > 0) await tap(rows.nth(pick(n)));
     if (pick(2) === 0) await toggle.click();
   },
   async speed(page, pick) {
     await page.getByRole('button', { name: /^\d\.\dx$/ }).click();
     const items = page.getByRole('menu').getByRole('menuitem');
     await items.nth(pick(await items.count())).click();
-    await expect(page.getByRole('menu')).toHaveCount(0);
+    await settle(page, MENU_OR_SHEET, 'gone');
   },
   async sleepTimer(page, pick) {
-    const running = page.getByRole('button', { name: / sec$/ });
-    if (await running.count()) return running.click();
-    await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    // The timer's button: "Sleep timer", or its countdown while one runs (which may end at any moment).
+    const timer = page.getByRole('button', { name: /^Sleep timer$| sec$/ });
+    if ((await timer.textContent())?.endsWith(' sec')) return tap(timer);
+    await timer.click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
     await minutes.focus();
     for (let i = 0, n = 5 + pick(20); i < n; i++) await page.keyboard.press('ArrowUp');
     await sheet.getByRole('button', { name: pick(3) === 0 ? 'Cancel' : 'Ok' }).click();
-    await expect(sheet).toBeHidden();
+    await settle(page, MENU_OR_SHEET, 'gone');
   },
   async back(page, pick) {
     // Sometimes with a menu or the sleep-timer sheet open: back closes that first.
     if (pick(2) === 0) {
       if (pick(2) === 0) await page.getByRole('button', { name: /^\d\.\dx$/ }).click();
       else await page.getByRole('button', { name: 'Set as...' }).click();
-      await expect(page.getByRole('menu')).toBeVisible();
+      await settle(page, '[role="menu"]', 'shown');
       await page.goBack();
-      await expect(page.getByRole('menu')).toHaveCount(0);
+      await settle(page, MENU_OR_SHEET, 'gone');
       return;
     }
     await page.goBack();
-    await expect(button(page, 'OFFLINE I')).toBeVisible();
+    await settle(page, '.tembara-page:not([inert]) button', 'shown', 'OFFLINE I');
   },
 };
 
@@ -148,7 +189,8 @@ const weights: [keyof typeof actions, number][] = [
 ];
 
 test(`${STEPS} random controls with a failing track keep the screen and the audio in step`, async ({ page }) => {
-  test.setTimeout(STEPS * 2_000);
+  // A bound for a walk that hangs; a sound one takes under a minute.
+  test.setTimeout(300_000);
   const SEED = BASE_SEED + test.info().repeatEachIndex;
   test.info().annotations.push({ type: 'seed', description: String(SEED) });
   const errors: string[] = [];
@@ -179,7 +221,7 @@ test(`${STEPS} random controls with a failing track keep the screen and the audi
     if (await interstitial(page).isVisible()) await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     done.push(name);
     await expect
-      .poll(async () => disagreements(await snapshot(page)), { message: `after step ${step} (${done.slice(-8).join(', ')}), seed ${SEED}`, timeout: 15_000 })
+      .poll(async () => disagreements(await snapshot(page)), { ...POLL, message: `after step ${step} (${done.slice(-8).join(', ')}), seed ${SEED}` })
       .toEqual([]);
     expect(errors, `page errors after step ${step}, seed ${SEED}`).toEqual([]);
   }
