@@ -85,6 +85,18 @@ for (const size of SIZES) {
       for (const name of ['Dashboard', ...PLAYERS, 'About']) {
         await expectReachable(page, drawer.getByRole('button', { name, exact: true }), `drawer row ${name}`);
       }
+      // Wherever the rows stand, at the top, half-way or at the end, none of them is cut off
+      // above the "About" row: a row shows whole, or goes under the header or off the screen.
+      for (const shown of ['Dashboard', 'ONLINE IV', 'ONLINE VIII']) {
+        await drawer.getByRole('button', { name: shown, exact: true }).scrollIntoViewIfNeeded();
+        const about = (await drawer.getByRole('button', { name: 'About', exact: true }).boundingBox())!;
+        const cut: string[] = [];
+        for (const name of ['Dashboard', ...PLAYERS]) {
+          const row = (await drawer.getByRole('button', { name, exact: true }).boundingBox())!;
+          if (row.y < about.y - 0.5 && row.y + row.height > about.y + 0.5) cut.push(name);
+        }
+        expect(cut, `rows cut off above "About" with ${shown} in view`).toEqual([]);
+      }
     });
 
     test('a player: every control can be reached above the banner, the artwork stays a visible square', async ({ page }) => {
