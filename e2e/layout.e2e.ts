@@ -209,3 +209,24 @@ test.describe('the dashboard scroll offset', () => {
     expect(await offset(page)).toBe(before);
   });
 });
+
+test.describe('an installed app held sideways, drawn under the system bars', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test("the drawer's last rows end above the navigation bar at the bottom", async ({ page }) => {
+    // The page is drawn edge to edge (viewport-fit=cover): the gesture bar lies over its bottom.
+    const inset = 24;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, bottom: inset, right: 0 } });
+    await openApp(page);
+    await button(page, 'Open navigation menu').click();
+    const drawer = drawerPanel(page);
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    for (const name of ['ONLINE VIII', 'About']) {
+      const row = drawer.getByRole('button', { name, exact: true });
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(412 - inset + 0.5);
+    }
+  });
+});
