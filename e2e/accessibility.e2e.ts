@@ -138,10 +138,8 @@ test('the rate-the-app dialog', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('rateApp_launches'))).toBe('1');
   await page.clock.setFixedTime(firstLaunch + 25 * 60 * 60 * 1000);
   await page.goto('/');
-  await expect(button(page, 'OFFLINE I')).toBeVisible();
+  // Due, it opens over the dashboard by itself.
   const dialog = page.getByRole('dialog', { name: 'Rate app' });
-  await settled(page);
-  if ((await dialog.count()) === 0) await button(page, 'OFFLINE I').click();
   await expect(dialog).toBeVisible();
   await settled(page);
   await expectNothingSerious(page, 'rate dialog');

@@ -85,6 +85,18 @@ for (const size of SIZES) {
       for (const name of ['Dashboard', ...PLAYERS, 'About']) {
         await expectReachable(page, drawer.getByRole('button', { name, exact: true }), `drawer row ${name}`);
       }
+      // Wherever the rows stand, at the top, half-way or at the end, none of them is cut off
+      // above the "About" row: a row shows whole, or goes under the header or off the screen.
+      for (const shown of ['Dashboard', 'ONLINE IV', 'ONLINE VIII']) {
+        await drawer.getByRole('button', { name: shown, exact: true }).scrollIntoViewIfNeeded();
+        const about = (await drawer.getByRole('button', { name: 'About', exact: true }).boundingBox())!;
+        const cut: string[] = [];
+        for (const name of ['Dashboard', ...PLAYERS]) {
+          const row = (await drawer.getByRole('button', { name, exact: true }).boundingBox())!;
+          if (row.y < about.y - 0.5 && row.y + row.height > about.y + 0.5) cut.push(name);
+        }
+        expect(cut, `rows cut off above "About" with ${shown} in view`).toEqual([]);
+      }
     });
 
     test('a player: every control can be reached above the banner, the artwork stays a visible square', async ({ page }) => {
@@ -195,5 +207,26 @@ test.describe('the dashboard scroll offset', () => {
     await page.keyboard.press('Enter');
     await expect(tile).toBeFocused();
     expect(await offset(page)).toBe(before);
+  });
+});
+
+test.describe('an installed app held sideways, drawn under the system bars', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test("the drawer's last rows end above the navigation bar at the bottom", async ({ page }) => {
+    // The page is drawn edge to edge (viewport-fit=cover): the gesture bar lies over its bottom.
+    const inset = 24;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, bottom: inset, right: 0 } });
+    await openApp(page);
+    await button(page, 'Open navigation menu').click();
+    const drawer = drawerPanel(page);
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    for (const name of ['ONLINE VIII', 'About']) {
+      const row = drawer.getByRole('button', { name, exact: true });
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(412 - inset + 0.5);
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   timeLabels,
   watchMediaElements,
 } from './playerSupport';
+import { formatClock } from '../src/player/formatClock';
 
 // The audio player in Chromium against the production build: packaged and streamed playlists,
 // the media notification (Media Session), artwork from the tracks' ID3 tags, the controls, the
@@ -141,6 +142,43 @@ test('dragging the seek bar moves the thumb, the labels keep the streamed time, 
   const [after, remaining] = await timeLabels(page);
   expect(seconds(after) + seconds(remaining)).toBeLessThanOrEqual(length + 1);
   await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(held);
+});
+
+test('the seek bar from the keyboard: arrows 5 s, Page Up / Page Down a tenth, Home and End the ends, each time said and heard', async ({ page }) => {
+  await openPlayer(page, 'OFFLINE I');
+  const slider = page.getByRole('slider', { name: 'Seek' });
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(30_000);
+  const length = Number(await slider.getAttribute('aria-valuemax'));
+  const tenth = Math.round(length / 10);
+  await slider.focus();
+  const presses: [string, number][] = [
+    ['ArrowRight', 5_000],
+    ['ArrowRight', 10_000],
+    ['ArrowLeft', 5_000],
+    ['PageUp', 5_000 + tenth],
+    ['PageDown', 5_000],
+    ['ArrowUp', 10_000],
+    ['ArrowDown', 5_000],
+    ['Home', 0],
+  ];
+  for (const [key, at] of presses) {
+    await page.keyboard.press(key);
+    // Paused, the position stays where the key put it: on the thumb, in what a screen reader
+    // says of it, under the bar and in the audio itself.
+    await expect(slider, key).toHaveAttribute('aria-valuenow', String(at));
+    await expect(slider, key).toHaveAttribute('aria-valuetext', formatClock(at));
+    await expect.poll(async () => (await timeLabels(page))[0], key).toBe(formatClock(at));
+    await expect.poll(async () => Math.round((await media(page, 'currentTime'))! * 1000), key).toBe(at);
+  }
+  await expect(slider).toBeFocused();
+
+  // While it plays, End goes to the end of the track and on to the next.
+  await button(page, 'Play').click();
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(nowPlaying(page)).toHaveText(OFFLINE_I.tracks[1].title);
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => seconds((await timeLabels(page))[0])).toBeLessThan(5);
 });
 
 test('stopped from the notification: no title, the placeholder artwork, no spinner; play reloads the playlist and plays', async ({ page }) => {

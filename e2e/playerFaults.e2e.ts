@@ -10,6 +10,7 @@ import {
   spinners,
   watchMediaElements,
 } from './playerSupport';
+import { fixtureBytes, startFaultyStreamHost } from './fixtures/faultyStreamHost';
 
 // The player with the network really failing: streamed tracks whose host refuses, answers 404,
 // cuts the body half-way or never answers, and a device gone offline. Every case ends in a state
@@ -90,6 +91,40 @@ for (const [what, fault] of unreachable) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a stream host without CORS headers is asked for one track of the playlist, not each; the fixed messages show, and play asks it once more', async ({ page }) => {
+  const host = await startFaultyStreamHost();
+  try {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    // Every track of the playlist from a host that serves the files, ranges and all, without CORS.
+    await page.route(STREAMS, (route) => {
+      const track = ONLINE_IV.tracks.findIndex((t) => route.request().url().endsWith(`/${t.path}`));
+      return route.continue({ url: host.url('no-cors', `track-${track}`) });
+    });
+    const downloads = () => host.requests.filter((r) => r.method === 'GET');
+    const file = fixtureBytes('tone-long.mp3').length;
+
+    await openPlayer(page, 'ONLINE IV');
+    await expectNothingPlayable(page);
+    await expect(alert(page)).toHaveText(FAILED);
+    expect(downloads().map((r) => r.path)).toEqual([new URL(host.url('no-cors', 'track-0')).pathname]);
+    // Asking why took two requests without a body.
+    expect(host.requests.filter((r) => r.method === 'HEAD')).toHaveLength(2);
+    expect(host.requests.reduce((n, r) => n + r.bytes, 0)).toBeLessThanOrEqual(file);
+
+    // Play is the user trying again: the host is asked once more, and the answer is the same.
+    await button(page, 'Play').click();
+    await expect.poll(() => downloads().length).toBe(2);
+    await expectNothingPlayable(page);
+    await expect.poll(() => host.idle()).toBe(true);
+    expect(downloads()).toHaveLength(2);
+    expect(await media(page, 'paused')).not.toBe(false);
+    expect(errors).toEqual([]);
+  } finally {
+    await host.stop();
+  }
+});
 
 test('opened offline, a streamed playlist names the cause; back online, play plays', async ({ page, context }) => {
   const errors: Error[] = [];

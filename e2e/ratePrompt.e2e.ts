@@ -47,17 +47,18 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
 }
 
+/** Starts the app: the dashboard shows, or the prompt over it when it is due. */
 async function launch(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(tile(page, 'OFFLINE I')).toBeVisible();
+  await expect(tile(page, 'OFFLINE I').or(rateDialog(page))).toBeVisible();
 }
 
 /**
- * Brings the next screen build: the prompt loads while the first screen is being built, so a due
- * prompt opens on that screen or, when it was still loading then, on the next one the user opens.
+ * Brings the next screen build, unless the dialog is open already: a due prompt opens on the
+ * first screen once it has loaded, or on the next one the user opens.
  */
 async function nextScreenBuild(page: Page, title: string): Promise<void> {
-  await expect(tile(page, title)).toBeVisible();
+  await expect(tile(page, title).or(rateDialog(page))).toBeVisible();
   await settle(page);
   // The dialog may open at any frame once the prompt has loaded (the screen is built again when
   // its banner fills, say, which also replaces the tile's element). Looking for the dialog,
@@ -157,4 +158,28 @@ test('"RATE" opens the store listing in a new tab and ends the prompt', async ({
   await expect.poll(() => store.url()).toBe(STORE_LISTING);
   await expect(rateDialog(page)).toHaveCount(0);
   await expect.poll(async () => (await stored(page)).rateApp_doNotOpenAgain).toBe('true');
+});
+
+test('a launch or a reload with the prompt due opens it on the dashboard by itself, with nothing else opened', async ({ page }) => {
+  await page.clock.setFixedTime(FIRST_LAUNCH);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('1');
+
+  const starts: [string, number, (page: Page) => Promise<unknown>][] = [
+    ['a new launch 25 hours later', FIRST_LAUNCH + 25 * HOUR, (p) => p.goto('/')],
+    // "MAYBE LATER" there postpones it by a day: a reload a day and an hour later shows it again.
+    ['a reload a day after "MAYBE LATER"', FIRST_LAUNCH + 50 * HOUR, (p) => p.reload()],
+  ];
+  for (const [what, at, start] of starts) {
+    await page.clock.setFixedTime(at);
+    await start(page);
+    await expect(rateDialog(page), what).toBeVisible();
+    await expect(rateDialog(page).getByText(MESSAGE)).toBeVisible();
+    // Over the dashboard, which it leaves out of reach while it is open.
+    await expect(page.getByRole('button', { name: 'OFFLINE I', exact: true, includeHidden: true })).toBeAttached();
+    await rateDialog(page).getByRole('button', { name: 'MAYBE LATER' }).click();
+    await expect(rateDialog(page)).toHaveCount(0);
+    await expect.poll(async () => (await stored(page)).rateApp_minimumDate).toBe(String(at + DAY));
+  }
+  expect((await stored(page)).rateApp_launches).toBe('3');
 });

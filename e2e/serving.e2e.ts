@@ -2,6 +2,13 @@ import { test, expect, devices, type ConsoleMessage, type Page, type Response } 
 import { STREAM_PORT } from '../playwright.config';
 import { artwork, button, openApp, openPlayer, playlist, seconds, timeLabels } from './playerSupport';
 import { skipStartupDialogs } from './startupDialogs';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // How the production build is served: its Content-Security-Policy (header and meta tag) with the
 // app running under it, compression and caching as the browser receives them, no source maps.
@@ -62,8 +69,11 @@ test('the app starts, plays packaged and streamed tracks, opens the drawer and A
     outside.push('intake');
     return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
   });
+  const analyticsOrigins = new Set<string>();
   page.on('request', (r) => {
-    if (ANALYTICS.test(r.url())) outside.push('analytics');
+    if (!ANALYTICS.test(r.url())) return;
+    outside.push('analytics');
+    analyticsOrigins.add(new URL(r.url()).origin);
   });
   const pageResponse = page.waitForResponse((r) => r.request().resourceType() === 'document');
   await openApp(page);
@@ -105,6 +115,9 @@ test('the app starts, plays packaged and streamed tracks, opens the drawer and A
   });
   await expect.poll(() => outside.includes('intake'), { timeout: 15_000 }).toBe(true);
   expect(outside).toContain('analytics');
+  // The pings go to an origin the policy names.
+  const connect = header.split(';').find((d) => d.trim().startsWith('connect-src'))!.trim().split(/\s+/);
+  for (const origin of analyticsOrigins) expect(connect).toContain(origin);
   await expect(page.locator('#root')).not.toBeEmpty();
 
   expect(await violations()).toEqual([]);
@@ -175,5 +188,35 @@ test('scripts and styles arrive compressed and cached for good, the page and the
   for (const path of ['/sw.js', '/manifest.webmanifest', '/about']) {
     const r = await page.request.get(path);
     expect([path, r.status(), r.headers()['cache-control']]).toEqual([path, 200, 'no-cache']);
+  }
+});
+
+test.describe('an analytics address the requests could not keep', () => {
+  // The client sends every request to https on the default port of the address's host, and the
+  // policy allows just that origin: an address with another scheme or its own port fails the
+  // build at once, before anything is written.
+  for (const address of ['http://analytics.tembara.example', 'https://analytics.tembara.example:8443/']) {
+    test(`TEMBARA_ANALYTICS_BASE_URL=${address} fails the build, naming the setting`, async () => {
+      const outDir = await mkdtemp(path.join(tmpdir(), 'tembara-refused-'));
+      try {
+        const built = await new Promise<{ code: number | null; output: string }>((resolve) => {
+          const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'], {
+            cwd: ROOT,
+            env: { ...process.env, TEMBARA_ANALYTICS_BASE_URL: address },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+          let output = '';
+          child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+          child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+          child.on('close', (code) => resolve({ code, output }));
+        });
+        expect(built.code).not.toBe(0);
+        expect(built.output).toContain(`TEMBARA_ANALYTICS_BASE_URL must be an https address on the default port`);
+        expect(await readdir(outDir)).toEqual([]);
+      } finally {
+        await rm(outDir, { recursive: true, force: true });
+        await rm(`${outDir}-sourcemaps`, { recursive: true, force: true });
+      }
+    });
   }
 });

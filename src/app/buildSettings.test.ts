@@ -65,6 +65,20 @@ describe('build settings', () => {
     expect(readBuildSettings(env).streamBaseUrl).toBe(expected);
   });
 
+  test.each([
+    ['plain http', 'http://stats.example'],
+    ['a port of its own', 'https://stats.example:8443'],
+    ['http on its default port', 'http://stats.example:80/'],
+    ['no scheme', 'stats.example'],
+    ['another scheme', 'ftp://stats.example'],
+  ])('an analytics address with %s (%s) fails the build: the requests could not go there', (_name, value) => {
+    expect(() => readBuildSettings({ TEMBARA_ANALYTICS_BASE_URL: value })).toThrow('TEMBARA_ANALYTICS_BASE_URL');
+  });
+
+  test.each(['https://stats.example', 'https://stats.example:443', 'https://stats.example/api/'])('the analytics address %s is taken as it is', (value) => {
+    expect(readBuildSettings({ TEMBARA_ANALYTICS_BASE_URL: value }).analyticsBaseUrl).toBe(value);
+  });
+
   test.each(['abc', '0', '65536', '61 74'])('STREAM_PORT=%j without a stream address fails the build', (port) => {
     expect(() => readBuildSettings({ STREAM_PORT: port })).toThrow('STREAM_PORT');
   });

@@ -69,6 +69,25 @@ function localStreamHost(streamPort: string | undefined): string {
 }
 
 /**
+ * The analytics service's address, checked: the client sends every request to https on the
+ * default port of its host, and the page's policy allows just that origin. An address with
+ * another scheme or a port of its own would be silently moved there, so it fails the build.
+ */
+function analyticsBaseUrl(address: string): string {
+  const name = 'TEMBARA_ANALYTICS_BASE_URL';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`${name} is not an absolute address: ${JSON.stringify(address)}`);
+  }
+  if (url.protocol !== 'https:' || url.port !== '' || url.hostname === '') {
+    throw new Error(`${name} must be an https address on the default port (the service is reached at https://<host>/ only), not ${JSON.stringify(address)}`);
+  }
+  return address;
+}
+
+/**
  * The settings from `env`, each unset or blank one taking its default; the stream address
  * defaults to the local stream host on STREAM_PORT.
  */
@@ -86,7 +105,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   const testMode = pick('TEMBARA_WEB_ADS_TEST', d.webAdsTestMode ? 'on' : 'off');
   if (testMode !== 'on' && testMode !== 'off') throw new Error(`TEMBARA_WEB_ADS_TEST must be "on" or "off", not "${testMode}"`);
   return {
-    analyticsBaseUrl: pick('TEMBARA_ANALYTICS_BASE_URL', d.analyticsBaseUrl),
+    analyticsBaseUrl: analyticsBaseUrl(pick('TEMBARA_ANALYTICS_BASE_URL', d.analyticsBaseUrl)),
     analyticsAppKey: pick('TEMBARA_ANALYTICS_APP_KEY', d.analyticsAppKey),
     analyticsShortKey: pick('TEMBARA_ANALYTICS_SHORT_KEY', d.analyticsShortKey),
     sentryDsn: pick('TEMBARA_SENTRY_DSN', d.sentryDsn),

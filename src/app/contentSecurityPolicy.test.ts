@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_BUILD_SETTINGS, readBuildSettings } from './buildSettings';
 import { contentSecurityPolicy, extendSourceLists, type CspSourceLists } from './contentSecurityPolicy';
+import { serviceUrl } from '../telemetry/analyticsRequests';
 
 /** The policy as directive → sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -45,6 +46,15 @@ describe('content security policy', () => {
     expect(meta).not.toContain(value);
     expect(meta).not.toContain('unsafe-eval');
   });
+
+  test.each(['https://analytics.tembara.example', 'https://stats.example:443/api/', 'https://user@stats.example/'])(
+    'the analytics source is the origin the requests of %s go to',
+    (value) => {
+      const { meta } = contentSecurityPolicy(readBuildSettings({ TEMBARA_ANALYTICS_BASE_URL: value }));
+      const requests = new URL(serviceUrl(value, '/v3/ping/', 'q')).origin;
+      expect(directives(meta)['connect-src'].filter((s) => s.includes('stats') || s.includes('analytics'))).toEqual([requests]);
+    },
+  );
 
   test.each([
     ['TEMBARA_STREAM_BASE_URL', 'cdn.example/audio'],

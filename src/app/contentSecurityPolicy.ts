@@ -11,6 +11,7 @@
  *   (the service worker stores streamed tracks).
  * Another outside service (an ads network, say) adds its hosts with `extendSourceLists`.
  */
+import { serviceOrigin } from '../telemetry/analyticsRequests';
 import type { BuildSettings } from './buildSettings';
 
 export const CSP_DIRECTIVES = [
@@ -57,7 +58,9 @@ export function originOf(setting: string, address: string): string {
 
 /** The sources the app itself needs under these build settings. */
 export function appSourceLists(settings: BuildSettings): CspSourceLists {
-  const analytics = originOf('TEMBARA_ANALYTICS_BASE_URL', settings.analyticsBaseUrl);
+  // The origin the analytics client sends its requests to, taken by the client's own rule.
+  originOf('TEMBARA_ANALYTICS_BASE_URL', settings.analyticsBaseUrl);
+  const analytics = serviceOrigin(settings.analyticsBaseUrl);
   const intake = originOf('TEMBARA_SENTRY_DSN', settings.sentryDsn);
   const streams = originOf('TEMBARA_STREAM_BASE_URL', settings.streamBaseUrl);
   return {

@@ -95,7 +95,7 @@ describe('rate prompt', () => {
     device.now = FIRST_LAUNCH + 25 * HOUR;
     const prompt = new RatePrompt(device.deps());
     const loading = prompt.init(RATE);
-    // A build while the conditions are still loading does nothing.
+    // A build while the conditions are still loading opens nothing yet.
     device.build(prompt);
     expect(device.dialog()).toBeNull();
     await loading;
@@ -106,6 +106,26 @@ describe('rate prompt', () => {
     expect(dialog).not.toBeNull();
     expect(within(dialog).getByText(RATE.message)).toBeTruthy();
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['a build while loading, 25 hours on: it opens once loaded', 25 * HOUR, 1, true],
+    ['three builds while loading: one dialog', 25 * HOUR, 3, true],
+    ['no build while loading: nothing opens by itself', 25 * HOUR, 0, false],
+    ['a build while loading on the first day: nothing opens', 23 * HOUR, 1, false],
+  ])('%s', async (_name, later, builds, opens) => {
+    const device = new Device();
+    await device.launch();
+    device.now = FIRST_LAUNCH + later;
+    const prompt = new RatePrompt(device.deps());
+    const loading = prompt.init(RATE);
+    for (let i = 0; i < builds; i++) device.build(prompt);
+    expect(device.dialog()).toBeNull();
+    await act(() => loading);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(opens ? 1 : 0);
+    // A later build opens a due prompt, and never a second dialog.
+    device.build(prompt);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(later > DAY ? 1 : 0);
   });
 
   it('opens one dialog however many builds check while it is open', async () => {

@@ -43,6 +43,8 @@ export class RatePrompt {
   private prefs: Preferences | undefined;
   private nativeReviewDialog = false;
   private dialogOpen = false;
+  /** A screen was built before the conditions had loaded: its check runs once they have. */
+  private checkWaiting = false;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: RatePromptDeps) {}
@@ -71,6 +73,12 @@ export class RatePrompt {
     }
     await this.record('initialised');
     this.initialised = true;
+    // The first screen is built while the conditions load, and may be the only one for a while:
+    // its check is not lost.
+    if (this.checkWaiting) {
+      this.checkWaiting = false;
+      this.maybeShow();
+    }
   }
 
   /** Whether every condition holds. */
@@ -80,11 +88,16 @@ export class RatePrompt {
 
   /**
    * The check run after a screen build: opens the dialog when the prompt is loaded and due.
-   * While the dialog is open, further checks do nothing.
+   * A check made while the conditions are still loading runs when they have loaded. While the
+   * dialog is open, further checks do nothing.
    */
   maybeShow(): void {
+    if (!this.initialised) {
+      this.checkWaiting = true;
+      return;
+    }
     const config = this.config;
-    if (!this.initialised || !config || this.dialogOpen || !this.due) return;
+    if (!config || this.dialogOpen || !this.due) return;
     if (this.nativeReviewDialog) {
       void this.record('nativeReviewRequested');
       void this.deps.storeLauncher.launchNativeReviewDialog();

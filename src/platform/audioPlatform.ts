@@ -11,6 +11,7 @@ import { WebMediaSession, type MediaSessionPort } from './mediaSession';
 import { webPackagedFiles, type PackagedFiles } from './packagedFiles';
 import { createWebRingtoneSetter, type RingtoneSetter } from './ringtoneSetter';
 import { StreamCacheControl } from './streamCacheControl';
+import { askCors, type CorsAnswer } from './streamHostCors';
 import { OpfsTempFiles, type TempFiles } from './tempFiles';
 
 /** Where the audio engine's media elements come from, and the base of the packaged files. */
@@ -18,6 +19,8 @@ export interface AudioOutput {
   createElement(): HTMLAudioElement;
   /** Absolute URL of the app's base; packaged files ("asset:///" + path) are served below it. */
   baseUrl(): string;
+  /** Whether the host of a stream's URL answers CORS requests (the elements load streams in CORS mode). */
+  askCors(url: string): Promise<CorsAnswer>;
 }
 
 export interface AudioPlatform {
@@ -38,7 +41,7 @@ export function createWebAudioPlatform(): AudioPlatform {
   return {
     mediaSession: new WebMediaSession(),
     audioSession: new WebAudioSession(),
-    audioOutput: { createElement: createAudioElement, baseUrl: appBaseUrl },
+    audioOutput: { createElement: createAudioElement, baseUrl: appBaseUrl, askCors: (url) => askCors(url) },
     streamCache: new StreamCacheControl(),
     packagedFiles: webPackagedFiles(),
     tempFiles: new OpfsTempFiles(),

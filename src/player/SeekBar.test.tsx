@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
 import type { AudioServiceClient } from '../audio/service';
+import { formatClock } from './formatClock';
 import { roundHalfAwayFromZero, SeekBar } from './SeekBar';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
@@ -174,27 +175,31 @@ const RTL = createTheme({ direction: 'rtl' });
 
 describe('keys', () => {
   test.each<[string, { key: string; shiftKey?: boolean }, number, number, boolean?]>([
-    ['Right: a millisecond on', { key: 'ArrowRight' }, 60_000, 60_001],
-    ['Up: a millisecond on', { key: 'ArrowUp' }, 60_000, 60_001],
-    ['Left: a millisecond back', { key: 'ArrowLeft' }, 60_000, 59_999],
-    ['Down: a millisecond back', { key: 'ArrowDown' }, 60_000, 59_999],
-    ['Shift+Right: 5 s on', { key: 'ArrowRight', shiftKey: true }, 60_000, 65_000],
-    ['Shift+Down: 5 s back', { key: 'ArrowDown', shiftKey: true }, 60_000, 55_000],
-    ['Page Up: 5 s on', { key: 'PageUp' }, 60_000, 65_000],
-    ['Page Down: 5 s back', { key: 'PageDown' }, 60_000, 55_000],
-    ['Page Up near the end: the end', { key: 'PageUp' }, 198_000, 200_000],
-    ['Page Down near the start: the start', { key: 'PageDown' }, 2_000, 0],
+    ['Right: 5 s on', { key: 'ArrowRight' }, 60_000, 65_000],
+    ['Up: 5 s on', { key: 'ArrowUp' }, 60_000, 65_000],
+    ['Left: 5 s back', { key: 'ArrowLeft' }, 60_000, 55_000],
+    ['Down: 5 s back', { key: 'ArrowDown' }, 60_000, 55_000],
+    ['Left 3 s in: the start', { key: 'ArrowLeft' }, 3_000, 0],
+    ['Right 2 s before the end: the end', { key: 'ArrowRight' }, 198_000, 200_000],
+    ['Page Up: a tenth of the track on', { key: 'PageUp' }, 60_000, 80_000],
+    ['Page Down: a tenth of the track back', { key: 'PageDown' }, 60_000, 40_000],
+    ['Shift+Right: a tenth of the track on', { key: 'ArrowRight', shiftKey: true }, 60_000, 80_000],
+    ['Shift+Down: a tenth of the track back', { key: 'ArrowDown', shiftKey: true }, 60_000, 40_000],
+    ['Page Up near the end: the end', { key: 'PageUp' }, 190_000, 200_000],
+    ['Page Down near the start: the start', { key: 'PageDown' }, 12_000, 0],
     ['Right at the end: the end again', { key: 'ArrowRight' }, 200_000, 200_000],
     ['Home: the start', { key: 'Home' }, 60_000, 0],
     ['End: the end', { key: 'End' }, 60_000, 200_000],
-    ['right to left, Right: a millisecond back', { key: 'ArrowRight' }, 60_000, 59_999, true],
-    ['right to left, Shift+Left: 5 s on', { key: 'ArrowLeft', shiftKey: true }, 60_000, 65_000, true],
+    ['right to left, Right: 5 s back', { key: 'ArrowRight' }, 60_000, 55_000, true],
+    ['right to left, Shift+Left: a tenth of the track on', { key: 'ArrowLeft', shiftKey: true }, 60_000, 80_000, true],
   ])('%s', async (_name, key, from, to, rtl) => {
     const { seeks } = keyedBar(from, { rtl });
     slider().focus();
     // The slider takes the key: the page does not scroll.
     expect(fireEvent.keyDown(slider(), key)).toBe(false);
     expect(thumbAt()).toBe(to);
+    // What a screen reader says of the slider is the time it went to.
+    expect(slider().getAttribute('aria-valuetext')).toBe(formatClock(to));
     await act(() => settle());
     expect(seeks).toEqual([to]);
   });
@@ -218,8 +223,8 @@ describe('keys', () => {
 
   test('each press seeks from where the thumb stands; the thumb keeps the keyed value until the next position', async () => {
     const { seeks, position$ } = keyedBar(60_000);
-    fireEvent.keyDown(slider(), { key: 'PageUp' });
-    fireEvent.keyDown(slider(), { key: 'PageUp' });
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
     await act(() => settle());
     expect(seeks).toEqual([65_000, 70_000]);
     expect(thumbAt()).toBe(70_000);

@@ -19,8 +19,9 @@ const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
 /**
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
- * the released position; so does each key press (arrows by 1 ms, with Shift and Page Up / Page
- * Down by 5 s, Home and End to the ends).
+ * the released position; so does each key press (arrows by 5 s, Page Up / Page Down and Shift
+ * with an arrow by a tenth of the track, Home and End to the ends), and the slider's value text
+ * says the time it went to.
  *
  * React draws the bar once; from then on SeekSlider writes what changes into its elements, at
  * most once per display frame however often the streams move. Its thumb and track move without

@@ -32,17 +32,20 @@ export function roundHalfAwayFromZero(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
-/** An arrow key moves the thumb by a millisecond, with Shift (and Page Up / Page Down) by 5 s. */
-const STEP = 1;
-const SHIFT_STEP = 5000;
+/** An arrow key moves playback this far, as a media player's slider does. */
+export const ARROW_STEP_MS = 5000;
+/** Page Up and Page Down (and an arrow with Shift) move it this part of the track. */
+export const PAGE_STEP_FRACTION = 0.1;
 
 /**
  * The value a key press moves the thumb to from `value` on a bar from 0 to `max`, or null for a
- * key the slider leaves alone. Right and Up go forwards (Right backwards in right-to-left text),
- * Home and End to the ends.
+ * key the slider leaves alone: the arrows 5 s (Right and Up forwards, Right backwards in
+ * right-to-left text), Page Up / Page Down and Shift with an arrow a tenth of the track, Home
+ * and End to the ends. A step never leaves the bar.
  */
 export function valueAfterKey(key: string, shift: boolean, value: number, max: number, rtl: boolean): number | null {
-  const step = shift ? SHIFT_STEP : STEP;
+  const page = Math.max(1, Math.round(max * PAGE_STEP_FRACTION));
+  const step = shift ? page : ARROW_STEP_MS;
   const by = (delta: number) => Math.min(max, Math.max(0, value + delta));
   switch (key) {
     case 'ArrowUp':
@@ -54,9 +57,9 @@ export function valueAfterKey(key: string, shift: boolean, value: number, max: n
     case 'ArrowLeft':
       return by(rtl ? step : -step);
     case 'PageUp':
-      return by(SHIFT_STEP);
+      return by(page);
     case 'PageDown':
-      return by(-SHIFT_STEP);
+      return by(-page);
     case 'Home':
       return 0;
     case 'End':

@@ -27,13 +27,18 @@ export function encodeQuery(pairs: readonly (readonly [string, string])[]): stri
 }
 
 /**
- * The request address: only the host of `baseUrl` is kept; the request always goes to https on
- * the default port, with the fixed path.
+ * Where the requests go: https on the default port of `baseUrl`'s host; its scheme, port and
+ * path are not used. The page's Content-Security-Policy names this origin.
  */
-export function serviceUrl(baseUrl: string, path: string, query: string): string {
+export function serviceOrigin(baseUrl: string): string {
   const host = new URL(baseUrl).hostname;
   if (host === '') throw new TypeError(`The analytics base URL "${baseUrl}" has no host`);
-  return `https://${host}${path}?${query}`;
+  return `https://${host}`;
+}
+
+/** The request address: the service's origin, the fixed path and the query. */
+export function serviceUrl(baseUrl: string, path: string, query: string): string {
+  return `${serviceOrigin(baseUrl)}${path}?${query}`;
 }
 
 /** Unpadded base64 in the URL-safe alphabet ("-" and "_" for "+" and "/"). */

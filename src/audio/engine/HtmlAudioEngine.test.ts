@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EnginePlatformError, type AudioSource, type PlaybackNotification } from './AudioEngine';
 import { HtmlAudioEngine, resolveSourceUrl } from './HtmlAudioEngine';
+import type { CorsAnswer } from '../../platform/streamHostCors';
 
 const BASE = 'https://app.example/';
 
@@ -432,5 +433,114 @@ describe('unplayable sources', () => {
     failure(el, engine);
     expect(failures).toHaveLength(1);
     expect(unplayable).toEqual(reported ? ['https://cdn.example/a%20b.mp3'] : []);
+  });
+});
+
+describe('stream hosts without CORS', () => {
+  const cdn = (n: number) => plain(`https://cdn.example/track-${n}.mp3`);
+  const streams = [cdn(1), cdn(2), plain('https://other.example/x.mp3'), plain('asset:///downloaded_assets/p/file_1.mp3')];
+
+  /** An engine whose hosts answer as `answers` says (by origin), recording what was asked. */
+  function engineAsking(answers: Record<string, CorsAnswer[]>) {
+    const el = new FakeElement();
+    const asked: string[] = [];
+    const engine = new HtmlAudioEngine({
+      element: el as unknown as HTMLAudioElement,
+      assetBaseUrl: BASE,
+      askCors: async (url) => {
+        asked.push(url);
+        return answers[new URL(url).origin].shift() ?? 'allowed';
+      },
+    });
+    const failures: EnginePlatformError[] = [];
+    engine.playbackEvents$.subscribe((n) => n.type === 'error' && failures.push(n.error as EnginePlatformError));
+    return { el, engine, asked, failures };
+  }
+
+  test('after the first failure of a host that refuses CORS, its other sources fail without a request; other hosts and the app load', async () => {
+    const { el, engine, asked, failures } = engineAsking({ 'https://cdn.example': ['refused'] });
+    void engine.setSourceList(streams);
+    await flush();
+    el.fail(4);
+    expect(asked).toEqual(['https://cdn.example/track-1.mp3']);
+    // The task drops the failed source and loads the list again at the next one.
+    await engine.setSourceList(streams.slice(1), 0);
+    expect(failures.map((f) => [f.code, f.index])).toEqual([
+      [4, 0],
+      [4, 0],
+    ]);
+    expect(failures[1].message).toMatch(/cdn\.example answers without CORS headers/);
+    expect(engine.processingState).toBe('idle');
+    // A seek back into it changes nothing either.
+    await engine.seek(0, 0);
+    expect(failures).toHaveLength(3);
+    expect(el.srcHistory).toEqual(['https://cdn.example/track-1.mp3']);
+
+    for (const [index, url] of [
+      [1, 'https://other.example/x.mp3'],
+      [2, 'https://app.example/downloaded_assets/p/file_1.mp3'],
+    ] as const) {
+      void engine.seek(0, index);
+      await ready(el);
+      expect(el.src).toBe(url);
+    }
+    expect(failures).toHaveLength(3);
+    expect(asked).toHaveLength(1);
+  });
+
+  test.each<[string, CorsAnswer[], number]>([
+    ['a host that answers CORS requests (a missing file, say) is asked once and keeps being tried', ['allowed'], 1],
+    ['a host that cannot be reached is asked again after its next failure', ['unreachable', 'unreachable'], 2],
+  ])('%s', async (_name, answers, asks) => {
+    const { el, engine, asked, failures } = engineAsking({ 'https://cdn.example': answers });
+    void engine.setSourceList(streams);
+    await flush();
+    el.fail(4);
+    void engine.seek(0, 1);
+    await flush();
+    expect(el.src).toBe('https://cdn.example/track-2.mp3');
+    el.fail(4);
+    await flush();
+    expect(asked).toHaveLength(asks);
+    expect(failures).toHaveLength(2);
+  });
+
+  test.each([
+    ['a decode error', 3],
+    ['a network error', 2],
+  ])('%s is no reason to ask the host', async (_name, code) => {
+    const { el, engine, asked } = engineAsking({});
+    void engine.setSourceList(streams);
+    await flush();
+    el.fail(code);
+    await flush();
+    expect(asked).toEqual([]);
+  });
+
+  test('the next source of a host being asked waits for the answer; a new engine, for a new run, asks again', async () => {
+    let answer!: (a: CorsAnswer) => void;
+    const el = new FakeElement();
+    const make = () =>
+      new HtmlAudioEngine({
+        element: el as unknown as HTMLAudioElement,
+        assetBaseUrl: BASE,
+        askCors: () => new Promise<CorsAnswer>((r) => (answer = r)),
+      });
+    const engine = make();
+    void engine.setSourceList(streams);
+    await flush();
+    el.fail(4);
+    const next = engine.setSourceList(streams.slice(1), 0);
+    await flush();
+    expect(el.src).toBe('https://cdn.example/track-1.mp3');
+    answer('refused');
+    await expect(next).resolves.toBeNull();
+    expect(el.srcHistory).toEqual(['https://cdn.example/track-1.mp3']);
+    await engine.dispose();
+
+    const again = make();
+    void again.setSourceList(streams.slice(1));
+    await flush();
+    expect(el.src).toBe('https://cdn.example/track-2.mp3');
   });
 });

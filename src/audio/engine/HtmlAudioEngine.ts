@@ -1,8 +1,10 @@
 import { EnginePlatformError, type AudioEngine, type AudioSource, type LoopMode } from './AudioEngine';
 import { CacheHandOff } from './CacheHandOff';
+import { CorsRefusals } from './CorsRefusals';
 import { EngineCore } from './EngineCore';
 import { StallWatch } from './StallWatch';
 import { ASSET_ID_PREFIX } from '../model/Track';
+import type { CorsAnswer } from '../../platform/streamHostCors';
 
 export interface HtmlAudioEngineOptions {
   /** The media element this engine drives; it owns it from now on. */
@@ -16,6 +18,11 @@ export interface HtmlAudioEngineOptions {
   readonly prepareCachingSources?: (urls: readonly string[]) => Promise<unknown>;
   /** Told the URL of a source the element could not decode or does not support (a stored copy may be bad). */
   readonly onUnplayableSource?: (url: string) => void;
+  /**
+   * Asks the host of a URL whether it answers CORS requests (see CorsRefusals). Without it every
+   * source is tried.
+   */
+  readonly askCors?: (url: string) => Promise<CorsAnswer>;
   /**
    * How long a source may go without any new data while it loads or buffers (the browser itself
    * retries a broken connection for minutes). While playback is wanted the source has then
@@ -66,6 +73,7 @@ export class HtmlAudioEngine extends EngineCore implements AudioEngine {
   private readonly el: HTMLAudioElement;
   private readonly assetBaseUrl: string;
   private readonly cache: CacheHandOff;
+  private readonly corsRefusals: CorsRefusals;
   private readonly stallTimeoutMs: number;
   private readonly stallWatch: StallWatch;
   /** Progress events so far: each one means bytes arrived. */
@@ -86,6 +94,7 @@ export class HtmlAudioEngine extends EngineCore implements AudioEngine {
     this.el = options.element;
     this.assetBaseUrl = options.assetBaseUrl;
     this.cache = new CacheHandOff(options.prepareCachingSources, options.onUnplayableSource);
+    this.corsRefusals = new CorsRefusals(options.askCors, new URL(options.assetBaseUrl).origin);
     this.stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
     this.stallWatch = new StallWatch({
       timeoutMs: this.stallTimeoutMs,
@@ -250,6 +259,8 @@ export class HtmlAudioEngine extends EngineCore implements AudioEngine {
   private onError(): void {
     if (this.load.kind !== 'loaded' || this.el.src !== this.load.url) return;
     const err = this.el.error;
+    // What a host without CORS headers gets too: the next source of it waits for the reason.
+    if (err?.code === MEDIA_ERR_SRC_NOT_SUPPORTED) this.corsRefusals.unopened(this.load.url);
     this.fail(err?.code ?? 0, err?.message || '');
   }
 
@@ -301,6 +312,16 @@ export class HtmlAudioEngine extends EngineCore implements AudioEngine {
     } catch {
       // A URI the element could not even be given fails like a source that cannot be opened.
       this.fail(MEDIA_ERR_SRC_NOT_SUPPORTED, `Not a playable URI: ${source.uri}`);
+      return null;
+    }
+    let refused = this.corsRefusals.refuses(url);
+    if (typeof refused !== 'boolean') {
+      refused = await refused;
+      if (token !== this.token || this.disposed) return null;
+    }
+    if (refused) {
+      // The element could not read it anyway: no request, the source fails as the first did.
+      this.fail(MEDIA_ERR_SRC_NOT_SUPPORTED, `${new URL(url).origin} answers without CORS headers`);
       return null;
     }
     if (source.kind === 'caching') {

@@ -56,6 +56,7 @@ export function htmlAudioEngines(output: AudioOutput, streamCache: StreamCacheCo
       assetBaseUrl: output.baseUrl(),
       prepareCachingSources: (urls) => streamCache.registerCachingSources(urls),
       onUnplayableSource: (url) => streamCache.reportUnplayable(url),
+      askCors: (url) => output.askCors(url),
     });
   };
 }

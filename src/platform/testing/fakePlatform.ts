@@ -53,6 +53,7 @@ export function createFakeAudioPlatform(overrides: Partial<AudioPlatform> = {}):
         throw new Error('The fake platform has no media elements: give the service an engine of its own');
       },
       baseUrl: () => 'http://app.test/',
+      askCors: async () => 'allowed',
     },
     // No service worker: the stream cache does nothing.
     streamCache: new StreamCacheControl({}),

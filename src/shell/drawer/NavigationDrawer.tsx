@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -58,15 +58,33 @@ export function groupsOf(items: readonly (DrawerScreenItem | DrawerDivider)[]): 
   return groups.filter((g) => g.divider !== undefined || g.rows.length > 0);
 }
 
+/** The column of the drawer: as high as the panel, clear of the system bar at the bottom. */
+const COLUMN: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+};
+/** Held sideways, the column scrolls as a whole: header, rows and "About" one after the other. */
+const LOW_COLUMN: CSSProperties = { ...COLUMN, overflowY: 'auto' };
+/** Upright, the rows scroll between the header and the "About" row. */
+const NAV: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+const ROWS: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const LOW_PART: CSSProperties = { flex: 'none' };
+
 /**
  * The drawer's contents: header, the configured rows, and the fixed "About" row at the bottom,
- * the rows and "About" being the app's navigation.
+ * the rows and "About" being the app's navigation. On a screen held sideways the header and the
+ * "About" row would leave the rows a strip of three or four, the others cut off above "About":
+ * there, the whole column scrolls, with "About" after the last row.
  */
 export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProps): ReactNode {
   const scheme = drawer.colorScheme;
   const text = theme.textTheme;
   const divider = theme.divider;
-  const headerHeight = useShortLandscape() ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
+  const low = useShortLandscape();
+  const headerHeight = low ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
   const { hub } = useShell();
 
   const openScreen = (screen: ScreenConfig): void => {
@@ -74,7 +92,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={low ? LOW_COLUMN : COLUMN}>
       <div
         style={{
           boxSizing: 'border-box',
@@ -93,9 +111,9 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
         <div style={{ margin: 0, ...textStyleToCss(text.headline5) }}>{drawer.title}</div>
         <div style={{ margin: 0, ...textStyleToCss(text.subtitle1) }}>{drawer.subtitle}</div>
       </div>
-      <nav aria-label="Screens" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <nav aria-label="Screens" style={low ? LOW_PART : NAV}>
         {/* One list per run of rows between dividers: a list holds only its rows. */}
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={low ? undefined : ROWS}>
           {groupsOf(drawer.items).map((group, g) => (
             <Fragment key={`group-${g}`}>
               {group.divider && (
