@@ -94,7 +94,7 @@ describe('the composed app', () => {
     app.interstitials.navigationCount = app.interstitials.threshold;
     const opened: string[] = [];
     app.hub.open(TARGET, () => opened.push(TARGET.route));
-    await vi.waitFor(() => expect(opened).toEqual([TARGET.route]));
+    expect(opened).toEqual([TARGET.route]);
     expect(ad.shows).toBe(0);
 
     // An impression is reported through the same client.
