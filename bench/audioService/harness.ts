@@ -48,7 +48,10 @@ function service(): Service {
   };
 }
 
-/** Resolves when the service's queue stream brings a queue (after the one it replays) that passes `ok`. */
+/**
+ * Resolves when the service's queue stream brings a queue (after the one it replays) that passes
+ * `ok`. Called before the operation: the service publishes as the operation runs.
+ */
 function nextQueue(player: BackgroundAudioService, ok: (q: readonly QueueItem[]) => boolean): Promise<void> {
   return new Promise((resolve) => {
     let replaying = true;
@@ -66,7 +69,8 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function started(params: ReturnType<typeof serializeQueue>, n: number): Promise<Service> {
   const s = service();
-  await Promise.all([s.player.start(params), nextQueue(s.player, (q) => q.length === n)]);
+  const published = nextQueue(s.player, (q) => q.length === n);
+  await Promise.all([s.player.start(params), published]);
   await s.player.seekToTrack(n >> 1);
   await settle();
   return s;
@@ -91,13 +95,19 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
         s = service();
         await settle();
         const c = s.player;
-        timed = () => Promise.all([c.start(params), nextQueue(c, (q) => q.length === n)]);
+        timed = () => {
+          const published = nextQueue(c, (q) => q.length === n);
+          return Promise.all([c.start(params), published]);
+        };
         break;
       }
       case 'shuffle': {
         s = await started(params, n);
         const c = s.player;
-        timed = () => Promise.all([c.shuffle(true), nextQueue(c, () => true)]);
+        timed = () => {
+          const published = nextQueue(c, () => true);
+          return Promise.all([c.shuffle(true), published]);
+        };
         break;
       }
       case 'restore': {
@@ -105,7 +115,10 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
         await s.player.shuffle(true);
         await settle();
         const c = s.player;
-        timed = () => Promise.all([c.shuffle(false), nextQueue(c, () => true)]);
+        timed = () => {
+          const published = nextQueue(c, () => true);
+          return Promise.all([c.shuffle(false), published]);
+        };
         break;
       }
       case 'error recovery': {
@@ -122,7 +135,10 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
       case 'add entry': {
         s = await started(params, n);
         const c = s.player;
-        timed = () => Promise.all([c.addQueueItem(extra), nextQueue(c, (q) => q.length === n + 1)]);
+        timed = () => {
+          const published = nextQueue(c, (q) => q.length === n + 1);
+          return Promise.all([c.addQueueItem(extra), published]);
+        };
         break;
       }
     }
