@@ -20,7 +20,7 @@ interface Published {
   readonly customEvents: unknown[];
   /** The latest of each. */
   readonly lastState: PlaybackState | undefined;
-  readonly mediaItem: QueueItem | null;
+  readonly currentItem: QueueItem | null;
   readonly queue: readonly QueueItem[] | null;
   /** How often the task said its run had ended. */
   readonly stopCount: number;
@@ -66,7 +66,7 @@ function setup(options: { android?: boolean; engine?: FakeEngineOptions; random?
     get lastState() {
       return states.at(-1);
     },
-    get mediaItem() {
+    get currentItem() {
       return task.currentItem;
     },
     get queue() {
@@ -96,7 +96,7 @@ function expectInStep({ engine, published, task }: Setup): void {
   expect(engine.uris).toEqual(idsOf(task.queue));
   expect(idsOf(published.queue)).toEqual(idsOf(task.queue));
   const c = engine.currentIndex;
-  if (c !== null) expect(published.mediaItem?.id).toBe(task.queue![c].id);
+  if (c !== null) expect(published.currentItem?.id).toBe(task.queue![c].id);
 }
 
 describe('start', () => {
@@ -109,7 +109,7 @@ describe('start', () => {
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
     expect(s.engine.uris).toEqual(idsOf(q));
     expect(s.engine.currentIndex).toBe(0);
-    expect(s.published.mediaItem?.id).toBe(q[0].id);
+    expect(s.published.currentItem?.id).toBe(q[0].id);
     expect(s.engine.playing).toBe(false);
     expectInStep(s);
   });
@@ -181,7 +181,7 @@ describe('published state', () => {
 
   test('a known duration is written into the current entry and the queue', async () => {
     const s = await started(assetQueue(2), { engine: { durations: new Map([[assetId(0), 61_500]]) } });
-    expect(s.published.mediaItem).toMatchObject({ id: assetId(0), duration: 61_500, title: assetQueue(1)[0].title });
+    expect(s.published.currentItem).toMatchObject({ id: assetId(0), duration: 61_500, title: assetQueue(1)[0].title });
     expect(s.task.queue![0].duration).toBe(61_500);
     expect(s.task.queue![1].duration).toBeUndefined();
   });
@@ -191,7 +191,7 @@ describe('published state', () => {
     await s.task.play();
     await s.engine.endCurrent();
     expect(s.published.ended).toBe(false);
-    expect(s.published.mediaItem?.id).toBe(assetId(1));
+    expect(s.published.currentItem?.id).toBe(assetId(1));
     await s.engine.endCurrent();
     await flush();
     expect(s.published.ended).toBe(true);
@@ -239,7 +239,7 @@ describe('skipping', () => {
     await flush();
     expect(s.engine.currentIndex).toBe(to);
     expect(s.published.lastState?.processingState).toBe('ready');
-    expect(s.published.mediaItem?.id).toBe(assetId(to));
+    expect(s.published.currentItem?.id).toBe(assetId(to));
   });
 
   test('an unknown id does nothing and sets no skip state', async () => {
@@ -324,7 +324,7 @@ describe('seeking', () => {
     expect(s.published.lastState?.processingState).toBe('connecting');
     s.engine.finishLoading();
     await done;
-    expect(s.published.mediaItem?.id).toBe(assetId(3));
+    expect(s.published.currentItem?.id).toBe(assetId(3));
   });
 
   test.each([['a text', '2'], ['a fraction', 1.5], ['nothing', undefined]])('"seekToTrack" with %s fails clearly', async (_name, arg) => {
@@ -367,7 +367,7 @@ describe('error recovery', () => {
     const s = await started(q, { engine: { failing: [netId(0)] } });
     expect(idsOf(s.task.queue)).toEqual([netId(1), netId(2)]);
     expect(s.engine.currentIndex).toBe(0);
-    expect(s.published.mediaItem?.id).toBe(netId(1));
+    expect(s.published.currentItem?.id).toBe(netId(1));
     expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
     expect(s.published.ended).toBe(false);
   });
@@ -419,7 +419,7 @@ describe('error recovery', () => {
     // The next entry is still loading, and the event is out already; pause follows the load.
     expect(s.engine.processingState).toBe('loading');
     expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
-    expect(s.published.mediaItem?.id).toBe(q[1].id);
+    expect(s.published.currentItem?.id).toBe(q[1].id);
     s.engine.finishLoading();
     await flush();
     expect(s.engine.calls.at(-1)).toBe('pause');
@@ -520,7 +520,7 @@ describe('artwork and other actions', () => {
     expect(new URL(current.artUri!).protocol).toBe('file:');
     expect(decodeURIComponent(new URL(current.artUri!).pathname)).toMatch(/\/cache\/imageTitle of e_1\.mp3\.jpg$/);
     expect(s.task.queue![1].artUri).toBeUndefined();
-    expect(s.published.mediaItem?.artUri).toBe(current.artUri);
+    expect(s.published.currentItem?.artUri).toBe(current.artUri);
     expect(s.published.queue?.[0].artUri).toBe(current.artUri);
   });
 
