@@ -4,7 +4,10 @@
  *   common ← platform ← audio ← player, shell, monetisation, telemetry ← app
  *
  * A folder imports only from the folders to its left; the four middle folders do not import
- * each other (a lower folder declares the interface it needs and app connects it). The service
+ * each other (a lower folder declares the interface it needs and app connects it). Inside
+ * audio, the audio side (the background service with its task, the engine and the sources) is
+ * built by app alone: the screens, and the parts of audio they use (model, loading, artwork),
+ * reach it only through the Player contract (src/audio/Player.ts). The service
  * worker (sw) is a program of its own: of the app's code it uses only the platform's
  * stream-cache protocol. Browser globals (window, document, navigator, storage, …) are the
  * platform layer's alone; workers have their own scope and none of the page's.
@@ -16,6 +19,17 @@ import globals from 'globals';
 import { createNodeResolver } from 'eslint-plugin-import-x';
 
 const FOLDERS = ['common', 'platform', 'audio', 'player', 'shell', 'monetisation', 'telemetry', 'app', 'sw'];
+
+/** The audio side: what plays (service, task, engine, sources), which only src/app builds. */
+export const AUDIO_SIDE = ['src/audio/service', 'src/audio/engine', 'src/audio/sources'];
+/** Everything of the app but src/app and the audio side itself. */
+const AUDIO_SIDE_USERS = [
+  ...FOLDERS.filter((f) => f !== 'audio' && f !== 'app').map((f) => `src/${f}`),
+  'src/audio/Player.ts',
+  'src/audio/model',
+  'src/audio/loading',
+  'src/audio/artwork',
+];
 
 /** What each folder may import from, besides itself. */
 const ALLOWED = {
@@ -50,6 +64,11 @@ function zones() {
     from: 'src/platform',
     except: ['./streamCacheProtocol.ts'],
     message: 'The service worker uses only the platform\'s stream-cache protocol (src/platform/streamCacheProtocol.ts).',
+  });
+  list.push({
+    target: AUDIO_SIDE_USERS,
+    from: AUDIO_SIDE,
+    message: 'The audio side (src/audio/service, engine, sources) is built by src/app alone: use the Player contract (src/audio/Player.ts).',
   });
   // Test doubles and helpers stay out of the shipped app.
   list.push({

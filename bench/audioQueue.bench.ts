@@ -9,12 +9,11 @@
  * no longer fits the processor caches and garbage collection joins in, so the factor from
  * 10,000 to 100,000 runs above 10 while 100,000 to 200,000 doubles again.
  */
-import { AudioTask } from '../src/audio/AudioTask';
+import { AudioTask } from '../src/audio/service/AudioTask';
 import { EnginePlatformError } from '../src/audio/engine/AudioEngine';
 import { FakeAudioEngine } from '../src/audio/engine/testing/FakeAudioEngine';
 import { benchQueue } from './queueFixture';
 import { serializeQueue } from '../src/audio/model/serialization';
-import { RecordingAudioService } from '../src/audio/service/testing/RecordingAudioService';
 import { FakeAudioSession } from '../src/platform/testing/fakeAudioSession';
 import type { BenchModule, BenchRow } from './types';
 
@@ -24,16 +23,14 @@ const RUNS = 9;
 
 function newTask() {
   const engine = new FakeAudioEngine({ record: false });
-  const service = new RecordingAudioService(false);
-  const task = new AudioTask({ engine, service, audioSession: new FakeAudioSession(), isAndroid: () => true });
-  service.task = task;
-  return { engine, service, task };
+  const task = new AudioTask({ engine, audioSession: new FakeAudioSession(), isAndroid: () => true });
+  return { engine, task };
 }
 
 async function startedAtMiddle(params: unknown, n: number) {
   const t = newTask();
   await t.task.start(params);
-  await t.task.customAction('seekToTrack', n >> 1);
+  await t.task.seekToTrack(n >> 1);
   return t;
 }
 
@@ -62,17 +59,17 @@ const run: BenchModule = async () => {
     const params = serializeQueue(benchQueue(n));
     const measures: [string, () => Promise<number>][] = [
       ['start', () => time(async () => newTask(), (t) => t.task.start(params))],
-      ['shuffle', () => time(() => startedAtMiddle(params, n), (t) => t.task.customAction('shuffle', false))],
+      ['shuffle', () => time(() => startedAtMiddle(params, n), (t) => t.task.shuffle(true))],
       [
         'restore',
         () =>
           time(
             async () => {
               const t = await startedAtMiddle(params, n);
-              await t.task.customAction('shuffle', false);
+              await t.task.shuffle(true);
               return t;
             },
-            (t) => t.task.customAction('shuffle', true),
+            (t) => t.task.shuffle(false),
           ),
       ],
       [

@@ -1,9 +1,9 @@
 /**
  * Queue operations on long queues through the background audio service as the player screen
- * uses it, in Debian's Chromium: the screen's client asks (or the engine fails), the service
- * host runs the task, publishes the new queue and sends it over the message channel, and the
- * client decodes it and hands it to its queue stream. Timed to that stream's new queue; the
- * engine is the scriptable one, so no audio is involved. Median of several runs, each on a
+ * uses it, in Debian's Chromium: the screen asks the service (or the engine fails), the task of
+ * the run carries it out and publishes the new queue, and the media notification follows it.
+ * Timed to the service's queue stream bringing the new queue; the engine is the scriptable one,
+ * so no audio is involved. Median of several runs, each on a
  * fresh service; the 10,000-entry figures have a budget of 20 ms. bench/audioQueue.bench.ts
  * times the task alone.
  */
@@ -63,7 +63,7 @@ const audioService: BenchModule = async () => {
           value: Math.round(t.medianMs * 100) / 100,
           unit: 'ms',
           ...(n === 10_000 ? { budget: BUDGET_MS } : {}),
-          note: `request to the client's new queue, median of ${t.runsMs.length} (${Math.min(...t.runsMs).toFixed(1)}–${Math.max(...t.runsMs).toFixed(1)} ms)${growth}`,
+          note: `request to the service's new queue, median of ${t.runsMs.length} (${Math.min(...t.runsMs).toFixed(1)}–${Math.max(...t.runsMs).toFixed(1)} ms)${growth}`,
         });
       }
     }

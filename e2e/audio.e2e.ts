@@ -28,7 +28,7 @@ function start(page: Page, entries: Entry[]): Promise<boolean> {
 }
 
 const lastRunning = (page: Page) => page.evaluate(() => window.harness.log.running.at(-1));
-const queueNow = (page: Page) => page.evaluate(() => window.harness.client.queue?.map((q) => q.title) ?? null);
+const queueNow = (page: Page) => page.evaluate(() => window.harness.player.queue?.map((q) => q.title) ?? null);
 
 test('a packaged queue plays through, reporting ready, playing and completed, and the service ends', async ({ page }) => {
   await openHarness(page);
@@ -39,7 +39,7 @@ test('a packaged queue plays through, reporting ready, playing and completed, an
     ]),
   ).toBe(true);
   await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('ready');
-  await page.evaluate(() => window.harness.client.play());
+  await page.evaluate(() => window.harness.player.play());
   await expect.poll(() => lastRunning(page), { timeout: 20_000 }).toBe(false);
 
   const log = await page.evaluate(() => window.harness.log);
@@ -78,14 +78,14 @@ test.describe('media notification', () => {
       { tone: 'long', title: 'Long Tone', artist: 'Oscillator One' },
       { tone: 'c', title: 'High Tone', artist: 'Oscillator Two' },
     ]);
-    await page.evaluate(() => window.harness.client.play());
+    await page.evaluate(() => window.harness.player.play());
     await expect.poll(() => metadata(page)).toEqual({ title: 'Long Tone', artist: 'Oscillator One' });
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
     await act(page, 'seekto', { seekTime: 20 });
-    await expect.poll(() => page.evaluate(() => window.harness.client.currentPosition())).toBeGreaterThanOrEqual(20_000);
+    await expect.poll(() => page.evaluate(() => window.harness.player.currentPosition())).toBeGreaterThanOrEqual(20_000);
     await act(page, 'seekbackward');
-    await expect.poll(() => page.evaluate(() => window.harness.client.currentPosition())).toBeLessThan(15_000);
+    await expect.poll(() => page.evaluate(() => window.harness.player.currentPosition())).toBeLessThan(15_000);
 
     await act(page, 'nexttrack');
     await expect.poll(() => metadata(page)).toEqual({ title: 'High Tone', artist: 'Oscillator Two' });
@@ -99,12 +99,12 @@ test.describe('media notification', () => {
       const writable = await (await dir.getFileHandle('image Long Tone.jpg', { create: true })).createWritable();
       await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]));
       await writable.close();
-      await window.harness.client.customAction('loadBackgroundImage', 'file:////cache/image Long Tone.jpg');
+      await window.harness.player.setArtwork('file:////cache/image Long Tone.jpg');
     });
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src.slice(0, 5)) ?? []))
       .toEqual(['blob:']);
-    expect(await page.evaluate(() => window.harness.client.mediaItem?.artUri)).toMatch(/^file:.*image%20Long%20Tone\.jpg$/);
+    expect(await page.evaluate(() => window.harness.player.currentItem?.artUri)).toMatch(/^file:.*image%20Long%20Tone\.jpg$/);
 
     await act(page, 'pause');
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
@@ -140,15 +140,15 @@ test.describe('failing tracks', () => {
         { id: failing(host.base, refused), title: 'Broken' },
         { id: `${host.base}/tone-b.mp3`, title: 'Third' },
       ]);
-      await page.evaluate(() => window.harness.client.play());
+      await page.evaluate(() => window.harness.player.play());
       // The first track plays to its end; the broken one fails and leaves the queue.
       await expect.poll(() => page.evaluate(() => window.harness.log.events), { timeout: 20_000 }).toEqual(['TrackErrorEvent']);
       await expect.poll(() => queueNow(page)).toEqual(['First', 'Third']);
-      await expect.poll(() => page.evaluate(() => window.harness.client.mediaItem?.title)).toBe('Third');
+      await expect.poll(() => page.evaluate(() => window.harness.player.currentItem?.title)).toBe('Third');
       await expect.poll(() => page.evaluate(() => window.harness.currentState().playing)).toBe(false);
       expect(await lastRunning(page)).toBe(true);
       // The rest still plays.
-      await page.evaluate(() => window.harness.client.play());
+      await page.evaluate(() => window.harness.player.play());
       await expect.poll(() => lastRunning(page), { timeout: 20_000 }).toBe(false);
       expect(await page.evaluate(() => window.harness.log.events)).toEqual(['TrackErrorEvent']);
     });
@@ -166,7 +166,7 @@ test('a connection cut mid-track drops that track, and the next one is ready to 
       { id: `${host.base}/cut/tone-long.mp3`, title: 'Cut off' },
       { tone: 'b', title: 'Next' },
     ]);
-    await page.evaluate(() => window.harness.client.play());
+    await page.evaluate(() => window.harness.player.play());
     // It plays what arrived before the cut...
     await expect
       .poll(() => page.evaluate(() => window.harness.log.states.some((s) => s.playing && s.processingState === 'ready')))
@@ -205,10 +205,10 @@ test.describe('stalls', () => {
       expect(await started).toBe(true);
       expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
       expect(await queueNow(page)).toEqual(['First', 'Second']);
-      expect(await page.evaluate(() => window.harness.client.mediaItem?.title)).toBe('First');
+      expect(await page.evaluate(() => window.harness.player.currentItem?.title)).toBe('First');
 
       // Play tries the track again; with playback wanted the same silence fails it.
-      await page.evaluate(() => window.harness.client.play());
+      await page.evaluate(() => window.harness.player.play());
       await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('connecting');
       await expect.poll(() => page.evaluate(() => window.harness.log.events), { timeout: 40_000 }).toEqual(['TrackErrorEvent']);
       expect(await queueNow(page)).toEqual(['Second']);
@@ -229,7 +229,7 @@ test.describe('stalls', () => {
       const started = start(page, [{ id: `${host.base}/slow/tone-long.mp3`, title: 'Slow' }]);
       await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('connecting');
       // (Its request resolves once playback is under way.)
-      await page.evaluate(() => void window.harness.client.play());
+      await page.evaluate(() => void window.harness.player.play());
       // 30 s of trickling: 12 KB, well short of what the browser needs for the metadata.
       await expect.poll(() => host.slowBytesSent, { timeout: 60_000 }).toBeGreaterThanOrEqual(12_000);
       expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
@@ -259,8 +259,8 @@ test.describe('offline replay on Android', () => {
       expect(await page.evaluate(() => window.harness.controlled())).toBe(true);
       const url = `${host.base}/tone-long.mp3`;
       await start(page, [{ id: url, title: 'Streamed' }]);
-      await page.evaluate(() => window.harness.client.setSpeed(2));
-      await page.evaluate(() => window.harness.client.play());
+      await page.evaluate(() => window.harness.player.setSpeed(2));
+      await page.evaluate(() => window.harness.player.play());
       await expect.poll(() => lastRunning(page), { timeout: 40_000 }).toBe(false);
       // The whole file is in the cache once the run is over.
       await expect.poll(() => page.evaluate((u) => caches.match(u).then((r) => r !== undefined), url)).toBe(true);
@@ -274,9 +274,9 @@ test.describe('offline replay on Android', () => {
     await page.evaluate(() => window.harness.log.events.splice(0));
     expect(await start(page, [{ id: url, title: 'Streamed' }])).toBe(true);
     await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('ready');
-    await page.evaluate(() => window.harness.client.seek(25_000));
-    await page.evaluate(() => window.harness.client.play());
-    await expect.poll(() => page.evaluate(() => window.harness.client.currentPosition())).toBeGreaterThan(26_000);
+    await page.evaluate(() => window.harness.player.seek(25_000));
+    await page.evaluate(() => window.harness.player.play());
+    await expect.poll(() => page.evaluate(() => window.harness.player.currentPosition())).toBeGreaterThan(26_000);
     await expect.poll(() => lastRunning(page), { timeout: 20_000 }).toBe(false);
     expect(await page.evaluate(() => window.harness.log.events)).toEqual([]);
   });

@@ -171,5 +171,5 @@ export async function nowPlaying(page: Page): Promise<string | null> {
   return group.getByRole('heading').textContent();
 }
 
-/** Progress rings that spin anywhere on the screen (the ring around play, artwork or connection spinners). */
+/** Progress rings that spin anywhere on the screen (the ring around play, or the artwork spinner). */
 export const spinners = (page: Page): Locator => page.locator('.MuiCircularProgress-indeterminate');

@@ -24,7 +24,7 @@ function startStreamed(page: Page, url: string, then = true): Promise<boolean> {
   );
 }
 
-const title = (page: Page) => page.evaluate(() => window.harness.client.mediaItem?.title ?? null);
+const title = (page: Page) => page.evaluate(() => window.harness.player.currentItem?.title ?? null);
 const events = (page: Page) => page.evaluate(() => window.harness.log.events);
 const reported = (page: Page, url: string) =>
   page.evaluate((u) => window.harness.log.streamDownloads.filter((d) => d.url === u).map((d) => d.stored), url);
@@ -56,22 +56,22 @@ async function playsWholeFromNearTheEnd(page: Page, url: string): Promise<void> 
   await page.evaluate(() => window.harness.log.events.splice(0));
   expect(await startStreamed(page, url)).toBe(true);
   await expect.poll(() => page.evaluate(() => window.harness.currentState().processingState)).toBe('ready');
-  await page.evaluate(() => window.harness.client.seek(25_000));
-  await page.evaluate(() => window.harness.client.play());
-  await expect.poll(() => page.evaluate(() => window.harness.client.currentPosition()), { timeout: 20_000 }).toBeGreaterThan(26_000);
+  await page.evaluate(() => window.harness.player.seek(25_000));
+  await page.evaluate(() => window.harness.player.play());
+  await expect.poll(() => page.evaluate(() => window.harness.player.currentPosition()), { timeout: 20_000 }).toBeGreaterThan(26_000);
   await expect.poll(() => title(page), { timeout: 20_000 }).toBe('After');
   expect(await events(page)).toEqual([]);
-  await page.evaluate(() => window.harness.client.stop());
+  await page.evaluate(() => window.harness.player.stop());
 }
 
 /** Starts the streamed track with nothing to fetch it from and expects it to fail at once, not to play a part. */
 async function failsOffline(page: Page, url: string): Promise<void> {
   await page.evaluate(() => window.harness.log.events.splice(0));
   await startStreamed(page, url);
-  await page.evaluate(() => window.harness.client.play());
+  await page.evaluate(() => window.harness.player.play());
   await expect.poll(() => events(page), { timeout: 60_000 }).toEqual(['TrackErrorEvent']);
   expect(await title(page)).toBe('After');
-  await page.evaluate(() => window.harness.client.stop());
+  await page.evaluate(() => window.harness.player.stop());
 }
 
 type Case = {
@@ -102,12 +102,12 @@ test.describe('after a stream host fault the cache holds only whole audio files'
         expect(await page.evaluate(() => window.harness.controlled())).toBe(true);
 
         await startStreamed(page, url);
-        await page.evaluate(() => window.harness.client.setSpeed(2));
-        await page.evaluate(() => window.harness.client.play());
+        await page.evaluate(() => window.harness.player.setSpeed(2));
+        await page.evaluate(() => window.harness.player.play());
         // The track plays out, ends early or fails; the worker reports how its download ended.
         await expect.poll(() => title(page), { timeout: 60_000 }).toBe('After');
         await expect.poll(() => reported(page, url), { timeout: 30_000 }).toHaveLength(1);
-        await page.evaluate(() => window.harness.client.stop());
+        await page.evaluate(() => window.harness.player.stop());
         // A copy the element could not play is dropped again.
         await expect.poll(() => storedTracks(page)).toEqual(c.stored ? [whole(url)] : []);
 
@@ -139,9 +139,9 @@ test.describe('after a stream host fault the cache holds only whole audio files'
 async function playUntilReported(page: Page, url: string): Promise<boolean> {
   const before = (await reported(page, url)).length;
   await startStreamed(page, url, false);
-  await page.evaluate(() => window.harness.client.play());
+  await page.evaluate(() => window.harness.player.play());
   await expect.poll(async () => (await reported(page, url)).length, { timeout: 30_000 }).toBe(before + 1);
-  await page.evaluate(() => window.harness.client.stop());
+  await page.evaluate(() => window.harness.player.stop());
   return (await reported(page, url))[before];
 }
 
@@ -185,9 +185,9 @@ test('the store keeps under its budget: the least recently played track leaves f
 
     // A plays again (from the store), so B is now the least recently played.
     await startStreamed(page, a, false);
-    await page.evaluate(() => window.harness.client.play());
-    await expect.poll(() => page.evaluate(() => window.harness.client.currentPosition())).toBeGreaterThan(500);
-    await page.evaluate(() => window.harness.client.stop());
+    await page.evaluate(() => window.harness.player.play());
+    await expect.poll(() => page.evaluate(() => window.harness.player.currentPosition())).toBeGreaterThan(500);
+    await page.evaluate(() => window.harness.player.stop());
     expect(host.traffic(a).requests).toBe(1);
 
     expect(await playUntilReported(page, c)).toBe(true);
@@ -234,7 +234,7 @@ test('on the first visit a streamed track starts while the worker is still being
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
 
     const url = host.url('ok', 'first-visit');
-    void startStreamed(page, url, false).then(() => page.evaluate(() => window.harness.client.play())).catch(() => undefined);
+    void startStreamed(page, url, false).then(() => page.evaluate(() => window.harness.player.play())).catch(() => undefined);
     await expect.poll(() => host.traffic(url).requests).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => window.harness.currentState().playing)).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
@@ -246,7 +246,7 @@ test('on the first visit a streamed track starts while the worker is still being
     // The worker fetches what played before it took over, in the background.
     await expect.poll(() => reported(page, url), { timeout: 30_000 }).toEqual([true]);
     expect(await storedTracks(page)).toEqual([whole(url)]);
-    await page.evaluate(() => window.harness.client.stop());
+    await page.evaluate(() => window.harness.player.stop());
   } finally {
     holding = false;
     for (const route of held.splice(0)) await route.continue().catch(() => undefined);

@@ -21,6 +21,9 @@ const TREE: Record<string, string> = {
   'src/platform/streamCacheProtocol.ts': 'export const protocol = 1;\n',
   'src/platform/page.ts': 'export const page = 1;\n',
   'src/platform/testing/fakePlatform.ts': 'export const fakePlatform = 1;\n',
+  'src/audio/Player.ts': 'export const player = 1;\n',
+  'src/audio/service/x.ts': 'export const service = 1;\n',
+  'src/audio/engine/x.ts': 'export const engine = 1;\n',
   'src/audio/cycleA.ts': "import { b } from './cycleB';\nexport const a = b;\n",
   'src/audio/cycleB.ts': "import { a } from './cycleA';\nexport const b = () => a;\n",
 };
@@ -89,6 +92,20 @@ describe('the folders\' import direction', () => {
   it('lets the service worker use the platform\'s stream-cache protocol, and nothing else of it', async () => {
     expect(await failures('src/sw/y.ts', "import { protocol } from '../platform/streamCacheProtocol';\nexport const y = protocol;\n")).toEqual([]);
     expect(await failures('src/sw/y.ts', "import { page } from '../platform/page';\nexport const y = page;\n")).toEqual(['import-x/no-restricted-paths']);
+  });
+
+  it.each([
+    ['src/player/y.ts', '../audio/service/x', 'service', false],
+    ['src/player/y.ts', '../audio/engine/x', 'engine', false],
+    ['src/shell/y.ts', '../audio/service/x', 'service', false],
+    ['src/audio/artwork/y.ts', '../service/x', 'service', false],
+    ['src/audio/model/y.ts', '../engine/x', 'engine', false],
+    ['src/player/y.ts', '../audio/Player', 'player', true],
+    ['src/app/y.ts', '../audio/service/x', 'service', true],
+    ['src/audio/service/y.ts', '../engine/x', 'engine', true],
+  ])('%s importing %s (the audio side only through the Player contract): allowed %s', async (file, from, name, allowed) => {
+    const rules = await failures(file, `import { ${name} } from '${from}';\nexport const y = ${name};\n`);
+    expect(rules).toEqual(allowed ? [] : ['import-x/no-restricted-paths']);
   });
 
   it('fails on an import cycle', async () => {

@@ -44,7 +44,7 @@ function startProbe(): () => number {
 
 async function read(path: string): Promise<ArtworkReadResult> {
   const reader = new Id3ArtworkReader({
-    service: { mediaItem: { id: `asset:///${path}`, album: '', title: 'Bench' }, customAction: async () => undefined },
+    service: { currentItem: { id: `asset:///${path}`, album: '', title: 'Bench' }, setArtwork: async () => undefined },
     packagedFiles: webPackagedFiles(() => new URL('/', location.href).href),
     tempFiles: new FakeTempFiles(),
     parsePicture: workerPictureParser(),

@@ -1,19 +1,17 @@
 /**
  * Benchmark page: the app's background audio service as the player screen meets it, the
- * service host (task, media notification bridge) and the screen's client joined by their
- * message channel, over the scriptable engine. Each operation is timed from the screen's
- * request (or the engine's failure) to the client's queue stream bringing the new queue: the
- * task's work, the host's publishing, the structured clone across the channel and the
- * client's decoding. Built only by bench/audioService.bench.ts.
+ * service with its task of the run and the media notification bridge wrapping it, over the
+ * scriptable engine. Each operation is timed from the screen's request (or the engine's failure)
+ * to the service's queue stream bringing the new queue: the task's work and its publishing.
+ * Built only by bench/audioService.bench.ts.
  */
-import { AudioTask } from '../../src/audio/AudioTask';
+import { AudioTask } from '../../src/audio/service/AudioTask';
+import { BackgroundAudioService } from '../../src/audio/service/BackgroundAudioService';
+import { MediaSessionBridge } from '../../src/audio/service/MediaSessionBridge';
 import { FakeAudioEngine } from '../../src/audio/engine/testing/FakeAudioEngine';
 import { benchQueue } from '../queueFixture';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
 import { serializeQueue } from '../../src/audio/model/serialization';
-import { AudioServiceClient } from '../../src/audio/service/AudioServiceClient';
-import { AudioServiceHost } from '../../src/audio/service/AudioServiceHost';
-import { MediaSessionBridge } from '../../src/audio/service/MediaSessionBridge';
 import { FakeAudioSession } from '../../src/platform/testing/fakeAudioSession';
 import { WebMediaSession } from '../../src/platform/mediaSession';
 
@@ -27,48 +25,37 @@ export interface QueueTiming {
 
 
 interface Service {
-  readonly client: AudioServiceClient;
+  readonly player: BackgroundAudioService;
   readonly engine: () => FakeAudioEngine;
   close(): void;
 }
 
 function service(): Service {
-  const channel = new MessageChannel();
   let engine: FakeAudioEngine | null = null;
   const audioSession = new FakeAudioSession();
-  const host = new AudioServiceHost(channel.port2, {
-    createTask: (backend, config) => {
-      engine = new FakeAudioEngine({ record: false });
-      return new AudioTask({
-        engine,
-        service: backend,
-        audioSession,
-        isAndroid: () => true,
-        fastForwardInterval: config.fastForwardInterval,
-        rewindInterval: config.rewindInterval,
-      });
-    },
+  const player = new BackgroundAudioService((onEnd) => {
+    engine = new FakeAudioEngine({ record: false });
+    return new AudioTask({ engine, audioSession, isAndroid: () => true, onEnd });
   });
-  host.addObserver(new MediaSessionBridge(new WebMediaSession(), (...request) => host.request(...request)));
-  const client = new AudioServiceClient(channel.port1);
+  const bridge = new MediaSessionBridge(new WebMediaSession(), player);
   return {
-    client,
+    player,
     engine: () => {
       if (!engine) throw new Error('no service run has started');
       return engine;
     },
-    close() {
-      channel.port1.close();
-      channel.port2.close();
-    },
+    close: () => bridge.close(),
   };
 }
 
-/** Resolves when the client's queue stream brings a queue (after the one it replays) that passes `ok`. */
-function nextQueue(client: AudioServiceClient, ok: (q: readonly QueueItem[]) => boolean): Promise<void> {
+/**
+ * Resolves when the service's queue stream brings a queue (after the one it replays) that passes
+ * `ok`. Called before the operation: the service publishes as the operation runs.
+ */
+function nextQueue(player: BackgroundAudioService, ok: (q: readonly QueueItem[]) => boolean): Promise<void> {
   return new Promise((resolve) => {
     let replaying = true;
-    const sub = client.queue$.subscribe((q) => {
+    const sub = player.queue$.subscribe((q) => {
       if (replaying || !q || !ok(q)) return;
       resolve();
       queueMicrotask(() => sub.unsubscribe());
@@ -77,14 +64,14 @@ function nextQueue(client: AudioServiceClient, ok: (q: readonly QueueItem[]) => 
   });
 }
 
-/** Lets every message in flight arrive. */
+/** Lets the work an operation set off finish. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function started(params: ReturnType<typeof serializeQueue>, n: number): Promise<Service> {
   const s = service();
-  await s.client.connect();
-  await Promise.all([s.client.start(params), nextQueue(s.client, (q) => q.length === n)]);
-  await s.client.customAction('seekToTrack', n >> 1);
+  const published = nextQueue(s.player, (q) => q.length === n);
+  await Promise.all([s.player.start(params), published]);
+  await s.player.seekToTrack(n >> 1);
   await settle();
   return s;
 }
@@ -106,29 +93,37 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
     switch (op) {
       case 'start': {
         s = service();
-        await s.client.connect();
         await settle();
-        const c = s.client;
-        timed = () => Promise.all([c.start(params), nextQueue(c, (q) => q.length === n)]);
+        const c = s.player;
+        timed = () => {
+          const published = nextQueue(c, (q) => q.length === n);
+          return Promise.all([c.start(params), published]);
+        };
         break;
       }
       case 'shuffle': {
         s = await started(params, n);
-        const c = s.client;
-        timed = () => Promise.all([c.customAction('shuffle', false), nextQueue(c, () => true)]);
+        const c = s.player;
+        timed = () => {
+          const published = nextQueue(c, () => true);
+          return Promise.all([c.shuffle(true), published]);
+        };
         break;
       }
       case 'restore': {
         s = await started(params, n);
-        await s.client.customAction('shuffle', false);
+        await s.player.shuffle(true);
         await settle();
-        const c = s.client;
-        timed = () => Promise.all([c.customAction('shuffle', true), nextQueue(c, () => true)]);
+        const c = s.player;
+        timed = () => {
+          const published = nextQueue(c, () => true);
+          return Promise.all([c.shuffle(false), published]);
+        };
         break;
       }
       case 'error recovery': {
         s = await started(params, n);
-        const c = s.client;
+        const c = s.player;
         const engine = s.engine();
         timed = () => {
           const published = nextQueue(c, (q) => q.length === n - 1);
@@ -139,8 +134,11 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
       }
       case 'add entry': {
         s = await started(params, n);
-        const c = s.client;
-        timed = () => Promise.all([c.addQueueItem(extra), nextQueue(c, (q) => q.length === n + 1)]);
+        const c = s.player;
+        timed = () => {
+          const published = nextQueue(c, (q) => q.length === n + 1);
+          return Promise.all([c.addQueueItem(extra), published]);
+        };
         break;
       }
     }
@@ -148,7 +146,7 @@ async function run(op: QueueOperation, n: number, runs: number): Promise<QueueTi
     await timed();
     const dt = performance.now() - t0;
     if (i > 0) times.push(dt);
-    await s.client.stop().catch(() => undefined);
+    await s.player.stop().catch(() => undefined);
     s.close();
     await settle();
   }

@@ -2,8 +2,10 @@
  * Test page of the browser tests: the app's real audio service (engine, task, Media Session,
  * service worker) with nothing else around it. Built only into the test build.
  */
-import { createAudioService, htmlAudioEngines, serializeQueue, type PlaybackState } from '../../src/audio/service';
+import { createAudioService, htmlAudioEngines } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
+import { serializeQueue } from '../../src/audio/model/serialization';
+import type { PlaybackState } from '../../src/audio/Player';
 import { createWebAudioPlatform } from '../../src/platform/audioPlatform';
 import { createWebDeviceInfo } from '../../src/platform/deviceInfo';
 import { registerServiceWorker } from '../../src/platform/serviceWorker';
@@ -18,7 +20,7 @@ const asset = (url: string) => `asset:///${new URL(url, document.baseURI).pathna
 
 const platform = createWebAudioPlatform();
 const device = createWebDeviceInfo();
-const client = createAudioService({
+const player = createAudioService({
   createEngine: htmlAudioEngines(platform.audioOutput, platform.streamCache),
   audioSession: platform.audioSession,
   mediaSession: platform.mediaSession,
@@ -34,13 +36,13 @@ const log = {
   /** What the service worker reported of its downloads of streamed tracks. */
   streamDownloads: [] as { url: string; stored: boolean }[],
 };
-client.playbackState$.subscribe((s) =>
+player.playbackState$.subscribe((s) =>
   log.states.push({ processingState: s.processingState, playing: s.playing, updatePosition: s.updatePosition, speed: s.speed }),
 );
-client.mediaItem$.subscribe((i) => log.items.push(i?.id ?? null));
-client.queue$.subscribe((q) => log.queues.push(q ? q.map((x) => x.id) : null));
-client.running$.subscribe((r) => log.running.push(r));
-client.customEvent$.subscribe((e) => log.events.push(e));
+player.currentItem$.subscribe((i) => log.items.push(i?.id ?? null));
+player.queue$.subscribe((q) => log.queues.push(q ? q.map((x) => x.id) : null));
+player.running$.subscribe((r) => log.running.push(r));
+player.events$.subscribe((e) => log.events.push(e));
 
 navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
   if (isStreamDownloadMessage(e.data)) log.streamDownloads.push({ url: e.data.url, stored: e.data.stored });
@@ -48,14 +50,13 @@ navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
 registerServiceWorker();
 
 const harness = {
-  client,
+  player,
   log,
   fixtures: { a: asset(toneA), b: asset(toneB), c: asset(toneC), long: asset(toneLong) },
-  /** Connects and starts the service with the given entries. */
-  async start(entries: readonly { id: string; title: string; artist?: string }[]): Promise<boolean> {
+  /** Starts the service with the given entries. */
+  start(entries: readonly { id: string; title: string; artist?: string }[]): Promise<boolean> {
     const items: QueueItem[] = entries.map((e) => ({ album: '', playable: true, ...e }));
-    await client.connect();
-    return client.start(serializeQueue(items));
+    return player.start(serializeQueue(items));
   },
   /** Resolves once the service worker controls this page. */
   async controlled(): Promise<boolean> {
@@ -66,7 +67,7 @@ const harness = {
     await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
     return sw.controller !== null;
   },
-  currentState: () => client.playbackState,
+  currentState: () => player.playbackState,
 };
 
 declare global {

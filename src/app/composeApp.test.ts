@@ -40,12 +40,12 @@ async function flush(): Promise<void> {
 }
 
 describe('the composed app', () => {
-  test('hands the views the objects it built: one hub, one audio client, one sleep timer, one set of overlays', () => {
+  test('hands the views the objects it built: one hub, one audio service, one sleep timer, one set of overlays', () => {
     app = createTestApp();
     const { services } = app;
     expect(services.shell.hub).toBe(app.hub);
     expect(services.player.audio).toBe(app.audio);
-    expect(app.audio.value?.client).toBe(app.audioService.client);
+    expect(app.audio.value?.service).toBe(app.audioService.player);
     expect(services.player.sleepTimer).toBe(app.sleepTimer);
     expect(services.overlays).toBe(app.overlays);
     expect(services.config).toBe(app.config);
@@ -94,7 +94,7 @@ describe('the composed app', () => {
     app.interstitials.navigationCount = app.interstitials.threshold;
     const opened: string[] = [];
     app.hub.open(TARGET, () => opened.push(TARGET.route));
-    await vi.waitFor(() => expect(opened).toEqual([TARGET.route]));
+    expect(opened).toEqual([TARGET.route]);
     expect(ad.shows).toBe(0);
 
     // An impression is reported through the same client.

@@ -21,15 +21,18 @@ import { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
 import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
+import { prefetchPlayerOverlays } from '../player/overlaysOnDemand';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
-import { openVisit } from '../player/connection';
 import { NavigationHub } from '../shell/NavigationHub';
+import { prefetchDrawer } from '../shell/scaffold/ScreenFrame';
 import type { ShellServices } from '../shell/ShellServices';
+import { toMuiTheme } from '../shell/theme/toMuiTheme';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
 import { prefetchScreenViews, ScreenView } from './screenViews';
 import { startAnalyticsAndAds } from './startAnalyticsAndAds';
+import { WarmUpSchedule } from './WarmUpSchedule';
 
 /** The parts that differ between the web build and tests; the rest of the graph is the same. */
 export interface AppParts {
@@ -57,6 +60,8 @@ export interface AppParts {
    * it, so that its request and console line are recorded for the reports. At once without it.
    */
   readonly crashReportingReady?: Promise<unknown>;
+  /** Lets crash reporting's client load (the warm-up schedule says when); nothing without one. */
+  readonly loadCrashReporting?: () => void;
 }
 
 /** The app, built: its shared objects and the start-up steps that run them. */
@@ -76,6 +81,7 @@ export interface ComposedApp {
   readonly ratePrompt: RatePrompt;
   readonly sleepTimer: SleepTimer;
   readonly audio: OnDemand<PlayerAudio>;
+  readonly warmUp: WarmUpSchedule;
   /** The analytics and ads start-up (analytics client, consent, placements, managers). */
   startAnalyticsAndAds(): Promise<void>;
   /** Registers the analytics flag hook, after the ad managers. */
@@ -83,20 +89,11 @@ export interface ComposedApp {
   /**
    * Starts what the root view's arrival starts, once its first screen is built: the consent
    * request scheduled before (after the next frame), the rate prompt, the launch-notice check
-   * and, a little later, the audio service.
+   * and the warm-up schedule.
    */
   startViews(): void;
   setNativeAnalyticsUserId(id: string): void;
 }
-
-/** The audio service is made this long after the root view, once the first screen is up. */
-export const AUDIO_SERVICE_DELAY_MS = 1500;
-
-/**
- * The first ping goes out once the first screen has been drawn and the page is idle, and this
- * long after that frame at the latest.
- */
-export const FIRST_PING_IDLE_TIMEOUT_MS = 2000;
 
 /** Settles never: before the consent service has started there is no answer to wait for. */
 const NO_ANSWER = new Promise<boolean>(() => {});
@@ -123,14 +120,7 @@ export function composeApp(parts: AppParts): ComposedApp {
   const config = parts.buildConfig(() => adsInit.request());
 
   const { audio } = parts;
-  // A player opened from the hub connects to the audio service first: the messages there and
-  // back travel while the tap's task ends, and the screen is drawn once, connected.
-  const hub = new NavigationHub({
-    prepare: (target) => {
-      const player = target.kind === 'audioplayer' || target.kind === 'audioplayeronline' ? audio.value : undefined;
-      return player ? openVisit(player.client, platform.lifecycle) : null;
-    },
-  });
+  const hub = new NavigationHub();
   // The analytics client reports the interstitials' impressions and its ping replies set their
   // remote switch and interval: the two are made for each other here.
   const interstitials = new InterstitialManager({
@@ -148,14 +138,12 @@ export function composeApp(parts: AppParts): ComposedApp {
     lifecycle: platform.lifecycle,
   });
   // Nothing on the first screen needs the ping's reply (it paces interstitials, which come with
-  // navigation): its request waits until that screen has been drawn, crash reporting is ready and
-  // the page is idle, so that it never shares the network or the main thread with the start-up.
-  const analyticsStart = {
-    start: () =>
-      void Promise.all([firstScreen, parts.crashReportingReady]).then(() =>
-        platform.afterNextFrame(() => whenIdle(() => analytics.start(), FIRST_PING_IDLE_TIMEOUT_MS)),
-      ),
-  };
+  // navigation): the warm-up schedule sends it once that screen has been drawn, crash reporting
+  // is ready and the page is idle, so that it never shares the network or the main thread with
+  // the start-up.
+  let pingTime!: () => void;
+  const pingTimeCame = new Promise<void>((resolve) => (pingTime = resolve));
+  const analyticsStart = { start: () => void pingTimeCame.then(() => analytics.start()) };
   const banners = new BannerManager({ random, sdk: adsSdk, debugLog: log });
   const nativeAds = new NativeAdRegistry();
   const analyticsFlag = new AnalyticsFlagHook(platform.preferences);
@@ -170,14 +158,29 @@ export function composeApp(parts: AppParts): ComposedApp {
   // every player's button.
   const sleepTimer = new SleepTimer();
 
+  // What the app does once its first screen is up, and when (see WarmUpSchedule).
+  const warmUp = new WarmUpSchedule(
+    {
+      firstPing: () => pingTime(),
+      crashReportingReady: parts.crashReportingReady,
+      crashReporting: () => parts.loadCrashReporting?.(),
+      // The player's code and its audio service (a player opened sooner makes them at once).
+      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer],
+      // Made while the page is idle, so that opening a screen does not start by working its theme out.
+      themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => void toMuiTheme(theme)),
+      playerOverlays: prefetchPlayerOverlays,
+    },
+    { afterNextFrame: platform.afterNextFrame, whenIdle, setTimeout: (callback, ms) => void setTimeout(callback, ms) },
+  );
+
   const services: AppServices = {
     config,
     overlays,
     platform,
-    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView, prefetchScreenViews },
+    shell: { hub, banners, afterScreenBuild: () => ratePrompt.maybeShow(), ScreenView: parts.ScreenView ?? ScreenView },
     player: {
       audio,
-      lifecycle: platform.lifecycle,
+      warmUp,
       sleepTimer,
       createDeviceInfo: platform.createDeviceInfo,
       log,
@@ -199,6 +202,7 @@ export function composeApp(parts: AppParts): ComposedApp {
     ratePrompt,
     sleepTimer,
     audio,
+    warmUp,
     startAnalyticsAndAds: () =>
       startAnalyticsAndAds(config, { deviceInfo: platform.deviceInfo, consent, hub, interstitials, banners, nativeAds, analytics: analyticsStart }),
     registerAnalyticsFlagHook: () => hub.register(analyticsFlag),
@@ -211,9 +215,7 @@ export function composeApp(parts: AppParts): ComposedApp {
         afterNextFrame: platform.afterNextFrame,
         showDialog: (render, options) => overlays.showDialog(render, options),
       });
-      // Its code is fetched with the player's views, after the first screen; a player opened
-      // sooner makes it at once.
-      setTimeout(() => void audio.load(), AUDIO_SERVICE_DELAY_MS);
+      warmUp.firstScreenBuilt();
     },
     setNativeAnalyticsUserId: (id) => setNativeAnalyticsUserId(platform.nativeAnalytics, id),
   };

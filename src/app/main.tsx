@@ -6,7 +6,6 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from '../platform/Platform';
 import { AppRoot } from '../shell/AppRoot';
-import { whenIdle } from '../platform/idle';
 import { createCrashReporting } from '../telemetry/crashReporting';
 import { buildSettings } from './buildSettings';
 import { composeApp, type ComposedApp } from './composeApp';
@@ -21,19 +20,15 @@ import { webAppParts } from './webParts';
 const platform = createWebPlatform();
 const diagnostics = createDiagnosticPrint((message) => console.debug(message));
 // The crash reporter's client is a module of its own, kept off the start-up's network and main
-// thread: it loads a while after the first screen has been drawn, once the page is idle (or at
-// the first error, whichever comes first). What the app reports before then waits for it.
-const CRASH_CLIENT_DELAY_MS = 1000;
-const CRASH_CLIENT_IDLE_TIMEOUT_MS = 2000;
-let firstScreenDrawn!: () => void;
+// thread: it loads when the warm-up schedule says (a while after the first screen has been
+// drawn, once the page is idle), or at the first error, whichever comes first. What the app
+// reports before then waits for it.
+let loadCrashClient!: () => void;
 const crashReporting = createCrashReporting(
   () => import('../telemetry/sentryClient').then((module) => module.sentryClient),
-  new Promise<void>((resolve) => (firstScreenDrawn = resolve)),
+  new Promise<void>((resolve) => (loadCrashClient = resolve)),
 );
-const startViews = (): void => {
-  app.startViews();
-  platform.afterNextFrame(() => setTimeout(() => whenIdle(firstScreenDrawn, CRASH_CLIENT_IDLE_TIMEOUT_MS), CRASH_CLIENT_DELAY_MS));
-};
+const startViews = (): void => app.startViews();
 
 /** Built by the start-up's configuration step, before any later step runs. */
 let app: ComposedApp;
@@ -41,7 +36,11 @@ let app: ComposedApp;
 const steps: StartupSteps = {
   silenceDiagnostics: () => diagnostics.silence(),
   buildAppConfig() {
-    app = composeApp({ ...webAppParts(platform, buildSettings, demoCatalog, diagnostics.print), crashReportingReady: crashReporting.ready });
+    app = composeApp({
+      ...webAppParts(platform, buildSettings, demoCatalog, diagnostics.print),
+      crashReportingReady: crashReporting.ready,
+      loadCrashReporting: loadCrashClient,
+    });
     return app.config;
   },
   installErrorGuard: (reporter) => installErrorGuard(platform.page.errorEvents, reporter),

@@ -24,7 +24,7 @@ export function webAppParts(platform: Platform, settings: BuildSettings, catalog
         import('../audio/artwork/workerPictureParser'),
       ]);
       const audio = createWebAudioPlatform();
-      const client = createAudioService({
+      const service = createAudioService({
         createEngine: htmlAudioEngines(audio.audioOutput, audio.streamCache),
         audioSession: audio.audioSession,
         mediaSession: audio.mediaSession,
@@ -34,7 +34,7 @@ export function webAppParts(platform: Platform, settings: BuildSettings, catalog
       // One ID3 parser for the app: each parse runs in a worker of its own.
       const parsePicture = workerPictureParser();
       return {
-        client,
+        service,
         createArtworkReader: (service) =>
           new Id3ArtworkReader({ service, packagedFiles: audio.packagedFiles, tempFiles: audio.tempFiles, parsePicture, log }),
         ringtoneSetter: audio.ringtoneSetter,

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { Glyph } from '../common/Glyph';
 import { ProgressRing } from './controls';
 import type { NetworkStatus } from '../platform/networkStatus';
@@ -107,7 +107,7 @@ const AREA = area(PADDING);
 const COMPACT_AREA = area(COMPACT_PADDING);
 
 export interface ArtworkAreaProps {
-  readonly audio: AudioServiceClient;
+  readonly audio: Player;
   readonly artwork: ArtworkController;
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;

@@ -32,10 +32,10 @@ const track = (n: number, title: string, artist = 'No Name'): Track => ({
 const TRACKS = [track(1, 'Morning Tide', 'Ayu Lestari'), track(2, 'Paper Lanterns', 'Bima Kusuma'), track(3, 'Salt and Cedar', 'Ayu Lestari')];
 
 /** Pictures by title; an entry missing here has none. */
-function pictureReader(pictures: Record<string, Uint8Array>, audio: { mediaItem: { title: string } | null }) {
+function pictureReader(pictures: Record<string, Uint8Array>, audio: { currentItem: { title: string } | null }) {
   const published: string[] = [];
   const reader: ArtworkReader = {
-    readPicture: async () => pictures[audio.mediaItem?.title ?? ''] ?? null,
+    readPicture: async () => pictures[audio.currentItem?.title ?? ''] ?? null,
     publishPicture: async (_bytes, title) => void published.push(title),
   };
   return { reader, published };
@@ -73,37 +73,28 @@ const spinning = () => document.querySelector('.MuiCircularProgress-indeterminat
 describe('opening the player', () => {
   test('stops what played before, then starts the service with its own playlist', async () => {
     service = testAudioService();
-    await service.client.connect();
-    await service.client.start(serializeQueue([assetItem(7, 'Left over')]));
-    await service.client.play();
+    await service.player.start(serializeQueue([assetItem(7, 'Left over')]));
+    await service.player.play();
     await settle();
     const before = service.engine;
     setup(offline());
-    await waitFor(() => expect(service!.client.queue?.map((q) => q.title)).toEqual(['Morning Tide', 'Paper Lanterns', 'Salt and Cedar']));
+    await waitFor(() => expect(service!.player.queue?.map((q) => q.title)).toEqual(['Morning Tide', 'Paper Lanterns', 'Salt and Cedar']));
     expect(before.isDisposed).toBe(true);
     expect(service.engines).toHaveLength(2);
-    expect(service.client.queue?.[0].id).toBe(`asset:///${TRACKS[0].uri}`);
+    expect(service.player.queue?.[0].id).toBe(`asset:///${TRACKS[0].uri}`);
     expect(service.engine.playing).toBe(false);
   });
 
-  test('shows a spinner until the connection is up, then the layout with the current track', async () => {
+  test('draws its layout in the first frame, with no "Connecting" step, then the current track of its run', async () => {
     service = testAudioService();
-    let answerConnect!: () => void;
-    const connect = service.client.connect.bind(service.client);
-    vi.spyOn(service.client, 'connect').mockImplementation(() => new Promise<void>((r) => (answerConnect = () => void connect().then(r))));
     setup(offline());
-    await act(() => settle());
-    expect(screen.getByRole('progressbar', { name: 'Connecting' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
-    await act(async () => {
-      answerConnect();
-      await settle();
-    });
+    // Before anything has settled: the controls are there from the first render.
     expect(screen.queryByRole('progressbar', { name: 'Connecting' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
-    expect(screen.getByText('Ayu Lestari')).toBeTruthy();
     for (const name of ['Repeat', 'Previous', 'Play', 'Next', 'Track list']) expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Seek' })).toBeTruthy();
+    await act(() => settle());
+    expect(screen.getByRole('heading', { name: 'Morning Tide' })).toBeTruthy();
+    expect(screen.getByText('Ayu Lestari')).toBeTruthy();
   });
 
   test('the app bar carries the Set as action first, then the configured actions', async () => {
@@ -118,9 +109,9 @@ describe('opening the player', () => {
 });
 
 describe('artwork', () => {
-  test('a started service shows the picture of the current track, clearing the notification picture first', async () => {
+  test('a started service shows the picture of the current track, and sends the service no empty picture', async () => {
     service = testAudioService();
-    const actions = vi.spyOn(service.client, 'customAction');
+    const setArtwork = vi.spyOn(service.player, 'setArtwork');
     const blobs = new Map<string, Blob>();
     const createObjectURL = URL.createObjectURL.bind(URL);
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
@@ -132,7 +123,7 @@ describe('artwork', () => {
     const img = (await screen.findByRole('img', { name: 'Artwork' })) as HTMLImageElement;
     const shown = new Uint8Array(await blobs.get(img.getAttribute('src')!)!.arrayBuffer());
     expect([...shown]).toEqual([...PICTURE]);
-    expect(actions.mock.calls.filter(([name]) => name === 'setBackgroundImageToNull')).toHaveLength(1);
+    expect(setArtwork.mock.calls.filter(([uri]) => uri === null)).toHaveLength(0);
     expect(v.published()).toEqual(['Morning Tide']);
   });
 
@@ -145,7 +136,7 @@ describe('artwork', () => {
 
   test('a start that finds a task still running leaves the artwork empty for the visit', async () => {
     service = testAudioService();
-    vi.spyOn(service.client, 'start').mockResolvedValue(false);
+    vi.spyOn(service.player, 'start').mockResolvedValue(false);
     const v = setup(offline(), { 'Morning Tide': PICTURE });
     await act(() => settle());
     expect(screen.getByRole('img', { name: 'No artwork' })).toBeTruthy();
@@ -166,7 +157,7 @@ describe('failures', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe('An error has occurred while trying to load audio.');
     expect(overlays.state.snackBar?.durationMs).toBe(4000);
-    expect(service.client.queue?.map((q) => q.title)).toEqual(['Paper Lanterns', 'Salt and Cedar']);
+    expect(service.player.queue?.map((q) => q.title)).toEqual(['Paper Lanterns', 'Salt and Cedar']);
     // A second failure while the first is still the watcher's state: no new snack bar.
     await act(async () => {
       overlays.hideSnackBar(overlays.state.snackBar!.id);
@@ -174,7 +165,7 @@ describe('failures', () => {
       await settle();
     });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(service.client.queue?.map((q) => q.title)).toEqual(['Salt and Cedar']);
+    expect(service.player.queue?.map((q) => q.title)).toEqual(['Salt and Cedar']);
   });
 
   test('an empty playlist shows "No audio tracks found" and starts nothing', async () => {
@@ -199,7 +190,7 @@ describe('failures', () => {
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     await act(() => settle());
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(service.client.queue?.map((q) => q.title)).toEqual(['Morning Tide']);
+    expect(service.player.queue?.map((q) => q.title)).toEqual(['Morning Tide']);
   });
 });
 
@@ -213,7 +204,7 @@ describe('play after a stop from the notification', () => {
       service!.media.trigger('stop');
       await settle();
     });
-    expect(service.client.playbackState.processingState).toBe('none');
+    expect(service.player.playbackState.processingState).toBe('none');
     // Stopped: no title, no picture of the ended run, nothing spinning.
     expect(screen.queryByRole('heading', { name: 'Morning Tide' })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Artwork' })).toBeNull();
@@ -224,7 +215,7 @@ describe('play after a stop from the notification', () => {
     expect(service.engines).toHaveLength(2);
     expect(service.engine.playing).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(service.client.queue).toHaveLength(3);
+    expect(service.player.queue).toHaveLength(3);
   });
 });
 
@@ -249,7 +240,7 @@ describe('a playlist none of whose tracks can be loaded', () => {
     for (const t of TRACKS) expect(screen.queryByRole('heading', { name: t.metadata.title })).toBeNull();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(spinning()).toBe(false);
-    expect(service.host.running).toBe(false);
+    expect(service.player.running).toBe(false);
 
     // The tracks can be loaded again: "Try again" starts a new run and plays it.
     failing.clear();
@@ -258,7 +249,7 @@ describe('a playlist none of whose tracks can be loaded', () => {
     await screen.findByRole('button', { name: 'Pause' });
     expect(service.engines).toHaveLength(runsBefore + 1);
     expect(service.engine.playing).toBe(true);
-    expect(service.client.queue).toHaveLength(3);
+    expect(service.player.queue).toHaveLength(3);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
@@ -275,42 +266,47 @@ describe('a playlist none of whose tracks can be loaded', () => {
 });
 
 describe('leaving', () => {
-  test('keeps the music playing and lets go of the connection', async () => {
+  test('keeps the music playing', async () => {
     const user = userEvent.setup();
     service = testAudioService();
-    const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
     await act(() => settle());
     await user.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => settle());
     v.unmount();
     await settle();
-    expect(disconnect).toHaveBeenCalledTimes(1);
     expect(service.engine.playing).toBe(true);
-    expect(service.host.running).toBe(true);
+    expect(service.player.running).toBe(true);
   });
 
-  test('going to the background disconnects and coming back connects again', async () => {
+  test('back from the background, the screen shows what the service did meanwhile', async () => {
+    const user = userEvent.setup();
     service = testAudioService();
-    const connect = vi.spyOn(service.client, 'connect');
-    const disconnect = vi.spyOn(service.client, 'disconnect');
     const v = setup(offline());
+    await act(() => settle());
+    await user.click(screen.getByRole('button', { name: 'Play' }));
     await act(() => settle());
     act(() => {
       v.lifecycle.emit('inactive');
       v.lifecycle.emit('paused');
     });
-    expect(disconnect).toHaveBeenCalledTimes(1);
+    // Paused and moved on from the lock screen while the app was away.
+    await act(async () => {
+      service!.media.trigger('pause');
+      service!.media.trigger('nexttrack');
+      await settle();
+    });
     act(() => v.lifecycle.emit('resumed'));
-    expect(connect).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Paper Lanterns' })).toBeTruthy();
   });
 });
 
 test('one load of the playlist starts the service once', async () => {
   service = testAudioService();
-  const start = vi.spyOn(service.client, 'start');
+  const start = vi.spyOn(service.player, 'start');
   setup(offline());
-  await waitFor(() => expect(service!.client.queue).toHaveLength(3));
+  await waitFor(() => expect(service!.player.queue).toHaveLength(3));
   await act(() => settle());
   expect(start).toHaveBeenCalledTimes(1);
 });

@@ -1,28 +1,24 @@
 import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { filter, map, take } from 'rxjs';
+import { filter } from 'rxjs';
 import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
+import { serializeQueue } from '../audio/model/serialization';
 import type { PlaylistConfig } from '../common/config/playlist';
-import { CustomActions, serializeQueue, type AudioServiceClient } from '../audio/service';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
 import { useShortLandscape } from '../common/screenLayout';
 import { useOnDemand } from '../common/onDemand';
 import { useOwnedHolder } from '../common/useOwnedHolder';
-import { useStream } from '../common/useStream';
-import { whenIdle } from '../platform/idle';
 import { usePlatform } from '../platform/Platform';
 import { ArtworkArea } from './ArtworkArea';
-import { playerColours, ProgressRing } from './controls';
-import { takeVisit } from './connection';
+import { playerColours } from './controls';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
-import { prefetchPlayerOverlays } from './overlaysOnDemand';
 import { PlaybackControls } from './PlaybackControls';
-import { usePlayer, type PlayerAudio, type PlayerServices } from './PlayerServices';
+import { usePlayerServices, type PlayerAudio, type PlayerServices } from './PlayerServices';
 import { SeekBar } from './SeekBar';
 import { ServiceEventWatcher } from './ServiceEventWatcher';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
@@ -45,10 +41,6 @@ function usePlaylistGeneration(playlist: PlaylistConfig): number {
 }
 
 export const TRACK_LOAD_SNACK_BAR_MS = 4000;
-/** The latest the overlays' code waits for an idle page after the player opened, ms. */
-const OVERLAYS_IDLE_TIMEOUT_MS = 5000;
-/** The latest the picture waits for an idle page after the service has started, ms. */
-const ARTWORK_IDLE_TIMEOUT_MS = 1500;
 
 interface BodyProps {
   readonly config: AudioPlayerConfig;
@@ -58,40 +50,19 @@ interface BodyProps {
 }
 
 /**
- * Stops whatever the service plays when the screen opens, then keeps the screen connected to the
- * service for as long as it is in the view tree (see holdConnection); when the visit was opened
- * before the screen came (see openVisit), both are on their way already.
- */
-function ConnectionHolder({
-  audio,
-  services,
-  children,
-}: {
-  readonly audio: AudioServiceClient;
-  readonly services: PlayerServices;
-  readonly children: ReactNode;
-}): ReactNode {
-  const { lifecycle } = services;
-  // A layout effect: the stop and the connection go out before any listener below can ask the
-  // service to start.
-  useLayoutEffect(() => takeVisit(audio, lifecycle), [audio, lifecycle]);
-  return children;
-}
-
-/**
  * The screen's state holders (loader, artwork, service events, service runs) and their
  * listeners: a loaded playlist starts the service, a started service starts the artwork, a
- * failing track shows a snack bar once per visit (naming the cause while offline), each artwork
- * load clears the notification's picture, and the track list closes when the run has no queue.
+ * failing track shows a snack bar once per visit (naming the cause while offline), and the
+ * track list closes when the run has no queue. Its first frame shows the service as it is.
  */
 function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
-  const { log } = services;
-  const { client: audio } = player;
+  const { log, warmUp } = services;
+  const { service: audio } = player;
   const { network } = usePlatform();
   const { overlays } = useAppServices();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
   const artwork = useOwnedHolder(() => new ArtworkController(audio, player.createArtworkReader(audio)));
-  const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.customEvent$));
+  const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.events$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
 
   useEffect(() => {
@@ -100,14 +71,11 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       if (state.kind !== 'loaded') return;
       runs.start(serializeQueue(state.items)).then((started) => {
         // The picture waits until the page is idle: the first source and the controls go first.
-        if (started) cancelArtwork = whenIdle(() => artwork.startArtwork(), ARTWORK_IDLE_TIMEOUT_MS);
+        if (started) cancelArtwork = warmUp.afterRunStarted(() => artwork.startArtwork());
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
       if (s.kind === 'trackLoadFailed') overlays.showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
-    });
-    const loading = artwork.states.pipe(filter((s) => s.kind === 'loading')).subscribe(() => {
-      audio.customAction(CustomActions.setBackgroundImageToNull).catch(raise);
     });
     const noQueue = audio.queue$.subscribe((queue) => {
       if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
@@ -116,25 +84,12 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       cancelArtwork();
       loaded.unsubscribe();
       failed.unsubscribe();
-      loading.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, overlays, loader, artwork, watcher, runs, panel]);
+  }, [audio, network, overlays, loader, artwork, watcher, runs, panel, warmUp]);
 
   const sideBySide = useShortLandscape();
   const colours = playerColours(useTheme());
-  // Only the first value matters: once the connection is up the layout stays, and the body is
-  // not drawn again when the service starts or stops.
-  const connected$ = useMemo(() => audio.running$.pipe(take(1), map(() => true)), [audio]);
-  const connected = useStream(connected$, audio.running !== null);
-  if (!connected) {
-    return (
-      <div style={{ ...CENTRED, ...colours }}>
-        <ProgressRing aria-label="Connecting" size={40} thickness={(4 * 44) / 40} spinning />
-      </div>
-    );
-  }
-
   // Beside the artwork on a low screen, the controls stand closer together.
   const gaps = sideBySide ? SIDE_BY_SIDE_GAPS : GAPS;
   return (
@@ -174,7 +129,6 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
 
 // The player's boxes are plain elements with styles made once: nothing of the layout is worked
 // out again when the screen is drawn.
-const CENTRED: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const FULL_WIDTH: CSSProperties = { flex: 'none', width: '100%' };
 const CONTROLS_ROW: CSSProperties = { flex: 'none', width: '100%', padding: '0 12px', boxSizing: 'border-box' };
 const BOTTOM_ROW: CSSProperties = {
@@ -274,12 +228,12 @@ export interface AudioPlayerScreenProps {
 
 /**
  * The screen that plays one playlist, with the app's player services. Opening it stops whatever
- * the service plays; its body connects to the service, loads the playlist and starts the service
- * with it. Leaving it keeps the music playing under the media notification.
+ * the service plays; its body loads the playlist and starts the service with it. Leaving it keeps
+ * the music playing under the media notification.
  */
 export function AudioPlayerScreen(props: AudioPlayerScreenProps): ReactNode {
   // Made soon after start-up; a player opened before that waits for it (as for its own code).
-  const player = useOnDemand(usePlayer().audio);
+  const player = useOnDemand(usePlayerServices().audio);
   return player ? <PlayerScreen {...props} player={player} /> : <AwaitPlayerAudio />;
 }
 
@@ -290,19 +244,23 @@ export function AudioPlayerScreen(props: AudioPlayerScreenProps): ReactNode {
  * again.
  */
 function AwaitPlayerAudio(): ReactNode {
-  use(usePlayer().audio.load());
+  use(usePlayerServices().audio.load());
   return null;
 }
 
 function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
-  const services = usePlayer();
-  const audio = player.client;
+  const services = usePlayerServices();
+  const audio = player.service;
   const { overlays } = useAppServices();
   const panel = useOwnedHolder(() => new TrackListPanelController());
   const generation = usePlaylistGeneration(config.playlist);
-  // Once the player is up and the page idle, the code of its menus and sheets is fetched, so that
-  // they open at once (offline too).
-  useEffect(() => whenIdle(prefetchPlayerOverlays, OVERLAYS_IDLE_TIMEOUT_MS), []);
+  // Opening the screen stops whatever plays. A layout effect: the stop goes out before any
+  // listener of the body can ask the service to start.
+  useLayoutEffect(() => {
+    audio.stop().catch(raise);
+  }, [audio]);
+  // The first player up begins the warm-up of the player's menus and sheets.
+  useEffect(() => services.warmUp.playerOpened(), [services]);
 
   const { setAsNotification, setAsAlarm } = config;
   const setAs = useMemo(
@@ -310,24 +268,20 @@ function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { r
       createSetAsAction({
         setAsNotification,
         setAsAlarm,
-        audio: player.client,
+        audio,
         deviceInfo: services.createDeviceInfo,
         setter: player.ringtoneSetter,
         log: services.log,
         overlays,
       }),
-    [setAsNotification, setAsAlarm, player, services, overlays],
+    [setAsNotification, setAsAlarm, audio, player, services, overlays],
   );
   const frameConfig = useMemo<AudioPlayerConfig>(() => ({ ...config, actions: [setAs, ...config.actions] as readonly AppBarAction[] }), [config, setAs]);
 
   return (
     <Scaffold
       config={frameConfig}
-      body={
-        <ConnectionHolder audio={audio} services={services}>
-          <PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />
-        </ConnectionHolder>
-      }
+      body={<PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />}
     />
   );
 }

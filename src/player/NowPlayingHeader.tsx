@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { useStream } from '../common/useStream';
 import { textClass, textStyle } from './controls';
 
@@ -9,8 +9,8 @@ const HEADER: CSSProperties = { display: 'flex', flexDirection: 'column', alignI
 const GAP: CSSProperties = { height: 5 };
 
 /** The current entry's title and performer, centred; nothing while no entry is current. */
-export function NowPlayingHeader({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
-  const item = useStream<QueueItem | null>(audio.mediaItem$, null);
+export function NowPlayingHeader({ audio }: { readonly audio: Pick<Player, 'currentItem$'> }): ReactNode {
+  const item = useStream<QueueItem | null>(audio.currentItem$, null);
   const theme = useTheme();
   if (!item) return <div />;
   return (

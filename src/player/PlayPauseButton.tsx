@@ -1,7 +1,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
-import type { AudioProcessingState, AudioServiceClient } from '../audio/service';
+import type { Player, ProcessingState } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import { raise } from '../common/raise';
 import { useStateHolder, useStream } from '../common/useStream';
@@ -55,14 +55,14 @@ const RING: CSSProperties = { position: 'absolute', inset: 0 };
  * published nothing yet (the playlist loading, the service starting). With no run and none
  * coming (stopped from the notification, nothing playable, an empty playlist) it stands still.
  */
-export function ringSpins(state: AudioProcessingState | null, load: TrackLoadState['kind'], starting: boolean): boolean {
+export function ringSpins(state: ProcessingState | null, load: TrackLoadState['kind'], starting: boolean): boolean {
   if (state === 'connecting' || state === 'buffering') return true;
   if (state !== null && state !== 'none') return false;
   return starting || load === 'idle' || load === 'loading';
 }
 
 export interface PlayPauseButtonProps {
-  readonly audio: AudioServiceClient;
+  readonly audio: Player;
   /** The screen's loader: with no task running, play loads the playlist again (restarting the service). */
   readonly loader: TrackLoader;
   /** The screen's runs of the service: whether one is being started. */
@@ -78,7 +78,7 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
   const playing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.playing), distinctUntilChanged()), [audio]);
   const processing$ = useMemo(() => audio.playbackState$.pipe(map((s) => s.processingState), distinctUntilChanged()), [audio]);
   const isPlaying = useStream(playing$, false);
-  const processingState = useStream<AudioProcessingState | null>(processing$, null);
+  const processingState = useStream<ProcessingState | null>(processing$, null);
   const load = useStateHolder(loader).kind;
   const { starting } = useStateHolder(runs);
   const { overlays } = useAppServices();

@@ -20,9 +20,8 @@ afterEach(() => {
 
 async function running(n: number, at = 0): Promise<TestAudioService> {
   service = testAudioService();
-  await service.client.connect();
-  await service.client.start(serializeQueue(Array.from({ length: n }, (_, i) => assetItem(i))));
-  if (at > 0) await service.client.customAction('seekToTrack', at);
+  await service.player.start(serializeQueue(Array.from({ length: n }, (_, i) => assetItem(i))));
+  if (at > 0) await service.player.seekToTrack(at);
   await settle();
   return service;
 }
@@ -30,7 +29,7 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 function renderControls(s: TestAudioService) {
   const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
   const panel = new TrackListPanelController();
-  return renderInApp(<PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />, {
+  return renderInApp(<PlaybackControls audio={s.player} loader={loader} runs={new ServiceRunWatcher(s.player)} panel={panel} />, {
     config: appConfig([]),
     audio: s,
   });
@@ -69,13 +68,13 @@ describe('previous and next', () => {
     await act(() => settle());
     await user.click(button('Next'));
     await act(() => settle());
-    expect(s.client.mediaItem?.title).toBe('Song 1');
+    expect(s.player.currentItem?.title).toBe('Song 1');
     await user.click(button('Next'));
     await act(() => settle());
     expect(button('Next').disabled).toBe(true);
     await user.click(button('Previous'));
     await act(() => settle());
-    expect(s.client.mediaItem?.title).toBe('Song 1');
+    expect(s.player.currentItem?.title).toBe('Song 1');
   });
 });
 
@@ -125,7 +124,7 @@ describe('play and pause', () => {
     expect(button('Pause')).toBeTruthy();
     // Paused from elsewhere (the notification): the button shows play again.
     await act(async () => {
-      await s.client.pause();
+      await s.player.pause();
       await settle();
     });
     expect(button('Play')).toBeTruthy();
@@ -134,7 +133,7 @@ describe('play and pause', () => {
   test('a play request that fails while a task runs shows "An error has occurred while loading audio"', async () => {
     const user = userEvent.setup();
     const s = await running(2);
-    vi.spyOn(s.client, 'play').mockRejectedValue(new Error('gone'));
+    vi.spyOn(s.player, 'play').mockRejectedValue(new Error('gone'));
     const { app } = renderControls(s);
     await user.click(button('Play'));
     expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while loading audio');

@@ -2,7 +2,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { QueueItem } from '../audio/model/QueueItem';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { Glyph } from '../common/Glyph';
 import { IconControl } from './controls';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
@@ -37,7 +37,7 @@ function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: 
 }
 
 export interface PlaybackControlsProps {
-  readonly audio: AudioServiceClient;
+  readonly audio: Player;
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
   readonly panel: TrackListPanelController;
@@ -49,7 +49,7 @@ export function PlaybackControls({ audio, loader, runs, panel }: PlaybackControl
     () =>
       combineLatest([
         audio.queue$,
-        audio.mediaItem$,
+        audio.currentItem$,
         audio.playbackState$.pipe(
           map((s) => s.playing),
           distinctUntilChanged(),

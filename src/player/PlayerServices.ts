@@ -1,28 +1,38 @@
 import type { ArtworkReader, ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
-import type { AudioServiceClient } from '../audio/service';
+import type { AudioService } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import type { DebugLog } from '../common/debugLog';
 import type { OnDemand } from '../common/onDemand';
 import type { DeviceInfo } from '../platform/deviceInfo';
-import type { AppLifecycle } from '../platform/lifecycle';
 import type { RingtoneSetter } from '../platform/ringtoneSetter';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
 /**
- * The audio side of the player, loaded with its code: the background audio service's client,
- * the artwork reader and the ringtone setter.
+ * The audio side of the player, loaded with its code: the background audio service, the artwork
+ * reader and the ringtone setter.
  */
 export interface PlayerAudio {
-  readonly client: AudioServiceClient;
+  readonly service: AudioService;
   readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
   readonly ringtoneSetter: RingtoneSetter;
+}
+
+/** When the player's deferred work runs (the app's warm-up schedule decides). */
+export interface PlayerWarmUp {
+  /**
+   * A player screen is up; the first one begins the firstPlayer phase. Returns what its leaving
+   * calls: a task it began that has not run yet is dropped (and the next player begins it again).
+   */
+  playerOpened(): () => void;
+  /** A player's run has started: `readArtwork` runs when the page is idle. Returns the cancel. */
+  afterRunStarted(readArtwork: () => void): () => void;
 }
 
 /** What a player screen works with, built by the composition root. */
 export interface PlayerServices {
   /** Its code comes with the player's: made once, for the first player screen or soon after start-up. */
   readonly audio: OnDemand<PlayerAudio>;
-  readonly lifecycle: AppLifecycle;
+  readonly warmUp: PlayerWarmUp;
   /** The app's one sleep timer: a countdown outlives the player that started it. */
   readonly sleepTimer: SleepTimer;
   /** The device asked afresh, once per "Set as" flow. */
@@ -37,6 +47,6 @@ declare module '../common/AppServices' {
 }
 
 /** The player's services of the surrounding app; fails when used outside one. */
-export function usePlayer(): PlayerServices {
+export function usePlayerServices(): PlayerServices {
   return useAppServices().player;
 }

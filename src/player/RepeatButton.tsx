@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { Glyph } from '../common/Glyph';
 import { IconControl } from './controls';
 import { GLYPH_REPEAT } from './glyphs';
@@ -10,7 +10,7 @@ import { raise } from '../common/raise';
  * Repeat the current track or not. The mode is the button's own (off on every visit, never read
  * back from the service); the two modes differ only by colour.
  */
-export function RepeatButton({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
+export function RepeatButton({ audio }: { readonly audio: Pick<Player, 'setRepeatMode'> }): ReactNode {
   const theme = useTheme();
   const [repeatOne, setRepeatOne] = useState(false);
   const color = repeatOne ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7);

@@ -4,7 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { formatClock } from './formatClock';
 import { roundHalfAwayFromZero, SeekBar } from './SeekBar';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
@@ -19,7 +19,7 @@ afterEach(() => {
 const slider = () => screen.getByRole('slider', { name: 'Seek' });
 
 /** Draws the bar and waits for its slider. */
-async function renderBar(audio: AudioServiceClient): Promise<ReturnType<typeof render>> {
+async function renderBar(audio: Player): Promise<ReturnType<typeof render>> {
   const drawn = render(<SeekBar audio={audio} />);
   await screen.findByRole('slider', { name: 'Seek' });
   return drawn;
@@ -30,11 +30,11 @@ const labels = (container: HTMLElement) => [...container.querySelectorAll('.MuiT
 
 /** A service view whose streams the test drives directly. */
 function streams(duration: number | null, position: number | null) {
-  const mediaItem$ = new ReplaySubject<QueueItem | null>(1);
+  const currentItem$ = new ReplaySubject<QueueItem | null>(1);
   const position$ = new BehaviorSubject<number>(position ?? 0);
-  if (duration !== null) mediaItem$.next({ ...assetItem(1), ...(duration >= 0 ? { duration } : {}) });
-  const audio = { mediaItem$, position$: position === null ? new ReplaySubject<number>(1) : position$, seek: async () => {} };
-  return { audio: audio as unknown as AudioServiceClient, position$, mediaItem$ };
+  if (duration !== null) currentItem$.next({ ...assetItem(1), ...(duration >= 0 ? { duration } : {}) });
+  const audio = { currentItem$, position$: position === null ? new ReplaySubject<number>(1) : position$, seek: async () => {} };
+  return { audio: audio as unknown as Player, position$, currentItem$ };
 }
 
 describe('labels and thumb', () => {
@@ -64,13 +64,12 @@ function layOut(width: number): HTMLElement {
 describe('dragging', () => {
   test('the thumb follows the finger, the labels the stream; release seeks to the rounded position', async () => {
     service = testAudioService({ defaultDuration: 24_691 });
-    const { client, engine } = await (async () => {
-      await service.client.connect();
-      await service.client.start(serializeQueue([assetItem(1), assetItem(2)]));
+    const { player, engine } = await (async () => {
+      await service.player.start(serializeQueue([assetItem(1), assetItem(2)]));
       await settle();
       return service;
     })();
-    const { container } = await renderBar(client);
+    const { container } = await renderBar(player);
     await act(() => settle());
     expect(labels(container)).toEqual(['00:00', '00:24']);
     const root = layOut(1000);
@@ -81,7 +80,7 @@ describe('dragging', () => {
     expect(thumbAt()).toBe(12_346);
     // The stream moves on (a seek from the notification): the labels follow, the thumb does not.
     await act(async () => {
-      await client.seek(5_000);
+      await player.seek(5_000);
       await settle();
     });
     expect(labels(container)).toEqual(['00:05', '00:19']);
@@ -97,7 +96,7 @@ describe('dragging', () => {
     expect(labels(container)).toEqual(['00:18', '00:06']);
     expect(thumbAt()).toBe(18_518);
     await act(async () => {
-      await client.seek(2_000);
+      await player.seek(2_000);
       await settle();
     });
     expect(thumbAt()).toBe(2_000);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { combineLatest, map, startWith } from 'rxjs';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { textClass, textStyle } from './controls';
 import { NO_INPUTS, SeekSlider, type Inputs } from './seekSlider';
 
@@ -30,10 +30,10 @@ const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
  * the user (a tap on the track, an arrow key) glides, while the bar shows the user's value
  * (class tembara-seek-user).
  */
-export function SeekBar({ audio }: { readonly audio: AudioServiceClient }): ReactNode {
+export function SeekBar({ audio }: { readonly audio: Pick<Player, 'currentItem$' | 'position$' | 'seek'> }): ReactNode {
   const inputs$ = useMemo(
     () =>
-      combineLatest([audio.mediaItem$.pipe(startWith(null)), audio.position$.pipe(startWith(0))]).pipe(
+      combineLatest([audio.currentItem$.pipe(startWith(null)), audio.position$.pipe(startWith(0))]).pipe(
         map(([item, position]): Inputs => ({ duration: item?.duration ?? 0, position })),
       ),
     [audio],

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { StateHolder } from '../common/StateHolder';
-import { TRACK_ERROR_EVENT } from '../audio/AudioTask';
+import { TRACK_ERROR_EVENT } from '../audio/Player';
 
 export type ServiceEventState =
   | { readonly kind: 'idle' }

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { QueueItem } from '../audio/model/QueueItem';
 import type { StartParams } from '../audio/model/serialization';
+import type { AudioService } from '../audio/Player';
 import { StateHolder } from '../common/StateHolder';
 
 /**
@@ -15,11 +15,7 @@ export interface ServiceRunState {
 }
 
 /** What the watcher uses of the background audio service. */
-export interface ServiceRunSource {
-  readonly queue$: Observable<readonly QueueItem[] | null>;
-  readonly running$: Observable<boolean>;
-  start(params: StartParams): Promise<boolean>;
-}
+export type ServiceRunSource = Pick<AudioService, 'queue$' | 'running$' | 'start'>;
 
 /**
  * Starts the service's runs for one visit of the player and follows how they end. A run whose

@@ -1,15 +1,15 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { Glyph } from '../common/Glyph';
 import { textStyle } from './controls';
 import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
-import { usePlayer } from './PlayerServices';
+import { usePlayerServices } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
 import { leaveClosed, sleepTimerSheet } from './overlaysOnDemand';
 
 /** What the sleep timer uses of the background audio service. */
-export type SleepTimerAudio = Pick<AudioServiceClient, 'pause'>;
+export type SleepTimerAudio = Pick<Player, 'pause'>;
 
 export interface SleepTimerButtonProps {
   readonly audio: SleepTimerAudio;
@@ -23,7 +23,7 @@ export interface SleepTimerButtonProps {
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const theme = useTheme();
-  const timer = usePlayer().sleepTimer;
+  const timer = usePlayerServices().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Openings so far: the sheet is built at the first, and its wheels start afresh at each.

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../audio/service';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../audio/Player';
 import { SpeedSelector, type SpeedAudio } from './SpeedSelector';
 import { speedMenu } from './overlaysOnDemand';
 

@@ -3,7 +3,7 @@ import Popper, { type PopperProps } from '@mui/material/Popper';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { useBackLayer } from '../common/backLayers';
 import { useStream } from '../common/useStream';
 import { leaveClosed, speedMenu } from './overlaysOnDemand';
@@ -29,7 +29,7 @@ function PopperOnceOpened({ ownerState: _ownerState, ...props }: PopperProps & {
 const TOOLTIP_SLOTS = { popper: PopperOnceOpened } as const;
 
 /** What the selector uses of the background audio service. */
-export type SpeedAudio = Pick<AudioServiceClient, 'playbackState$' | 'playbackState' | 'setSpeed'>;
+export type SpeedAudio = Pick<Player, 'playbackState$' | 'playbackState' | 'setSpeed'>;
 
 export interface SpeedSelectorProps {
   /** The background audio service: its broadcast speed, and where a chosen speed goes. */

@@ -4,7 +4,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { appConfig } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
 import { TrackListPanel } from './TrackListPanel';
@@ -21,7 +21,7 @@ afterEach(() => {
 
 const online = (n: number, title: string): QueueItem => ({ id: `https://cdn.example/online_iv/${n}.mp3`, album: '', title, artist: 'Someone', playable: true });
 
-function renderList(audio: AudioServiceClient) {
+function renderList(audio: Player) {
   const panel = new TrackListPanelController();
   const view = renderInApp(
     <>
@@ -65,8 +65,7 @@ function panelTransitions() {
 
 async function runningService(items: QueueItem[]): Promise<TestAudioService> {
   service = testAudioService();
-  await service.client.connect();
-  await service.client.start(serializeQueue(items));
+  await service.player.start(serializeQueue(items));
   await settle();
   return service;
 }
@@ -78,7 +77,7 @@ describe('the track list', () => {
   test('is closed at first: its rows cannot be reached until the toggle opens it', async () => {
     const user = userEvent.setup();
     const s = await runningService([assetItem(0, 'Morning Tide', 'Ayu Lestari'), assetItem(1, 'Paper Lanterns', 'Bima Kusuma')]);
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     await act(() => settle());
     expect(screen.queryByRole('region', { name: 'Tracks' })).toBeNull();
     expect(v.toggle().getAttribute('aria-expanded')).toBe('false');
@@ -90,7 +89,7 @@ describe('the track list', () => {
   test('rows read "title - artist" for packaged tracks and the title alone for streamed ones', async () => {
     const user = userEvent.setup();
     const s = await runningService([assetItem(0, 'Morning Tide', 'Ayu Lestari'), online(1, 'Rain & Neon (Live)'), { ...online(2, 'Plain'), id: 'http://cdn.example/p.mp3' }]);
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     await user.click(v.toggle());
     expect(rowNames()).toEqual(['Morning Tide - Ayu Lestari', 'Rain & Neon (Live)', 'Plain']);
   });
@@ -98,12 +97,12 @@ describe('the track list', () => {
   test('the current row is selected, and a row plays its track while the list stays open', async () => {
     const user = userEvent.setup();
     const s = await runningService([0, 1, 2].map((i) => assetItem(i)));
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     await user.click(v.toggle());
     expect(currentRowName()).toBe('Song 0 - Artist 0');
     await user.click(screen.getByRole('button', { name: 'Song 2 - Artist 2' }));
     await act(() => settle());
-    expect(s.client.mediaItem?.title).toBe('Song 2');
+    expect(s.player.currentItem?.title).toBe('Song 2');
     expect(currentRowName()).toBe('Song 2 - Artist 2');
     expect(v.panel.status).toBe('completed');
   });
@@ -117,9 +116,9 @@ describe('the track list', () => {
       { id: 'asset:///a.mp3', album: '', title: 'A', artist: 'X' },
       { id: 'asset:///b.mp3', album: '', title: 'B', artist: 'Y' },
     ]);
-    const mediaItem$ = new ReplaySubject<QueueItem | null>(1);
-    mediaItem$.next(current);
-    const audio = { queue$, mediaItem$, customAction: vi.fn(async () => undefined) } as unknown as AudioServiceClient;
+    const currentItem$ = new ReplaySubject<QueueItem | null>(1);
+    currentItem$.next(current);
+    const audio = { queue$, currentItem$, seekToTrack: vi.fn(async () => undefined) } as unknown as Player;
     const v = renderList(audio);
     await user.click(v.toggle());
     expect(currentRowName()).toBe(expected);
@@ -128,18 +127,18 @@ describe('the track list', () => {
   test('a row whose track cannot be played shows "An error has occurred while trying to play audio"', async () => {
     const user = userEvent.setup();
     const s = await runningService([0, 1].map((i) => assetItem(i)));
-    vi.spyOn(s.client, 'customAction').mockRejectedValue(new Error('refused'));
-    const v = renderList(s.client);
+    vi.spyOn(s.player, 'seekToTrack').mockRejectedValue(new Error('refused'));
+    const v = renderList(s.player);
     await user.click(v.toggle());
     await user.click(screen.getByRole('button', { name: 'Song 1 - Artist 1' }));
     expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while trying to play audio');
-    expect(s.client.customAction).toHaveBeenCalledWith('seekToTrack', 1);
+    expect(s.player.seekToTrack).toHaveBeenCalledWith(1);
   });
 
   test('the list starts 56 pixels down and keeps its own scroll position', async () => {
     const user = userEvent.setup();
     const s = await runningService(Array.from({ length: 10 }, (_, i) => assetItem(i)));
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     await act(() => settle());
     await user.click(v.toggle());
     const list = screen.getByRole('region', { name: 'Tracks' });
@@ -158,7 +157,7 @@ describe('the toggle', () => {
     const user = userEvent.setup();
     const transitions = panelTransitions();
     const s = await runningService([assetItem(0)]);
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     const panelBox = () => document.querySelector<HTMLElement>('[data-track-list-panel]')!;
     await user.click(v.toggle());
     expect(v.panel.status).toBe('forward');
@@ -187,7 +186,7 @@ describe('the toggle', () => {
   test('with no transition to run (nothing moves), the panel arrives at once', async () => {
     const user = userEvent.setup();
     const s = await runningService([assetItem(0)]);
-    const v = renderList(s.client);
+    const v = renderList(s.player);
     await user.click(v.toggle());
     expect(v.panel.status).toBe('completed');
     await user.click(v.toggle());

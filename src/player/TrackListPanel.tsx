@@ -5,9 +5,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { combineLatest } from 'rxjs';
-import { CustomActions } from '../audio/AudioTask';
 import type { QueueItem } from '../audio/model/QueueItem';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import { useStateHolder, useStream } from '../common/useStream';
 import { currentRow, rowLabel } from './trackRows';
@@ -16,8 +15,11 @@ import { PANEL_TRANSITION_MS, type TrackListPanelController } from './TrackListP
 export const SEEK_TO_TRACK_FAILED_MESSAGE = 'An error has occurred while trying to play audio';
 export const INITIAL_SCROLL_OFFSET = 56;
 
+/** What the list uses of the player: the queue, the current item, and a row's jump. */
+export type TrackListAudio = Pick<Player, 'queue$' | 'currentItem$' | 'seekToTrack'>;
+
 export interface TrackListPanelProps {
-  readonly audio: AudioServiceClient;
+  readonly audio: TrackListAudio;
   readonly panel: TrackListPanelController;
 }
 
@@ -103,11 +105,11 @@ function listStyle(background: string): CSSProperties {
 const DIVIDER_SX = { mx: 2 } as const;
 
 /** The scrolling list: one row per queue entry, the current one selected; a row plays its track. */
-function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
+function TrackList({ audio }: { audio: TrackListAudio }): ReactNode {
   const theme = useTheme();
   const { overlays } = useAppServices();
   const scroller = useRef<HTMLDivElement>(null);
-  const combined$ = useMemo(() => combineLatest([audio.queue$, audio.mediaItem$]), [audio]);
+  const combined$ = useMemo(() => combineLatest([audio.queue$, audio.currentItem$]), [audio]);
   const latest = useStream<readonly [readonly QueueItem[] | null, QueueItem | null] | null>(combined$, null);
   const queue = latest?.[0] ?? [];
   const current = currentRow(latest);
@@ -144,7 +146,7 @@ function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
               aria-label={label}
               sx={rowSx}
               onClick={() => {
-                audio.customAction(CustomActions.seekToTrack, i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
+                audio.seekToTrack(i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
               }}
             >
               <Typography variant="subtitle1" component="span" noWrap sx={selected ? labelSx.selected : labelSx.other}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import { Glyph } from '../common/Glyph';
 import { useStateHolder, useStream } from '../common/useStream';
 import { IconControl } from './controls';
@@ -11,7 +11,7 @@ import { panelStatus, type TrackListPanelController } from './TrackListPanelCont
 const MIRRORED = { transform: 'scaleX(-1)' } as const;
 
 export interface TrackListToggleProps {
-  readonly audio: AudioServiceClient;
+  readonly audio: Pick<Player, 'queue$'>;
   readonly panel: TrackListPanelController;
 }
 

@@ -1,5 +1,5 @@
 import type { TrackLoader } from '../audio/loading/TrackLoader';
-import type { AudioServiceClient } from '../audio/service';
+import type { Player } from '../audio/Player';
 import type { OverlayService } from '../common/overlays';
 import { raise } from '../common/raise';
 
@@ -12,7 +12,7 @@ export const PLAY_FAILED_MESSAGE = 'An error has occurred while loading audio';
  * to the running task; a refused request shows a snack bar for 2 seconds.
  */
 export function requestPlay(
-  audio: Pick<AudioServiceClient, 'play' | 'playbackState'>,
+  audio: Pick<Player, 'play' | 'playbackState'>,
   loader: Pick<TrackLoader, 'load'>,
   overlays: Pick<OverlayService, 'showSnackBar'>,
 ): void {

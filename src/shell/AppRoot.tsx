@@ -26,13 +26,8 @@ import { PageContext } from './navigation/PageContext';
 import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
 import { showCodeLoadFailed } from './overlays/codeLoadFailed';
 import { OverlayHost } from './overlays/OverlayHost';
-import { prefetchDrawer } from './scaffold/ScreenFrame';
 import { useShell } from './ShellServices';
-import { whenIdle } from '../platform/idle';
 import './AppRoot.css';
-
-/** The latest a screen's library theme waits for an idle page after start-up, ms. */
-const THEME_IDLE_TIMEOUT_MS = 5000;
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
 export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string, PageEntry> {
@@ -232,30 +227,6 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
     platform.page.setTitle(config.appTitle);
     platform.page.setLanguage('en-US');
   }, [platform, config.appTitle]);
-
-  const { prefetchScreenViews } = services.shell;
-  useEffect(() => {
-    // Once the first screen is up, fetch the code the next taps will need (nothing of it is drawn),
-    // and make the library themes of the other screens while the page is idle, one at a time, so
-    // that opening one does not start by working its theme out.
-    let cancelIdle = (): void => {};
-    const themes = [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))];
-    const makeNextTheme = (): void => {
-      const theme = themes.shift();
-      if (!theme) return;
-      toMuiTheme(theme);
-      cancelIdle = whenIdle(makeNextTheme, THEME_IDLE_TIMEOUT_MS);
-    };
-    const timer = setTimeout(() => {
-      prefetchScreenViews();
-      prefetchDrawer();
-      cancelIdle = whenIdle(makeNextTheme, THEME_IDLE_TIMEOUT_MS);
-    }, 1500);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, [prefetchScreenViews, config]);
 
   const firstKey = entries[0]?.key;
   return (

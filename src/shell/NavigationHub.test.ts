@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { ScreenConfig } from '../common/config/types';
-import { NavigationHub, PREPARATION_WAIT_MS, type NavigationHook } from './NavigationHub';
+import { NavigationHub, type NavigationHook } from './NavigationHub';
 
 const target = { route: '/audioplayer_1624333401_62f6a2b0ff', title: 'OFFLINE I' } as ScreenConfig;
 
@@ -84,70 +84,5 @@ describe('NavigationHub', () => {
         throw new Error('push failed');
       }),
     ).toThrow('push failed');
-  });
-});
-
-describe('NavigationHub with a screen preparation', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  /** A hub whose preparation of every target is a promise the test settles. */
-  function preparingHub(log: string[]) {
-    let settle!: { resolve: () => void; reject: (e: unknown) => void };
-    const hub = new NavigationHub({
-      prepare: (t) => {
-        log.push(`prepare(${t.title})`);
-        return new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-      },
-    });
-    hub.register(recordingHook('banner', log).hook);
-    return { hub, settle: () => settle };
-  }
-
-  test.each([
-    ['is ready', (s: { resolve: () => void }) => s.resolve()],
-    ['fails', (s: { reject: (e: unknown) => void }) => s.reject(new Error('no service'))],
-  ])('the preparation starts once the hooks let the navigation through; it runs when the preparation %s', async (_, settleIt) => {
-    const log: string[] = [];
-    const { hub, settle } = preparingHub(log);
-    hub.open(target, () => log.push('push'));
-    expect(log).toEqual(['banner.intercept(OFFLINE I)', 'prepare(OFFLINE I)']);
-    settleIt(settle());
-    await Promise.resolve();
-    expect(log.slice(2)).toEqual(['banner.onNavigation(OFFLINE I)', 'push']);
-  });
-
-  test(`a preparation that takes longer than ${PREPARATION_WAIT_MS} ms does not hold the navigation; settling later changes nothing`, () => {
-    vi.useFakeTimers();
-    const log: string[] = [];
-    const { hub, settle } = preparingHub(log);
-    hub.open(target, () => log.push('push'));
-    vi.advanceTimersByTime(PREPARATION_WAIT_MS - 1);
-    expect(log).not.toContain('push');
-    vi.advanceTimersByTime(1);
-    expect(log.filter((l) => l === 'push')).toHaveLength(1);
-    settle().resolve();
-    expect(log.filter((l) => l === 'push')).toHaveLength(1);
-  });
-
-  test('a second tap while a navigation waits opens nothing more; once it has run, the next one opens', async () => {
-    const log: string[] = [];
-    const { hub, settle } = preparingHub(log);
-    hub.open(target, () => log.push('push 1'));
-    hub.open(target, () => log.push('push 2'));
-    settle().resolve();
-    await Promise.resolve();
-    hub.open(target, () => log.push('push 3'));
-    settle().resolve();
-    await Promise.resolve();
-    expect(log.filter((l) => l.startsWith('push'))).toEqual(['push 1', 'push 3']);
-  });
-
-  test('a target with nothing to prepare opens at once', () => {
-    const log: string[] = [];
-    const hub = new NavigationHub({ prepare: () => null });
-    hub.open(target, () => log.push('push'));
-    expect(log).toEqual(['push']);
   });
 });

@@ -26,8 +26,6 @@ export interface ShellServices {
   readonly afterScreenBuild: () => void;
   /** The view of a screen of each kind (views loaded on demand show the fallback until their code is there). */
   readonly ScreenView: ComponentType<ScreenViewProps>;
-  /** Fetches the views loaded on demand ahead of need; nothing is drawn. */
-  readonly prefetchScreenViews: () => void;
 }
 
 declare module '../common/AppServices' {

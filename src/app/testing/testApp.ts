@@ -39,7 +39,7 @@ export interface TestApp extends ComposedApp {
   readonly sdk: FakeAdsSdk;
   /** The audio service behind `audio`. */
   readonly audioService: TestAudioService;
-  /** Closes what the test app opened (the audio service's message channel). */
+  /** Closes what the test app opened (the audio service). */
   close(): void;
 }
 
@@ -59,7 +59,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     buildConfig: () => config,
     createAdsSdk: () => sdk,
     audio: madeAlready({
-      client: audioService.client,
+      service: audioService.player,
       createArtworkReader: options.createArtworkReader ?? (() => noPictures),
       ringtoneSetter: options.ringtoneSetter ?? new FakeRingtoneSetter(),
     }),

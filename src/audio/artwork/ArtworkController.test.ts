@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, test } from 'vitest';
 import type { QueueItem } from '../model/QueueItem';
-import { DEFAULT_PLAYBACK_STATE, type AudioProcessingState, type PlaybackState } from '../service/types';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type ProcessingState } from '../Player';
 import { ArtworkController, type ArtworkState } from './ArtworkController';
 import type { ArtworkReader } from './Id3ArtworkReader';
 
@@ -11,16 +11,16 @@ const A: QueueItem = { id: 'asset:///downloaded_assets/p/file_1.mp3', album: '',
 const B: QueueItem = { id: 'asset:///downloaded_assets/p/file_2.mp3', album: '', title: 'Paper Lanterns' };
 const NET: QueueItem = { id: 'https://cdn.example/online/Rain.mp3', album: '', title: 'Rain' };
 
-/** The service as the screen sees it: the current entry and the published playback state. */
+/** The player as the screen sees it: the current entry and the published playback state. */
 class FakeService {
-  mediaItem: QueueItem | null;
+  currentItem: QueueItem | null;
   private readonly subject = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
   readonly playbackState$ = this.subject.asObservable();
   constructor(item: QueueItem | null) {
-    this.mediaItem = item;
+    this.currentItem = item;
   }
-  publish(processingState: AudioProcessingState, item: QueueItem | null = this.mediaItem): void {
-    this.mediaItem = item;
+  publish(processingState: ProcessingState, item: QueueItem | null = this.currentItem): void {
+    this.currentItem = item;
     this.subject.next({ ...this.subject.value, processingState });
   }
   get observed(): boolean {
@@ -36,7 +36,7 @@ class ScriptedReader implements ArtworkReader {
   readonly published: { bytes: Uint8Array; title: string }[] = [];
   constructor(private readonly service: FakeService) {}
   readPicture(): Promise<Uint8Array | null> {
-    return new Promise((resolve, reject) => this.reads.push({ id: this.service.mediaItem!.id, resolve, reject }));
+    return new Promise((resolve, reject) => this.reads.push({ id: this.service.currentItem!.id, resolve, reject }));
   }
   async publishPicture(bytes: Uint8Array, title: string): Promise<void> {
     this.published.push({ bytes, title });

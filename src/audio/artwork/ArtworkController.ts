@@ -1,8 +1,7 @@
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../../common/StateHolder';
-import type { QueueItem } from '../model/QueueItem';
 import { isNetworkId } from '../model/Track';
-import type { PlaybackState } from '../service/types';
+import type { Player } from '../Player';
 import type { ArtworkReader } from './Id3ArtworkReader';
 import { raise } from '../../common/raise';
 
@@ -13,11 +12,8 @@ export type ArtworkState =
   | { readonly kind: 'ready'; readonly id: string; readonly bytes: Uint8Array }
   | { readonly kind: 'none' };
 
-/** What the controller follows of the background audio service. */
-export interface ArtworkPlaybackView {
-  readonly mediaItem: QueueItem | null;
-  readonly playbackState$: Observable<PlaybackState>;
-}
+/** What the controller follows of the player. */
+export type ArtworkPlaybackView = Pick<Player, 'currentItem' | 'playbackState$'>;
 
 export interface ArtworkControllerOptions {
   /** Where a failing load goes (the app-wide handler of uncaught errors). */
@@ -67,7 +63,7 @@ export class ArtworkController {
     this.generation++;
     this.subscription?.unsubscribe();
     this.subscription = null;
-    const item = this.service.mediaItem;
+    const item = this.service.currentItem;
     if (!item || isNetworkId(item.id)) {
       this.holder.emit({ kind: 'none' });
       return;
@@ -87,7 +83,7 @@ export class ArtworkController {
         }
         running = true;
         if (processingState !== 'ready') return;
-        const current = this.service.mediaItem;
+        const current = this.service.currentItem;
         if (!current) return;
         if (!this.reloadCurrent && idOf(this.holder.state) === current.id) return;
         this.reloadCurrent = false;
@@ -113,16 +109,16 @@ export class ArtworkController {
    * cannot be read.
    */
   async loadArtwork(): Promise<void> {
-    const item = this.service.mediaItem;
+    const item = this.service.currentItem;
     if (!item || this.holder.closed) return;
     const generation = ++this.generation;
     this.holder.emit({ kind: 'loading', id: item.id });
     const bytes = await this.reader.readPicture();
     if (generation !== this.generation) return;
-    if (bytes) await this.reader.publishPicture(bytes, this.service.mediaItem?.title ?? item.title);
+    if (bytes) await this.reader.publishPicture(bytes, this.service.currentItem?.title ?? item.title);
     if (generation !== this.generation) return;
     if (!bytes) this.holder.emit({ kind: 'none' });
-    else this.holder.emit({ kind: 'ready', id: this.service.mediaItem?.id ?? item.id, bytes });
+    else this.holder.emit({ kind: 'ready', id: this.service.currentItem?.id ?? item.id, bytes });
   }
 
   /**

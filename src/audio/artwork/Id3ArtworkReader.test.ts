@@ -7,7 +7,7 @@ import { artworkFilePath, fileUriOf, Id3ArtworkReader } from './Id3ArtworkReader
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(item: QueueItem | null, files: Record<string, Uint8Array> = {}) {
-  const service = { mediaItem: item, customAction: vi.fn(async (_name: string, _arg?: unknown) => undefined) };
+  const service = { currentItem: item, setArtwork: vi.fn(async (_uri: string | null) => undefined) };
   const loads: string[] = [];
   const packagedFiles = {
     async load(path: string) {
@@ -79,7 +79,7 @@ describe('publishPicture', () => {
     expect([...s.tempFiles.files.keys()]).toEqual(['/cache/imageMy Song (Live).jpg']);
     expect(s.tempFiles.files.get('/cache/imageMy Song (Live).jpg')).toEqual(bytes);
     expect(s.logs).toEqual(['PTH: /cache/imageMy Song (Live).jpg']);
-    expect(s.service.customAction.mock.calls).toEqual([['loadBackgroundImage', 'file:////cache/imageMy Song (Live).jpg']]);
+    expect(s.service.setArtwork.mock.calls).toEqual([['file:////cache/imageMy Song (Live).jpg']]);
   });
 
   test('resolves once the write has started, before the hand-over', async () => {
@@ -88,10 +88,10 @@ describe('publishPicture', () => {
     vi.spyOn(s.tempFiles, 'writeFile').mockImplementation(() => new Promise<void>((r) => (finishWrite = r)));
     await s.reader.publishPicture(Uint8Array.of(1), 'T');
     expect(s.tempFiles.writeFile).toHaveBeenCalledWith('/cache/imageT.jpg', Uint8Array.of(1));
-    expect(s.service.customAction).not.toHaveBeenCalled();
+    expect(s.service.setArtwork).not.toHaveBeenCalled();
     finishWrite();
     await flush();
-    expect(s.service.customAction).toHaveBeenCalledTimes(1);
+    expect(s.service.setArtwork).toHaveBeenCalledTimes(1);
   });
 
   test('a failing write goes to the error handler and nothing is handed over', async () => {
@@ -100,7 +100,7 @@ describe('publishPicture', () => {
     await s.reader.publishPicture(Uint8Array.of(1), 'T');
     await flush();
     expect(s.errors).toEqual([s.tempFiles.failWrites]);
-    expect(s.service.customAction).not.toHaveBeenCalled();
+    expect(s.service.setArtwork).not.toHaveBeenCalled();
     expect(s.logs).toEqual([]);
   });
 });

@@ -1,17 +1,12 @@
-import { CustomActions } from '../AudioTask';
-import type { QueueItem } from '../model/QueueItem';
+import type { Player } from '../Player';
 import { ASSET_ID_PREFIX } from '../model/Track';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { TempFiles } from '../../platform/tempFiles';
 import type { PictureParser } from './workerPictureParser';
 import { raise } from '../../common/raise';
 
-/** What the reader needs of the screen's view of the background audio service. */
-export interface ArtworkServiceView {
-  /** The current entry as last published by the task. */
-  readonly mediaItem: QueueItem | null;
-  customAction(name: string, argument?: unknown): Promise<unknown>;
-}
+/** What the reader needs of the player: the current entry, and where the picture's file goes. */
+export type ArtworkServiceView = Pick<Player, 'currentItem' | 'setArtwork'>;
 
 /** Reads the current entry's embedded picture and hands a copy to the media notification. */
 export interface ArtworkReader {
@@ -70,7 +65,7 @@ export class Id3ArtworkReader implements ArtworkReader {
   }
 
   async readPicture(): Promise<Uint8Array | null> {
-    const item = this.service.mediaItem;
+    const item = this.service.currentItem;
     if (!item) return null;
     // The reader's own rule: every "asset:///" in the id goes, wherever it stands.
     const path = item.id.replaceAll(ASSET_ID_PREFIX, '');
@@ -89,7 +84,7 @@ export class Id3ArtworkReader implements ArtworkReader {
       .writeFile(path, bytes)
       .then(() => {
         this.log(`PTH: ${path}`);
-        return this.service.customAction(CustomActions.loadBackgroundImage, fileUriOf(path));
+        return this.service.setArtwork(fileUriOf(path));
       })
       .catch(this.reportError);
   }

@@ -10,7 +10,7 @@ import { Id3ArtworkReader } from './Id3ArtworkReader';
 import { firstId3v2PictureOfFile } from './id3Picture';
 
 // The artwork path end to end in one process: packaged file → picture → temporary file →
-// "loadBackgroundImage" → the task's current entry → the media notification.
+// the player's setArtwork → the task's current entry → the media notification.
 
 let service: TestAudioService | undefined;
 afterEach(() => service?.close());
@@ -20,7 +20,7 @@ const cover = (seed: number) => jpegOfSize({ bytes: 1500, seed });
 
 test('each packaged track with a picture reaches the screen and the notification; one without gets none', async () => {
   service = testAudioService();
-  const { client, media } = service;
+  const { player, media } = service;
   const items = [assetItem(1, 'Morning Tide'), assetItem(2, 'Quiet Harbour'), assetItem(3, 'Blue #7')];
   const pictures = [cover(1), null, cover(3)];
   const files = new Map(
@@ -28,41 +28,40 @@ test('each packaged track with a picture reaches the screen and the notification
   );
   const tempFiles = new FakeTempFiles();
   const reader = new Id3ArtworkReader({
-    service: client,
+    service: player,
     packagedFiles: { load: async (p) => new Blob([files.get(p)! as Uint8Array<ArrayBuffer>]) },
     tempFiles,
     parsePicture: firstId3v2PictureOfFile,
   });
-  const artwork = new ArtworkController(client, reader);
+  const artwork = new ArtworkController(player, reader);
   const waitFor = (kind: 'ready' | 'none') => firstValueFrom(artwork.states.pipe(filter((s) => s.kind === kind)));
 
-  await client.connect();
-  expect(await client.start(serializeQueue(items))).toBe(true);
+  expect(await player.start(serializeQueue(items))).toBe(true);
   artwork.startArtwork();
   const first = await waitFor('ready');
   expect(first.kind === 'ready' && Buffer.from(first.bytes).equals(Buffer.from(pictures[0]!))).toBe(true);
-  await until(() => client.mediaItem?.artUri !== undefined, 'the artwork handed to the task');
-  expect(client.mediaItem?.artUri).toBe('file:////cache/imageMorning%20Tide.jpg');
+  await until(() => player.currentItem?.artUri !== undefined, 'the artwork handed to the task');
+  expect(player.currentItem?.artUri).toBe('file:////cache/imageMorning%20Tide.jpg');
   expect(Buffer.from(tempFiles.files.get('/cache/imageMorning Tide.jpg')!).equals(Buffer.from(pictures[0]!))).toBe(true);
   // The notification could not read the file at first; the same picture handed over again is shown.
   expect(media.metadata).toMatchObject({ title: 'Morning Tide', artwork: [] });
   media.artworkFiles.set('file:////cache/imageMorning%20Tide.jpg', 'blob:morning');
-  await client.customAction('loadBackgroundImage', 'file:////cache/imageMorning Tide.jpg');
+  await player.setArtwork('file:////cache/imageMorning Tide.jpg');
   await until(() => media.metadata?.artwork.length === 1, 'the picture in the notification');
   expect(media.metadata).toMatchObject({ title: 'Morning Tide', artwork: [{ src: 'blob:morning' }] });
 
-  await client.skipToNext();
+  await player.skipToNext();
   await waitFor('none');
-  await until(() => client.mediaItem?.title === 'Quiet Harbour', 'the second track');
-  expect(client.mediaItem?.title).toBe('Quiet Harbour');
-  expect(client.mediaItem?.artUri).toBeUndefined();
+  await until(() => player.currentItem?.title === 'Quiet Harbour', 'the second track');
+  expect(player.currentItem?.title).toBe('Quiet Harbour');
+  expect(player.currentItem?.artUri).toBeUndefined();
   expect([...tempFiles.files.keys()]).toEqual(['/cache/imageMorning Tide.jpg']);
 
-  await client.skipToNext();
+  await player.skipToNext();
   await waitFor('ready');
-  await until(() => client.mediaItem?.artUri !== undefined, 'the third artwork handed to the task');
+  await until(() => player.currentItem?.artUri !== undefined, 'the third artwork handed to the task');
   // "#" would end the path for a URI parser: it reaches the task escaped, naming the same file.
-  expect(client.mediaItem?.artUri).toBe('file:////cache/imageBlue%20%237.jpg');
+  expect(player.currentItem?.artUri).toBe('file:////cache/imageBlue%20%237.jpg');
   expect(tempFiles.files.has('/cache/imageBlue #7.jpg')).toBe(true);
   artwork.close();
 });

@@ -1,56 +1,72 @@
+import { Subscription } from 'rxjs';
 import type { QueueItem } from '../model/QueueItem';
+import type { PlaybackState, Player } from '../Player';
 import type { MediaSessionActionDetails, MediaSessionActionName, MediaSessionPort } from '../../platform/mediaSession';
-import type { HostObserver } from './AudioServiceHost';
-import type { TaskRequest } from './requests';
-import type { PlaybackState } from './types';
-
-/** Sends a request to the running task, as the host's `request` does. */
-export type RequestSink = (...request: TaskRequest) => Promise<unknown>;
 
 /**
- * The notification's controls and the request each one sends: previous, play, pause, stop and
- * next, and the system's seek-to, seek-forward and seek-backward (null: nothing to send).
+ * The notification's controls and the command each one gives the player: previous, play, pause,
+ * stop and next, and the system's seek-to, seek-forward and seek-backward (null: nothing to do).
  */
-export const NOTIFICATION_ACTIONS: { readonly [A in MediaSessionActionName]: (details: MediaSessionActionDetails) => TaskRequest | null } = {
-  previoustrack: () => ['skipToPrevious'],
-  play: () => ['play'],
-  pause: () => ['pause'],
-  stop: () => ['stop'],
-  nexttrack: () => ['skipToNext'],
-  seekto: ({ seekTime }) => (typeof seekTime === 'number' && Number.isFinite(seekTime) ? ['seek', Math.max(0, seekTime * 1000)] : null),
-  seekforward: () => ['fastForward'],
-  seekbackward: () => ['rewind'],
+export const NOTIFICATION_ACTIONS: {
+  readonly [A in MediaSessionActionName]: (player: Player, details: MediaSessionActionDetails) => Promise<void> | null;
+} = {
+  previoustrack: (p) => p.skipToPrevious(),
+  play: (p) => p.play(),
+  pause: (p) => p.pause(),
+  stop: (p) => p.stop(),
+  nexttrack: (p) => p.skipToNext(),
+  seekto: (p, { seekTime }) => (typeof seekTime === 'number' && Number.isFinite(seekTime) ? p.seek(Math.max(0, seekTime * 1000)) : null),
+  seekforward: (p) => p.fastForward(),
+  seekbackward: (p) => p.rewind(),
 };
 
 const ACTION_NAMES = Object.keys(NOTIFICATION_ACTIONS) as MediaSessionActionName[];
 
 /**
- * Shows the service in the media notification: the current entry's title, artist and artwork,
- * the playback and position state, and the notification's buttons routed to the task. While
- * no run is going on the notification is cleared and has no actions.
+ * The media notification of a player, as a session wraps one: the current entry's title, artist
+ * and artwork, the playback and position state, and the notification's buttons as the player's
+ * commands. While the player has no run (processing state "none") the notification is cleared
+ * and has no actions.
  */
-export class MediaSessionBridge implements HostObserver {
+export class MediaSessionBridge {
   private item: QueueItem | null = null;
   private state: PlaybackState | null = null;
+  private active = false;
   private artworkUrl: string | null = null;
   private artworkFor: string | null = null;
   private metadataVersion = 0;
+  private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly session: MediaSessionPort,
-    private readonly request: RequestSink,
+    private readonly player: Player,
     private readonly log: (message: string) => void = () => {},
-  ) {}
-
-  running(running: boolean): void {
-    if (running) this.installHandlers();
-    else this.clear();
+  ) {
+    this.subscriptions.add(player.playbackState$.subscribe((state) => this.playbackState(state)));
+    this.subscriptions.add(player.currentItem$.subscribe((item) => this.currentItem(item)));
   }
 
-  mediaItem(item: QueueItem | null): void {
+  close(): void {
+    this.subscriptions.unsubscribe();
+    if (this.active) this.clear();
+  }
+
+  private playbackState(state: PlaybackState): void {
+    if (state.processingState === 'none') {
+      if (this.active) this.clear();
+      return;
+    }
+    if (!this.active) this.installHandlers();
+    this.state = state;
+    this.session.setPlaybackState(state.playing ? 'playing' : 'paused');
+    this.showPosition();
+  }
+
+  private currentItem(item: QueueItem | null): void {
     const before = this.item;
     this.item = item;
     if (!item) {
+      if (before === null) return;
       this.metadataVersion++;
       this.session.setMetadata(null);
       this.dropArtwork();
@@ -60,12 +76,6 @@ export class MediaSessionBridge implements HostObserver {
     const artworkShown = item.artUri === undefined || item.artUri === this.artworkFor;
     const same = before && before.id === item.id && before.title === item.title && before.artist === item.artist && before.artUri === item.artUri && artworkShown;
     if (!same) void this.showMetadata(item);
-    this.showPosition();
-  }
-
-  playbackState(state: PlaybackState): void {
-    this.state = state;
-    this.session.setPlaybackState(state.processingState === 'none' ? 'none' : state.playing ? 'playing' : 'paused');
     this.showPosition();
   }
 
@@ -95,7 +105,7 @@ export class MediaSessionBridge implements HostObserver {
   private showPosition(): void {
     const d = this.item?.duration;
     const s = this.state;
-    if (!s || s.processingState === 'none' || d === undefined || d <= 0) {
+    if (!s || d === undefined || d <= 0) {
       this.session.setPositionState(null);
       return;
     }
@@ -107,16 +117,16 @@ export class MediaSessionBridge implements HostObserver {
   }
 
   private installHandlers(): void {
+    this.active = true;
     for (const action of ACTION_NAMES) {
       this.session.setActionHandler(action, (details) => {
-        const request = NOTIFICATION_ACTIONS[action](details);
-        if (!request) return;
-        this.request(...request).catch((e: unknown) => this.log(`Media session ${action} failed: ${String(e)}`));
+        NOTIFICATION_ACTIONS[action](this.player, details)?.catch((e: unknown) => this.log(`Media session ${action} failed: ${String(e)}`));
       });
     }
   }
 
   private clear(): void {
+    this.active = false;
     for (const action of ACTION_NAMES) this.session.setActionHandler(action, null);
     this.item = null;
     this.state = null;

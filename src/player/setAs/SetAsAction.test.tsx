@@ -28,7 +28,7 @@ function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, relea
   const deviceInfo = vi.fn(() => new FakeDeviceInfo(release));
   const options: SetAsActionOptions = {
     ...flags,
-    audio: { mediaItem: current },
+    audio: { currentItem: current },
     deviceInfo,
     setter,
     log,

@@ -1,7 +1,7 @@
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { CustomAppBarAction } from '../../common/config/types';
-import type { AudioServiceClient } from '../../audio/service';
+import type { Player } from '../../audio/Player';
 import type { DebugLog } from '../../common/debugLog';
 import { Glyph } from '../../common/Glyph';
 import { IconControl } from '../../common/IconControl';
@@ -19,7 +19,7 @@ export interface SetAsActionOptions {
   readonly setAsNotification: boolean;
   readonly setAsAlarm: boolean;
   /** The background audio service, for its current item. */
-  readonly audio: Pick<AudioServiceClient, 'mediaItem'>;
+  readonly audio: Pick<Player, 'currentItem'>;
   /** Device information, made anew for each flow so that each asks the device afresh. */
   readonly deviceInfo: () => DeviceInfo;
   readonly setter: RingtoneSetter;
@@ -40,7 +40,7 @@ function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => voi
     void setAudioAs(kind, {
       queryDevice: () => queryAndroidBuild(options.deviceInfo()),
       setter: options.setter,
-      currentItem: () => options.audio.mediaItem,
+      currentItem: () => options.audio.currentItem,
       // The dialog's code comes when it is first needed; should it not come, nothing is shown.
       showVersionDialog: (word, release) =>
         setAsMenus.whenReady((menus) => overlays.showDialog(menus.versionDialog(word, release), { dismissible: true }), leaveClosed),

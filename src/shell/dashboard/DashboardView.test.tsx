@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkCardConfig, PageEntry, TitleListGroupConfig } from '../../common/config/types';
@@ -7,7 +7,6 @@ import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player, tileFor, tileStyle } from '../../common/config/testing/fixtures';
 import { renderInApp } from '../../app/testing/renderInApp';
 import { DashboardView } from './DashboardView';
-import { PREPARATION_WAIT_MS } from '../NavigationHub';
 
 afterEach(cleanup);
 
@@ -67,30 +66,8 @@ describe('DashboardView', () => {
     const { user, navigator, hook } = renderDashboard();
     await user.click(screen.getByRole('button', { name: 'ONLINE IV' }));
     expect(hook.asked).toEqual([second]);
-    await waitFor(() => expect(navigator.calls).toEqual([`push ${second.route}`]));
     expect(hook.told).toEqual([second]);
-  });
-
-  it('a player tile connects to the audio service on the tap, and the player is pushed once the service has answered', async () => {
-    const { user, navigator, app } = renderDashboard();
-    const client = app.audioService.client;
-    let answer!: () => void;
-    const connect = client.connect.bind(client);
-    vi.spyOn(client, 'connect').mockImplementation(() => new Promise<void>((r) => (answer = () => void connect().then(r))));
-    await user.click(screen.getByRole('button', { name: 'OFFLINE I' }));
-    expect(client.connect).toHaveBeenCalledTimes(1);
-    expect(navigator.calls).toEqual([]);
-    answer();
-    await waitFor(() => expect(navigator.calls).toEqual([`push ${first.route}`]));
-    expect(client.running).not.toBeNull();
-  });
-
-  it(`a player tile whose service does not answer opens the player anyway after ${PREPARATION_WAIT_MS} ms`, async () => {
-    const { user, navigator, app } = renderDashboard();
-    vi.spyOn(app.audioService.client, 'connect').mockImplementation(() => new Promise<void>(() => {}));
-    await user.click(screen.getByRole('button', { name: 'OFFLINE I' }));
-    expect(navigator.calls).toEqual([]);
-    await waitFor(() => expect(navigator.calls).toEqual([`push ${first.route}`]), { timeout: PREPARATION_WAIT_MS * 10 });
+    expect(navigator.calls).toEqual([`push ${second.route}`]);
   });
 
   it('a tile held by an intercepting hook opens nothing until the hook lets go', async () => {
@@ -99,8 +76,7 @@ describe('DashboardView', () => {
     await user.click(screen.getByRole('button', { name: 'OFFLINE I' }));
     expect(navigator.calls).toEqual([]);
     hook.proceed();
-    // The player is pushed once it has connected to its service.
-    await waitFor(() => expect(navigator.calls).toEqual([`push ${first.route}`]));
+    expect(navigator.calls).toEqual([`push ${first.route}`]);
   });
 
   it('the link card opens the store page outside the app, without the hub; twice for two taps', async () => {

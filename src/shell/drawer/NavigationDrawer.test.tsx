@@ -57,8 +57,8 @@ describe('navigation drawer', () => {
     expect(screen.getByRole('button', { name: 'ONLINE IV' })).toBeTruthy();
 
     act(() => hook.proceed());
-    // One pop closes the drawer, the push puts the player over the dashboard (once it is connected).
-    await waitFor(() => expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayeronline_2_b']));
+    // One pop closes the drawer, the push puts the player over the dashboard.
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayeronline_2_b']);
     expect(navigator.openLayers).toBe(0);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'ONLINE IV' })).toBeNull());
   });
@@ -70,7 +70,7 @@ describe('navigation drawer', () => {
     act(() => navigator.back());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
     act(() => hook.proceed());
-    await waitFor(() => expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayer_1_a']));
+    expect(navigator.stack).toEqual([DASHBOARD_ROUTE, '/audioplayer_1_a']);
   });
 
   it('back closes the open drawer and stays on the screen', async () => {

@@ -225,7 +225,7 @@ describe('ScreenScaffold search', () => {
     await user.type(await openSearch(user), 'rain');
     await user.click(await screen.findByRole('button', { name: 'OFFLINE I' }));
     expect(hook.asked).toEqual([offline]);
-    await waitFor(() => expect(navigator.calls).toEqual([`push ${PLAYER_ROUTE}`]));
+    expect(navigator.calls).toEqual([`push ${PLAYER_ROUTE}`]);
   });
 
   it('closing search clears the query and brings the body back', async () => {

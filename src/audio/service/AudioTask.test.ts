@@ -1,11 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { AudioTask, TRACK_ERROR_EVENT } from './AudioTask';
-import { FakeAudioEngine, type FakeEngineOptions } from './engine/testing/FakeAudioEngine';
-import type { QueueItem } from './model/QueueItem';
-import { serializeQueue } from './model/serialization';
-import { RecordingAudioService } from './service/testing/RecordingAudioService';
-import { MUSIC_FOCUS_CONFIGURATION, type RepeatMode } from './service/types';
-import { FakeAudioSession } from '../platform/testing/fakeAudioSession';
+import { AudioTask, MUSIC_FOCUS_CONFIGURATION } from './AudioTask';
+import { FakeAudioEngine, type FakeEngineOptions } from '../engine/testing/FakeAudioEngine';
+import type { QueueItem } from '../model/QueueItem';
+import { serializeQueue } from '../model/serialization';
+import { TRACK_ERROR_EVENT, type PlaybackState, type RepeatMode } from '../Player';
+import { FakeAudioSession } from '../../platform/testing/fakeAudioSession';
 
 const assetId = (i: number) => `asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_16243334010${String(i).padStart(2, '0')}.mp3`;
 const netId = (i: number) => `https://cdn.example/online/Track%20${i}.mp3`;
@@ -14,9 +13,23 @@ const assetQueue = (n: number) => Array.from({ length: n }, (_, i) => item(asset
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** Everything the task publishes, as a peer following its streams sees it. */
+interface Published {
+  readonly states: PlaybackState[];
+  readonly queues: (readonly QueueItem[])[];
+  readonly customEvents: unknown[];
+  /** The latest of each. */
+  readonly lastState: PlaybackState | undefined;
+  readonly currentItem: QueueItem | null;
+  readonly queue: readonly QueueItem[] | null;
+  /** How often the task said its run had ended. */
+  readonly stopCount: number;
+  readonly ended: boolean;
+}
+
 interface Setup {
   engine: FakeAudioEngine;
-  service: RecordingAudioService;
+  published: Published;
   audioSession: FakeAudioSession;
   task: AudioTask;
   logs: string[];
@@ -24,19 +37,49 @@ interface Setup {
 
 function setup(options: { android?: boolean; engine?: FakeEngineOptions; random?: () => number } = {}): Setup {
   const engine = new FakeAudioEngine(options.engine);
-  const service = new RecordingAudioService();
   const audioSession = new FakeAudioSession();
   const logs: string[] = [];
+  const states: PlaybackState[] = [];
+  const queues: (readonly QueueItem[])[] = [];
+  const customEvents: unknown[] = [];
+  let stopCount = 0;
   const task = new AudioTask({
     engine,
-    service,
     audioSession,
     isAndroid: () => options.android ?? false,
     random: options.random,
+    onEnd: () => stopCount++,
     log: (m) => logs.push(m),
   });
-  service.task = task;
-  return { engine, service, audioSession, task, logs };
+  // The initial values (state "none", no queue) are what a task has before it publishes.
+  task.playbackState$.subscribe((x) => {
+    if (x.processingState !== 'none') states.push(x);
+  });
+  task.queue$.subscribe((q) => {
+    if (q) queues.push(q);
+  });
+  task.events$.subscribe((e) => customEvents.push(e));
+  const published: Published = {
+    states,
+    queues,
+    customEvents,
+    get lastState() {
+      return states.at(-1);
+    },
+    get currentItem() {
+      return task.currentItem;
+    },
+    get queue() {
+      return task.queue;
+    },
+    get stopCount() {
+      return stopCount;
+    },
+    get ended() {
+      return stopCount > 0;
+    },
+  };
+  return { engine, published, audioSession, task, logs };
 }
 
 async function started(queue: QueueItem[], options: Parameters<typeof setup>[0] = {}): Promise<Setup> {
@@ -49,11 +92,11 @@ async function started(queue: QueueItem[], options: Parameters<typeof setup>[0] 
 const idsOf = (q: readonly QueueItem[] | null | undefined) => (q ?? []).map((x) => x.id);
 
 /** The queue, the engine's list, the published queue and the published current entry agree. */
-function expectInStep({ engine, service, task }: Setup): void {
+function expectInStep({ engine, published, task }: Setup): void {
   expect(engine.uris).toEqual(idsOf(task.queue));
-  expect(idsOf(service.queue)).toEqual(idsOf(task.queue));
+  expect(idsOf(published.queue)).toEqual(idsOf(task.queue));
   const c = engine.currentIndex;
-  if (c !== null) expect(service.mediaItem?.id).toBe(task.queue[c].id);
+  if (c !== null) expect(published.currentItem?.id).toBe(task.queue![c].id);
 }
 
 describe('start', () => {
@@ -66,7 +109,7 @@ describe('start', () => {
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
     expect(s.engine.uris).toEqual(idsOf(q));
     expect(s.engine.currentIndex).toBe(0);
-    expect(s.service.mediaItem?.id).toBe(q[0].id);
+    expect(s.published.currentItem?.id).toBe(q[0].id);
     expect(s.engine.playing).toBe(false);
     expectInStep(s);
   });
@@ -102,12 +145,12 @@ describe('start', () => {
     await expect(s.task.start(params)).rejects.toThrow(/data|queue item|start parameters/);
     expect(s.engine.calls).not.toContain('setSourceList 1@0');
     expect(s.engine.isDisposed).toBe(true);
-    expect(s.service.queues).toEqual([]);
+    expect(s.published.queues).toEqual([]);
   });
 
   test('an id that is not a URI fails the load and ends the run', async () => {
     const s = await started([item('not a uri')]);
-    expect(s.service.ended).toBe(true);
+    expect(s.published.ended).toBe(true);
     expect(s.engine.isDisposed).toBe(true);
   });
 });
@@ -115,11 +158,11 @@ describe('start', () => {
 describe('published state', () => {
   test('the playing flag and the speed follow the engine', async () => {
     const s = await started(assetQueue(2));
-    expect(s.service.lastState).toMatchObject({ playing: false, speed: 1 });
+    expect(s.published.lastState).toMatchObject({ playing: false, speed: 1 });
     await s.task.play();
-    expect(s.service.lastState).toMatchObject({ playing: true, speed: 1 });
+    expect(s.published.lastState).toMatchObject({ playing: true, speed: 1 });
     await s.task.setSpeed(1.5);
-    expect(s.service.lastState?.speed).toBe(1.5);
+    expect(s.published.lastState?.speed).toBe(1.5);
   });
 
   test.each<[string, string, (e: FakeAudioEngine) => unknown]>([
@@ -131,32 +174,32 @@ describe('published state', () => {
     const starting = s.task.start(serializeQueue(assetQueue(2)));
     await flush();
     script(s.engine);
-    expect(s.service.lastState?.processingState).toBe(expected);
+    expect(s.published.lastState?.processingState).toBe(expected);
     s.engine.finishLoading();
     await starting;
   });
 
   test('a known duration is written into the current entry and the queue', async () => {
     const s = await started(assetQueue(2), { engine: { durations: new Map([[assetId(0), 61_500]]) } });
-    expect(s.service.mediaItem).toMatchObject({ id: assetId(0), duration: 61_500, title: assetQueue(1)[0].title });
-    expect(s.task.queue[0].duration).toBe(61_500);
-    expect(s.task.queue[1].duration).toBeUndefined();
+    expect(s.published.currentItem).toMatchObject({ id: assetId(0), duration: 61_500, title: assetQueue(1)[0].title });
+    expect(s.task.queue![0].duration).toBe(61_500);
+    expect(s.task.queue![1].duration).toBeUndefined();
   });
 
   test('reaching the end of the last track ends the service', async () => {
     const s = await started(assetQueue(2));
     await s.task.play();
     await s.engine.endCurrent();
-    expect(s.service.ended).toBe(false);
-    expect(s.service.mediaItem?.id).toBe(assetId(1));
+    expect(s.published.ended).toBe(false);
+    expect(s.published.currentItem?.id).toBe(assetId(1));
     await s.engine.endCurrent();
     await flush();
-    expect(s.service.ended).toBe(true);
+    expect(s.published.ended).toBe(true);
     expect(s.engine.isDisposed).toBe(true);
-    const published = s.service.states.map((x) => x.processingState);
+    const published = s.published.states.map((x) => x.processingState);
     expect(published).toContain('completed');
     expect(published.indexOf('completed')).toBeLessThan(published.lastIndexOf('stopped'));
-    expect(s.service.lastState?.processingState).toBe('stopped');
+    expect(s.published.lastState?.processingState).toBe('stopped');
   });
 
   test('a failing play is logged and the request succeeds', async () => {
@@ -192,11 +235,11 @@ describe('skipping', () => {
     s.engine.setPosition(30_000);
     await s.task[request]();
     expect(s.engine.calls.at(-1)).toBe(`seek 0@${to}`);
-    expect(s.service.states.some((x) => x.processingState === state)).toBe(true);
+    expect(s.published.states.some((x) => x.processingState === state)).toBe(true);
     await flush();
     expect(s.engine.currentIndex).toBe(to);
-    expect(s.service.lastState?.processingState).toBe('ready');
-    expect(s.service.mediaItem?.id).toBe(assetId(to));
+    expect(s.published.lastState?.processingState).toBe('ready');
+    expect(s.published.currentItem?.id).toBe(assetId(to));
   });
 
   test('an unknown id does nothing and sets no skip state', async () => {
@@ -205,7 +248,7 @@ describe('skipping', () => {
     await s.task.skipToQueueItem('asset:///nowhere.mp3');
     s.engine.setBuffering();
     expect(s.engine.calls.length).toBe(before);
-    expect(s.service.lastState?.processingState).toBe('buffering');
+    expect(s.published.lastState?.processingState).toBe('buffering');
   });
 
   test('the current id seeks to its start and reports skipping to previous until the next ready state', async () => {
@@ -218,10 +261,10 @@ describe('skipping', () => {
     await s.task.skipToQueueItem(assetId(0));
     expect(s.engine.calls.at(-1)).toBe('seek 0@0');
     expect(s.engine.position).toBe(0);
-    expect(s.service.lastState?.processingState).toBe('skippingToPrevious');
+    expect(s.published.lastState?.processingState).toBe('skippingToPrevious');
     s.engine.finishLoading();
     await flush();
-    expect(s.service.lastState?.processingState).toBe('ready');
+    expect(s.published.lastState?.processingState).toBe('ready');
   });
 
   test('next and previous follow the entry last published, not a stale one', async () => {
@@ -276,17 +319,17 @@ describe('seeking', () => {
     await flush();
     s.engine.finishLoading();
     await starting;
-    const done = s.task.customAction('seekToTrack', 3);
+    const done = s.task.seekToTrack(3);
     expect(s.engine.calls.at(-1)).toBe('seek 0@3');
-    expect(s.service.lastState?.processingState).toBe('connecting');
+    expect(s.published.lastState?.processingState).toBe('connecting');
     s.engine.finishLoading();
     await done;
-    expect(s.service.mediaItem?.id).toBe(assetId(3));
+    expect(s.published.currentItem?.id).toBe(assetId(3));
   });
 
   test.each([['a text', '2'], ['a fraction', 1.5], ['nothing', undefined]])('"seekToTrack" with %s fails clearly', async (_name, arg) => {
     const s = await started(assetQueue(3));
-    await expect(s.task.customAction('seekToTrack', arg)).rejects.toThrow(/queue position/);
+    await expect(s.task.seekToTrack(arg as never)).rejects.toThrow(/queue position/);
   });
 });
 
@@ -294,28 +337,28 @@ describe('error recovery', () => {
   test('an error on entry 2 of 5 drops that entry, reloads at 2, pauses and sends one event', async () => {
     const q = assetQueue(5);
     const s = await started(q);
-    await s.task.customAction('seekToTrack', 2);
+    await s.task.seekToTrack(2);
     await s.task.play();
     s.engine.failCurrent();
     await flush();
     expect(idsOf(s.task.queue)).toEqual(idsOf([q[0], q[1], q[3], q[4]]));
-    expect(s.task.queue[2].id).toBe(q[3].id);
+    expect(s.task.queue![2].id).toBe(q[3].id);
     expect(s.engine.currentIndex).toBe(2);
     expect(s.engine.calls).toContain('setSourceList 4@2');
     expect(s.engine.playing).toBe(false);
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
     expectInStep(s);
   });
 
   test('the same error on the last entry loads position 0', async () => {
     const q = assetQueue(5);
     const s = await started(q);
-    await s.task.customAction('seekToTrack', 4);
+    await s.task.seekToTrack(4);
     s.engine.failCurrent();
     await flush();
     expect(idsOf(s.task.queue)).toEqual(idsOf(q.slice(0, 4)));
     expect(s.engine.currentIndex).toBe(0);
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
     expectInStep(s);
   });
 
@@ -324,9 +367,9 @@ describe('error recovery', () => {
     const s = await started(q, { engine: { failing: [netId(0)] } });
     expect(idsOf(s.task.queue)).toEqual([netId(1), netId(2)]);
     expect(s.engine.currentIndex).toBe(0);
-    expect(s.service.mediaItem?.id).toBe(netId(1));
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
-    expect(s.service.ended).toBe(false);
+    expect(s.published.currentItem?.id).toBe(netId(1));
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.published.ended).toBe(false);
   });
 
   test('a failing next track is dropped when playback reaches it', async () => {
@@ -337,17 +380,17 @@ describe('error recovery', () => {
     await flush();
     expect(idsOf(s.task.queue)).toEqual([assetId(0), assetId(2)]);
     expect(s.engine.currentIndex).toBe(1);
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
     expectInStep(s);
   });
 
   test('two failing entries in a row are both dropped, one event each', async () => {
     const q = assetQueue(4);
     const s = await started(q, { engine: { failing: [assetId(1), assetId(2)] } });
-    await s.task.customAction('seekToTrack', 1);
+    await s.task.seekToTrack(1);
     await flush();
     expect(idsOf(s.task.queue)).toEqual([assetId(0), assetId(3)]);
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT, TRACK_ERROR_EVENT]);
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT, TRACK_ERROR_EVENT]);
     expectInStep(s);
   });
 
@@ -356,12 +399,12 @@ describe('error recovery', () => {
     const s = await started(ids.map((id) => item(id)), { engine: { failing: ids } });
     await flush();
     expect(s.task.queue).toEqual([]);
-    expect(s.service.customEvents).toEqual(ids.map(() => TRACK_ERROR_EVENT));
+    expect(s.published.customEvents).toEqual(ids.map(() => TRACK_ERROR_EVENT));
     // The last thing published before the end: an empty queue and a stopped, not playing, state.
-    expect(s.service.queues.at(-1)).toEqual([]);
-    expect(s.service.lastState).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(s.published.queues.at(-1)).toEqual([]);
+    expect(s.published.lastState).toMatchObject({ processingState: 'stopped', playing: false });
     expect(s.engine.isDisposed).toBe(true);
-    expect(s.service.stopCount).toBe(1);
+    expect(s.published.stopCount).toBe(1);
   });
 
   test('the screen hears of a failure before the next source has loaded', async () => {
@@ -375,8 +418,8 @@ describe('error recovery', () => {
     await flush();
     // The next entry is still loading, and the event is out already; pause follows the load.
     expect(s.engine.processingState).toBe('loading');
-    expect(s.service.customEvents).toEqual([TRACK_ERROR_EVENT]);
-    expect(s.service.mediaItem?.id).toBe(q[1].id);
+    expect(s.published.customEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(s.published.currentItem?.id).toBe(q[1].id);
     s.engine.finishLoading();
     await flush();
     expect(s.engine.calls.at(-1)).toBe('pause');
@@ -392,7 +435,7 @@ describe('error recovery', () => {
     s.engine.emitError(error);
     await flush();
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
-    expect(s.service.customEvents).toEqual([]);
+    expect(s.published.customEvents).toEqual([]);
   });
 });
 
@@ -403,21 +446,21 @@ describe('shuffle and restore', () => {
     return seed / 2 ** 31;
   };
 
-  test('"shuffle" false at position 3 of 6 puts the entry first and keeps it playing; true brings the order back', async () => {
+  test('shuffle on at position 3 of 6 puts the entry first and keeps it playing; off brings the order back', async () => {
     const q = assetQueue(6);
     const s = await started(q, { random: seeded(7) });
-    await s.task.customAction('seekToTrack', 3);
+    await s.task.seekToTrack(3);
     await s.task.play();
     const loads = s.engine.calls.filter((c) => c.startsWith('setSourceList')).length;
 
-    await s.task.customAction('shuffle', false);
-    expect(s.task.queue[0].id).toBe(q[3].id);
+    await s.task.shuffle(true);
+    expect(s.task.queue![0].id).toBe(q[3].id);
     expect(s.engine.currentIndex).toBe(0);
     expect(s.engine.playing).toBe(true);
-    expect([...idsOf(s.task.queue.slice(1))].sort()).toEqual(idsOf([q[0], q[1], q[2], q[4], q[5]]).sort());
+    expect([...idsOf(s.task.queue!.slice(1))].sort()).toEqual(idsOf([q[0], q[1], q[2], q[4], q[5]]).sort());
     expectInStep(s);
 
-    await s.task.customAction('shuffle', true);
+    await s.task.shuffle(false);
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
     expect(s.engine.currentIndex).toBe(3);
     expect(s.engine.playing).toBe(true);
@@ -431,20 +474,20 @@ describe('shuffle and restore', () => {
     const random = seeded(11);
     for (let run = 0; run < 200; run++) {
       const s = await started(assetQueue(4), { random });
-      await s.task.customAction('shuffle', false);
+      await s.task.shuffle(true);
       seen.add(idsOf(s.task.queue).join());
     }
     expect(seen.size).toBe(6);
   });
 
-  test('the first "shuffle" true fails, changes nothing, and captures the order then', async () => {
+  test('a restore as the first shuffle action fails, changes nothing, and captures the order then', async () => {
     const q = assetQueue(3);
     const s = await started(q);
-    await expect(s.task.customAction('shuffle', true)).rejects.toThrow(/restore/);
+    await expect(s.task.shuffle(false)).rejects.toThrow(/restore/);
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
     // The order was captured by that first action: an entry added afterwards is unknown to it.
     await s.task.addQueueItem(item(assetId(9)));
-    await expect(s.task.customAction('shuffle', false)).rejects.toThrow(/first shuffle/);
+    await expect(s.task.shuffle(true)).rejects.toThrow(/first shuffle/);
     expect(idsOf(s.task.queue)).toEqual([...idsOf(q), assetId(9)]);
     expectInStep(s);
   });
@@ -452,52 +495,49 @@ describe('shuffle and restore', () => {
   test('a restore after an entry failed keeps every remaining entry once and revives none', async () => {
     const q = assetQueue(6);
     const s = await started(q, { random: seeded(3) });
-    await s.task.customAction('shuffle', false);
-    await s.task.customAction('seekToTrack', 2);
-    const failing = s.task.queue[2].id;
+    await s.task.shuffle(true);
+    await s.task.seekToTrack(2);
+    const failing = s.task.queue![2].id;
     s.engine.failCurrent();
     await flush();
-    await s.task.customAction('shuffle', true);
+    await s.task.shuffle(false);
     expect(idsOf(s.task.queue)).toEqual(idsOf(q).filter((id) => id !== failing));
     expectInStep(s);
   });
 
   test('shuffle with nothing current fails without changes', async () => {
     const s = await started([item(netId(0))], { engine: { failing: [netId(0)] } });
-    await expect(s.task.customAction('shuffle', false)).rejects.toThrow(/nothing is current/);
+    await expect(s.task.shuffle(true)).rejects.toThrow(/nothing is current/);
   });
 });
 
 describe('artwork and other actions', () => {
-  test('"loadBackgroundImage" sets the artwork of the current entry only, keeping its other fields', async () => {
+  test('artwork given as a file URI is set on the current entry of the current entry only, keeping its other fields', async () => {
     const s = await started(assetQueue(3), { engine: { durations: new Map([[assetId(0), 90_000]]) } });
-    await s.task.customAction('loadBackgroundImage', 'file:////cache/imageTitle of e_1.mp3.jpg');
-    const current = s.task.queue[0];
+    await s.task.setArtwork('file:////cache/imageTitle of e_1.mp3.jpg');
+    const current = s.task.queue![0];
     expect(current).toMatchObject({ id: assetId(0), duration: 90_000, title: assetQueue(1)[0].title, artist: 'No Name' });
     expect(new URL(current.artUri!).protocol).toBe('file:');
     expect(decodeURIComponent(new URL(current.artUri!).pathname)).toMatch(/\/cache\/imageTitle of e_1\.mp3\.jpg$/);
-    expect(s.task.queue[1].artUri).toBeUndefined();
-    expect(s.service.mediaItem?.artUri).toBe(current.artUri);
-    expect(s.service.queue?.[0].artUri).toBe(current.artUri);
+    expect(s.task.queue![1].artUri).toBeUndefined();
+    expect(s.published.currentItem?.artUri).toBe(current.artUri);
+    expect(s.published.queue?.[0].artUri).toBe(current.artUri);
   });
 
-  test('"loadBackgroundImage" with text that is not a URI fails and changes nothing', async () => {
+  test('artwork with text that is not a URI fails and changes nothing', async () => {
     const s = await started(assetQueue(1));
-    await expect(s.task.customAction('loadBackgroundImage', 'no uri here')).rejects.toThrow(/not a URI/);
-    expect(s.task.queue[0].artUri).toBeUndefined();
+    await expect(s.task.setArtwork('no uri here')).rejects.toThrow(/not a URI/);
+    expect(s.task.queue![0].artUri).toBeUndefined();
   });
 
-  test.each([
-    ['setBackgroundImageToNull', undefined],
-    ['unknownAction', 5],
-    ['SHUFFLE', false],
-  ])('"%s" changes nothing', async (name, arg) => {
+  test('no artwork (null) is accepted and changes nothing', async () => {
     const q = assetQueue(3);
     const s = await started(q);
-    const published = s.service.queues.length;
-    await expect(s.task.customAction(name, arg)).resolves.toBeUndefined();
+    const published = s.published.queues.length;
+    await expect(s.task.setArtwork(null)).resolves.toBeUndefined();
     expect(idsOf(s.task.queue)).toEqual(idsOf(q));
-    expect(s.service.queues.length).toBe(published);
+    expect(s.task.queue!.every((e) => e.artUri === undefined)).toBe(true);
+    expect(s.published.queues.length).toBe(published);
   });
 });
 
@@ -540,8 +580,8 @@ describe('stop', () => {
     await s.task.play();
     await Promise.all([s.task.stop(), s.task.close()]);
     expect(s.engine.calls.slice(-2)).toEqual(['stop', 'dispose']);
-    expect(s.service.lastState).toMatchObject({ processingState: 'stopped', playing: false });
-    expect(s.service.stopCount).toBe(1);
+    expect(s.published.lastState).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(s.published.stopCount).toBe(1);
   });
 
   test('a stop while the first source loads ends the run without errors', async () => {
@@ -550,7 +590,7 @@ describe('stop', () => {
     await flush();
     await s.task.stop();
     await expect(starting).resolves.toBeUndefined();
-    expect(s.service.stopCount).toBe(1);
+    expect(s.published.stopCount).toBe(1);
   });
 });
 
@@ -571,10 +611,10 @@ describe('bursts of requests', () => {
       () => s.task.fastForward(),
       () => s.task.rewind(),
       () => s.task.setSpeed([0.5, 1, 1.5, 2][Math.floor(rnd() * 4)]),
-      () => s.task.customAction('shuffle', rnd() < 0.5),
-      () => s.task.customAction('seekToTrack', Math.floor(rnd() * s.task.queue.length)),
+      () => s.task.shuffle(rnd() < 0.5),
+      () => s.task.seekToTrack(Math.floor(rnd() * s.task.queue!.length)),
       () => {
-        if (s.task.queue.length > 3) s.engine.failCurrent();
+        if (s.task.queue!.length > 3) s.engine.failCurrent();
       },
       () => s.engine.endCurrent(),
     ];
@@ -584,7 +624,7 @@ describe('bursts of requests', () => {
       expectInStep(s);
       await Promise.all(pending);
       await flush();
-      if (s.service.ended) break;
+      if (s.published.ended) break;
       expectInStep(s);
     }
     // Every entry still there is one of the started queue, each at most once.

@@ -1,4 +1,4 @@
-import type { QueueItem } from './model/QueueItem';
+import type { QueueItem } from '../model/QueueItem';
 
 /**
  * The orders of shuffle and restore, as positions: an order lists, for each new position, the

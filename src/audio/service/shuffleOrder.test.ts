@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { QueueItem } from './model/QueueItem';
+import type { QueueItem } from '../model/QueueItem';
 import { InitialOrder, restoredOrder, shuffledOrder } from './shuffleOrder';
 
 const entry = (id: string): QueueItem => ({ id, album: '', title: id });

@@ -1,23 +1,31 @@
-import { Subscription } from 'rxjs';
-import { EngineDisposedError, EnginePlatformError, type AudioEngine, type EngineProcessingState } from './engine/AudioEngine';
-import { copyQueueItem, indexOfItem, removeItem, type QueueItem } from './model/QueueItem';
-import { deserializeStartParams } from './model/serialization';
+import { BehaviorSubject, Observable, Subject, Subscription, distinctUntilChanged } from 'rxjs';
+import { EngineDisposedError, EnginePlatformError, type AudioEngine, type EngineProcessingState } from '../engine/AudioEngine';
+import { copyQueueItem, indexOfItem, removeItem, type QueueItem } from '../model/QueueItem';
+import { deserializeStartParams } from '../model/serialization';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  positionAt,
+  TRACK_ERROR_EVENT,
+  type PlaybackState,
+  type Player,
+  type PlayerEvent,
+  type ProcessingState,
+  type RepeatMode,
+} from '../Player';
 import { InitialOrder, restoredOrder, shuffledOrder } from './shuffleOrder';
-import { plainSource, plainSources, startSources } from './sources/sourceChoice';
-import type { AudioSessionPort } from '../platform/audioSession';
-import type { AudioTaskHandlers } from './service/requests';
-import { MUSIC_FOCUS_CONFIGURATION, type AudioProcessingState, type AudioServiceBackend, type RepeatMode } from './service/types';
+import { plainSource, plainSources, startSources } from '../sources/sourceChoice';
+import type { AudioFocusConfiguration, AudioSessionPort } from '../../platform/audioSession';
 
-/** The custom event sent after a failing track has been dropped from the queue. */
-export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
-
-/** Names of the custom actions the task answers. */
-export const CustomActions = Object.freeze({
-  seekToTrack: 'seekToTrack',
-  loadBackgroundImage: 'loadBackgroundImage',
-  setBackgroundImageToNull: 'setBackgroundImageToNull',
-  shuffle: 'shuffle',
+/** Audio focus requested at start: music playback with full focus. */
+export const MUSIC_FOCUS_CONFIGURATION: AudioFocusConfiguration = Object.freeze({
+  avAudioSessionCategory: 'playback',
+  avAudioSessionMode: 'defaultMode',
+  androidAudioAttributes: Object.freeze({ contentType: 'music', usage: 'media', flags: 0 }),
+  androidAudioFocusGainType: 'gain',
 });
+
+/** How far fast forward and rewind move, ms. */
+export const SKIP_INTERVAL_MS = 10_000;
 
 /** A custom action that cannot be carried out (bad argument, nothing to restore, ...). */
 export class CustomActionError extends Error {
@@ -26,19 +34,24 @@ export class CustomActionError extends Error {
 
 export interface AudioTaskOptions {
   readonly engine: AudioEngine;
-  readonly service: AudioServiceBackend;
   readonly audioSession: AudioSessionPort;
   /** Whether the app runs on Android (decides the first run's source kinds). */
   readonly isAndroid: () => boolean;
+  /** Called once, when the run has ended (its last state published). */
+  readonly onEnd?: () => void;
   /** Uniform random numbers in [0, 1) for shuffling. */
   readonly random?: () => number;
+  /** Wall clock in ms, for the time stamps of published states. */
+  readonly clock?: () => number;
+  /** How often `position$` ticks while playing, ms. */
+  readonly positionInterval?: number;
   /** Diagnostic log. */
   readonly log?: (message: string) => void;
-  readonly fastForwardInterval?: number;
-  readonly rewindInterval?: number;
 }
 
-const ENGINE_STATE_MAP: Readonly<Record<EngineProcessingState, AudioProcessingState>> = {
+const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
+
+const ENGINE_STATE_MAP: Readonly<Record<EngineProcessingState, ProcessingState>> = {
   idle: 'stopped',
   loading: 'connecting',
   buffering: 'buffering',
@@ -47,25 +60,25 @@ const ENGINE_STATE_MAP: Readonly<Record<EngineProcessingState, AudioProcessingSt
 };
 
 /**
- * Plays one queue for one run of the background audio service.
+ * Plays one queue for one run of the background audio service: the player of that run.
  *
- * Invariant: source i of the engine's list plays queue entry i, and the engine's current index
- * is the position of the current entry. Every operation changes the queue and the engine's
- * list in the same synchronous step (the engine applies list changes before it returns), so
- * requests arriving while another one waits always see the two in step.
+ * Invariant: source i of the engine's list plays queue entry i, the engine's current index is
+ * the position of the current entry, and the queue and current entry published are the task's
+ * own. Every operation changes the queue and the engine's list in the same synchronous step (the
+ * engine applies list changes before it returns) and publishes the queue in that step too, so
+ * requests arriving while another one waits always see the three in step.
  */
-export class AudioTask implements AudioTaskHandlers {
+export class AudioTask implements Player {
   private readonly engine: AudioEngine;
-  private readonly service: AudioServiceBackend;
   private readonly audioSession: AudioSessionPort;
   private readonly isAndroid: () => boolean;
+  private readonly onEnd: () => void;
   private readonly random: () => number;
+  private readonly clock: () => number;
   private readonly log: (message: string) => void;
-  private readonly fastForwardInterval: number;
-  private readonly rewindInterval: number;
 
   private queueList: readonly QueueItem[] = [];
-  private skipState: AudioProcessingState | null = null;
+  private skipState: ProcessingState | null = null;
   private readonly subscriptions = new Subscription();
   /** The order at the first shuffle of the run (null before it). */
   private initialOrder: InitialOrder | null = null;
@@ -73,20 +86,55 @@ export class AudioTask implements AudioTaskHandlers {
   private shuffled = 0;
   private stopPromise: Promise<void> | null = null;
 
+  private readonly stateSubject = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
+  private readonly itemSubject = new BehaviorSubject<QueueItem | null>(null);
+  private readonly queueSubject = new BehaviorSubject<readonly QueueItem[] | null>(null);
+  private readonly eventSubject = new Subject<PlayerEvent>();
+
+  readonly playbackState$: Observable<PlaybackState> = this.stateSubject.asObservable();
+  readonly currentItem$: Observable<QueueItem | null> = this.itemSubject.asObservable();
+  readonly queue$: Observable<readonly QueueItem[] | null> = this.queueSubject.asObservable();
+  readonly events$: Observable<PlayerEvent> = this.eventSubject.asObservable();
+  readonly position$: Observable<number>;
+
   constructor(options: AudioTaskOptions) {
     this.engine = options.engine;
-    this.service = options.service;
     this.audioSession = options.audioSession;
     this.isAndroid = options.isAndroid;
+    this.onEnd = options.onEnd ?? (() => {});
     this.random = options.random ?? Math.random;
+    this.clock = options.clock ?? Date.now;
     this.log = options.log ?? (() => {});
-    this.fastForwardInterval = options.fastForwardInterval ?? 10_000;
-    this.rewindInterval = options.rewindInterval ?? 10_000;
+    const interval = options.positionInterval ?? 200;
+    this.position$ = new Observable<number>((subscriber) => {
+      const emit = () => subscriber.next(this.currentPosition());
+      const sub = this.stateSubject.subscribe(emit);
+      const timer = setInterval(() => {
+        if (this.stateSubject.value.playing) emit();
+      }, interval);
+      return () => {
+        sub.unsubscribe();
+        clearInterval(timer);
+      };
+    }).pipe(distinctUntilChanged());
   }
 
-  /** The queue as the task holds it. */
-  get queue(): readonly QueueItem[] {
-    return this.queueList;
+  get playbackState(): PlaybackState {
+    return this.stateSubject.value;
+  }
+
+  /** The entry last published as current, or null. */
+  get currentItem(): QueueItem | null {
+    return this.itemSubject.value;
+  }
+
+  /** The queue last published (null before the start has read it). */
+  get queue(): readonly QueueItem[] | null {
+    return this.queueSubject.value;
+  }
+
+  currentPosition(): number {
+    return positionAt(this.stateSubject.value, this.itemSubject.value?.duration, this.clock());
   }
 
   /** The entry at the engine's current index, or null. */
@@ -97,6 +145,15 @@ export class AudioTask implements AudioTaskHandlers {
 
   get stopped(): boolean {
     return this.stopPromise !== null;
+  }
+
+  private publishQueue(queue: readonly QueueItem[]): void {
+    this.queueList = queue;
+    this.queueSubject.next(queue);
+  }
+
+  private publishItem(item: QueueItem): void {
+    this.itemSubject.next(item);
   }
 
   // --- start and stop ------------------------------------------------------------------
@@ -118,7 +175,7 @@ export class AudioTask implements AudioTaskHandlers {
     if (this.stopped) return;
     this.queueList = items;
     this.subscribeToEngine();
-    void this.service.setQueue(this.queueList);
+    this.publishQueue(items);
     try {
       const sources = startSources(this.queueList, this.isAndroid());
       await this.engine.setSourceList(sources, 0);
@@ -134,14 +191,13 @@ export class AudioTask implements AudioTaskHandlers {
       e.currentIndex$.subscribe((index) => {
         if (index === null) return;
         const item = this.queueList[index];
-        if (item) void this.service.setMediaItem(item);
+        if (item) this.publishItem(item);
       }),
     );
     this.subscriptions.add(
       e.playbackEvents$.subscribe((n) => {
-        if (n.type === 'event') void this.broadcastState();
-        else
-          this.handlePlaybackError(n.error).catch((err: unknown) => this.log(`Error recovery failed: ${String(err)}`));
+        if (n.type === 'event') this.broadcastState();
+        else this.handlePlaybackError(n.error).catch((err: unknown) => this.log(`Error recovery failed: ${String(err)}`));
       }),
     );
     this.subscriptions.add(
@@ -158,7 +214,7 @@ export class AudioTask implements AudioTaskHandlers {
         if (state === 'completed') void this.stop();
         else if (state === 'ready' && this.skipState !== null) {
           this.skipState = null;
-          void this.broadcastState();
+          this.broadcastState();
         }
       }),
     );
@@ -170,11 +226,11 @@ export class AudioTask implements AudioTaskHandlers {
     next[index] = item;
     this.initialOrder?.follow(this.queueList, next);
     this.queueList = next;
-    void this.service.setMediaItem(item);
-    void this.service.setQueue(next);
+    this.publishItem(item);
+    this.publishQueue(next);
   }
 
-  /** Ends the run: releases the engine, publishes the final state and ends the service. */
+  /** Ends the run: releases the engine, publishes the final state and ends the service run. */
   stop(): Promise<void> {
     if (!this.stopPromise) this.stopPromise = this.runStop();
     return this.stopPromise;
@@ -184,30 +240,30 @@ export class AudioTask implements AudioTaskHandlers {
     this.engine.stop().catch(() => {});
     await this.engine.dispose();
     this.subscriptions.unsubscribe();
-    await this.broadcastState();
-    await this.service.stopService();
+    this.broadcastState();
+    this.onEnd();
   }
 
+  /** The notification was dismissed. */
   close(): Promise<void> {
     return this.stop();
   }
 
-  async taskRemoved(): Promise<void> {}
-
   // --- state publishing ----------------------------------------------------------------
 
-  broadcastState(): Promise<void> {
+  broadcastState(): void {
     const e = this.engine;
-    return this.service.setState({
+    this.stateSubject.next({
       processingState: this.skipState ?? ENGINE_STATE_MAP[e.processingState],
       playing: e.playing,
       updatePosition: e.position,
       bufferedPosition: e.bufferedPosition,
       speed: e.speed,
+      updateTime: this.clock(),
     });
   }
 
-  // --- transport requests --------------------------------------------------------------
+  // --- transport -----------------------------------------------------------------------
 
   async play(): Promise<void> {
     try {
@@ -222,6 +278,7 @@ export class AudioTask implements AudioTaskHandlers {
   }
 
   seek(position: number): Promise<void> {
+    if (!Number.isFinite(position)) return Promise.reject(new RangeError(`The seek position must be a finite number, got ${position}`));
     return this.engine.seek(Math.max(0, position));
   }
 
@@ -235,8 +292,8 @@ export class AudioTask implements AudioTaskHandlers {
 
   /** Moves by `delta` from the entry last published as current; no wrap-around. */
   private async skipBy(delta: number): Promise<void> {
-    const item = this.service.mediaItem;
-    const queue = this.service.queue;
+    const item = this.currentItem;
+    const queue = this.queue;
     if (!item || !queue) return;
     const at = indexOfItem(queue, item);
     if (at < 0) return;
@@ -254,11 +311,11 @@ export class AudioTask implements AudioTaskHandlers {
   }
 
   fastForward(): Promise<void> {
-    return this.seekRelative(this.fastForwardInterval);
+    return this.seekRelative(SKIP_INTERVAL_MS);
   }
 
   rewind(): Promise<void> {
-    return this.seekRelative(-this.rewindInterval);
+    return this.seekRelative(-SKIP_INTERVAL_MS);
   }
 
   /** Seeks by a signed offset, kept within zero and the current entry's known duration. */
@@ -276,18 +333,17 @@ export class AudioTask implements AudioTaskHandlers {
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
+    if (!REPEAT_MODES.includes(mode)) return Promise.reject(new RangeError(`Unknown repeat mode ${String(mode)}`));
     return this.engine.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
 
-  // --- queue requests ------------------------------------------------------------------
+  // --- the queue -----------------------------------------------------------------------
 
   async updateQueue(queue: readonly QueueItem[]): Promise<void> {
     const sources = plainSources(queue);
-    this.queueList = [...queue];
-    const published = this.service.setQueue(this.queueList);
+    this.publishQueue([...queue]);
     const loaded = this.engine.setSourceList(sources, 0);
     this.publishCurrent();
-    await published;
     await loaded;
   }
 
@@ -297,13 +353,13 @@ export class AudioTask implements AudioTaskHandlers {
     // and the current-index listener looks it up in the queue.
     this.queueList = [...this.queueList, item];
     const appended = this.engine.appendSource(source);
-    void this.service.setQueue(this.queueList);
+    this.publishQueue(this.queueList);
     await appended;
   }
 
   async removeQueueItem(item: QueueItem): Promise<void> {
     if (indexOfItem(this.queueList, item) < 0) return;
-    await this.service.requestUpdateQueue(removeItem(this.queueList, item));
+    await this.updateQueue(removeItem(this.queueList, item));
   }
 
   // --- error recovery ------------------------------------------------------------------
@@ -323,7 +379,7 @@ export class AudioTask implements AudioTaskHandlers {
     if (c === null || c >= this.queueList.length) return;
     const rest = [...this.queueList.slice(0, c), ...this.queueList.slice(c + 1)];
     const reloaded = this.reloadQueue(c, rest);
-    this.service.sendCustomEvent(TRACK_ERROR_EVENT);
+    this.eventSubject.next(TRACK_ERROR_EVENT);
     try {
       await reloaded;
     } catch (e) {
@@ -331,17 +387,15 @@ export class AudioTask implements AudioTaskHandlers {
       throw e;
     }
     if (rest.length === 0) await this.stop();
-    else await this.service.requestPause();
+    else await this.pause();
   }
 
   /** Makes `list` the queue and reloads the engine with plain sources at `position`. */
   async reloadQueue(position: number, list: readonly QueueItem[]): Promise<void> {
     const sources = plainSources(list);
-    this.queueList = [...list];
-    const published = this.service.setQueue(this.queueList);
+    this.publishQueue([...list]);
     const loaded = this.engine.setSourceList(sources, position < list.length ? position : 0);
     this.publishCurrent();
-    await published;
     await loaded;
   }
 
@@ -351,64 +405,42 @@ export class AudioTask implements AudioTaskHandlers {
    */
   private publishCurrent(): void {
     const item = this.currentEntry;
-    if (item) void this.service.setMediaItem(item);
+    if (item) this.publishItem(item);
   }
 
   // --- custom actions ------------------------------------------------------------------
 
-  async customAction(name: string, argument?: unknown): Promise<unknown> {
-    switch (name) {
-      case CustomActions.seekToTrack:
-        return this.seekToTrack(argument);
-      case CustomActions.loadBackgroundImage:
-        return this.loadBackgroundImage(argument);
-      case CustomActions.setBackgroundImageToNull:
-        return undefined;
-      case CustomActions.shuffle:
-        return this.shuffle(argument);
-      default:
-        return undefined;
-    }
-  }
-
-  private async seekToTrack(argument: unknown): Promise<void> {
-    if (typeof argument !== 'number' || !Number.isInteger(argument)) {
-      throw new CustomActionError(`seekToTrack needs a queue position, got ${JSON.stringify(argument)}`);
-    }
+  async seekToTrack(index: number): Promise<void> {
+    if (!Number.isInteger(index)) throw new CustomActionError(`seekToTrack needs a queue position, got ${JSON.stringify(index)}`);
     try {
-      await this.engine.seek(0, argument);
+      await this.engine.seek(0, index);
     } catch (e) {
       await this.handlePlaybackError(e);
     }
   }
 
-  private loadBackgroundImage(argument: unknown): void {
-    if (typeof argument !== 'string') throw new CustomActionError('loadBackgroundImage needs a URI text');
-    let uri: URL;
+  async setArtwork(uri: string | null): Promise<void> {
+    if (uri === null) return;
+    let parsed: URL;
     try {
-      uri = new URL(argument);
+      parsed = new URL(uri);
     } catch {
-      throw new CustomActionError(`loadBackgroundImage: not a URI: ${JSON.stringify(argument)}`);
+      throw new CustomActionError(`setArtwork: not a URI: ${JSON.stringify(uri)}`);
     }
     const c = this.engine.currentIndex;
     const current = this.currentEntry;
     if (c === null || !current) return;
-    this.replaceAt(c, copyQueueItem(current, { artUri: uri.href }));
+    this.replaceAt(c, copyQueueItem(current, { artUri: parsed.href }));
   }
 
-  /**
-   * false: the current entry moves to the front and the others follow in random order.
-   * Anything else: the order from before the first shuffle comes back, with the current
-   * entry at its old position. Both keep the current source playing.
-   */
-  private async shuffle(argument: unknown): Promise<void> {
+  async shuffle(on: boolean): Promise<void> {
     const initial = (this.initialOrder ??= new InitialOrder(this.queueList));
     const c = this.engine.currentIndex;
     const queue = this.queueList;
     const n = queue.length;
     if (c === null || c >= n) throw new CustomActionError('shuffle: nothing is current');
     let order: number[];
-    if (argument === false) {
+    if (on) {
       // Checked before anything changes: an entry unknown to the initial order fails the action
       // and leaves the queue as it was.
       const unknown = initial.unknownEntry(queue);
@@ -423,7 +455,7 @@ export class AudioTask implements AudioTaskHandlers {
     initial.follow(queue, next, order);
     this.queueList = next;
     const moved = this.engine.reorderSources(order);
-    void this.service.setQueue(next, order);
+    this.publishQueue(next);
     await moved;
   }
 }
