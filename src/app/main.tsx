@@ -12,9 +12,9 @@ import { buildSettings } from './buildSettings';
 import { composeApp, type ComposedApp } from './composeApp';
 import { createDiagnosticPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
-import { demoCatalog } from './generated/demoCatalog';
 import { startApp, type StartupSteps } from './startup';
-import './theme/fontFaces.css';
+import { content } from 'virtual:tembara-content';
+import 'virtual:tembara-fonts.css';
 import './theme/iconFonts.css';
 import { webAppParts } from './webParts';
 
@@ -41,7 +41,7 @@ let app: ComposedApp;
 const steps: StartupSteps = {
   silenceDiagnostics: () => diagnostics.silence(),
   buildAppConfig() {
-    app = composeApp({ ...webAppParts(platform, buildSettings, demoCatalog, diagnostics.print), crashReportingReady: crashReporting.ready });
+    app = composeApp({ ...webAppParts(platform, buildSettings, content, diagnostics.print), crashReportingReady: crashReporting.ready });
     return app.config;
   },
   installErrorGuard: (reporter) => installErrorGuard(platform.page.errorEvents, reporter),

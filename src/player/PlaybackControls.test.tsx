@@ -1,4 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
+import { ready } from '../common/config/deferred';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
@@ -28,7 +29,7 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 }
 
 function renderControls(s: TestAudioService) {
-  const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
+  const loader = new TrackLoader(new PlaylistRepository(ready({ tracks: [] })));
   const panel = new TrackListPanelController();
   return renderInApp(<PlaybackControls audio={s.client} loader={loader} runs={new ServiceRunWatcher(s.client)} panel={panel} />, {
     config: appConfig([]),
