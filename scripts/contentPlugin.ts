@@ -3,8 +3,9 @@
  * is read, checked and compiled before anything is bundled (scripts/content/loadContent.ts). A
  * content with issues stops the build with every issue listed, before a file is written. Then:
  *
- * - the compiled content is the module "virtual:tembara-content", a chunk of its own beside the
- *   entry (the entry's code does not grow with the catalog; the page preloads the chunk);
+ * - the compiled content is the module "virtual:tembara-content", which the entry imports on its
+ *   own: a chunk beside the entry, so the entry's code does not grow with the catalog, and
+ *   preloaded by the page, so it travels beside the entry;
  * - each player's tracks and the screens' search terms are data files (assets/*-<hash>.json),
  *   fetched when needed and stored by the service worker;
  * - the packaged tracks and pictures go under downloaded_assets/, each picture with the WebP
@@ -115,15 +116,20 @@ export function contentPlugin(app: AppContent): Plugin {
   return {
     name: 'tembara:content',
     enforce: 'pre',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          // The compiled content is a chunk of its own: the entry's code stays the same whatever
-          // the catalog's size.
-          output: { codeSplitting: { groups: [{ name: 'content', test: /virtual:tembara-content/ }] } },
+    config: (config) => {
+      const assetsDir = config.build?.assetsDir ?? 'assets';
+      return {
+        build: {
+          rolldownOptions: {
+            // The content's chunk is named after what it holds, not after its virtual module.
+            output: {
+              chunkFileNames: (chunk: { moduleIds: readonly string[] }) =>
+                `${assetsDir}/${chunk.moduleIds.includes(RESOLVED_CONTENT_MODULE) ? 'content' : '[name]'}-[hash].js`,
+            },
+          },
         },
-      },
-    }),
+      };
+    },
     configResolved(config) {
       base = config.base;
     },
@@ -150,12 +156,16 @@ export function contentPlugin(app: AppContent): Plugin {
       return `export const content = JSON.parse(${JSON.stringify(JSON.stringify(content))});\n`;
     },
     transformIndexHtml: {
-      order: 'pre',
-      async handler(html) {
+      order: 'post',
+      async handler(html, ctx) {
         const { content } = await app.load();
+        const chunk = Object.values(ctx.bundle ?? {}).find((out) => out.type === 'chunk' && out.moduleIds.includes(RESOLVED_CONTENT_MODULE));
+        const preload: HtmlTagDescriptor[] = chunk
+          ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' }]
+          : [];
         return {
           html: html.replace(/<html\b[^>]*>/i, `<html lang="${escapeHtml(content.language)}">`),
-          tags: pageTags(content, base),
+          tags: [...pageTags(content, base), ...preload],
         };
       },
     },

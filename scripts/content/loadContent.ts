@@ -51,6 +51,15 @@ export const ROLE_WIDTHS: Readonly<Record<PictureRole, readonly number[]>> = {
   drawerHeader: [608],
 };
 
+/**
+ * Short playlists come with the compiled content itself, so they open at once and with no
+ * network: one of at most this many bytes of JSON, in page order, while together they stay
+ * within the budget. Any other playlist is a data file fetched when its player opens. The budget
+ * keeps the compiled content, which the first screen waits for, the same size for any catalog.
+ */
+export const INLINE_PLAYLIST_BYTES = 4 * 1024;
+export const INLINE_PLAYLISTS_BUDGET = 24 * 1024;
+
 /** A file of the content copied into the build as it is. */
 export interface PackagedFile {
   /** "downloaded_assets/...": where the build writes it. */
@@ -560,6 +569,7 @@ interface CompiledScreens {
 
 function compilePages(c: Compiler, doc: Json): CompiledScreens {
   const data: DataFile[] = [];
+  let inlined = 0;
   const keywords: Record<string, readonly string[]> = {};
   const allTracks = new Map<string, TrackSummary[]>();
   const pages = list(doc.pages).map((p, i): CompiledPage => {
@@ -590,13 +600,22 @@ function compilePages(c: Compiler, doc: Json): CompiledScreens {
     } else {
       const tracks = tracksOf(c, s, at);
       allTracks.set(common.route, tracks);
-      const file = dataFile('playlist', { tracks: tracks.map((t) => [t.sourceType, t.path, t.title, t.artist]) } satisfies CompiledTracks);
-      if (!data.some((d) => d.path === file.path)) data.push(file);
+      const compiled: CompiledTracks = { tracks: tracks.map((t) => [t.sourceType, t.path, t.title, t.artist]) };
+      const size = JSON.stringify(compiled).length;
+      let playlist: string | CompiledTracks;
+      if (size <= INLINE_PLAYLIST_BYTES && inlined + size <= INLINE_PLAYLISTS_BUDGET) {
+        inlined += size;
+        playlist = compiled;
+      } else {
+        const file = dataFile('playlist', compiled);
+        if (!data.some((d) => d.path === file.path)) data.push(file);
+        playlist = file.path;
+      }
       keywords[common.route] = playerKeywords(kind, tracks);
       screen = {
         ...common,
         kind: kind as 'audioplayer' | 'audioplayeronline',
-        playlist: file.path,
+        playlist,
         setAsNotification: s.setAsNotification === true,
         setAsAlarm: s.setAsAlarm === true,
       };

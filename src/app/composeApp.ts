@@ -127,7 +127,11 @@ export function composeApp(parts: AppParts): ComposedApp {
   // back travel while the tap's task ends, and the screen is drawn once, connected.
   const hub = new NavigationHub({
     prepare: (target) => {
-      const player = target.kind === 'audioplayer' || target.kind === 'audioplayeronline' ? audio.value : undefined;
+      const opensPlayer = target.kind === 'audioplayer' || target.kind === 'audioplayeronline';
+      // Its tracks (a data file of the build, for a long playlist) are fetched while its screen
+      // comes up; the screen's own load reports a failure.
+      if (opensPlayer) target.playlist.load().catch(() => {});
+      const player = opensPlayer ? audio.value : undefined;
       return player ? openVisit(player.client, platform.lifecycle) : null;
     },
   });

@@ -113,7 +113,11 @@ function screenOf(b: Builder, s: CompiledScreen): ScreenConfig {
     case 'audioplayer':
     case 'audioplayeronline': {
       const { route } = s;
-      const playlist = deferred<PlaylistConfig>(async () => ({ tracks: tracksOf((await b.data(s.playlist)) as CompiledTracks, b.settings.streamBaseUrl) }));
+      const data = s.playlist;
+      const playlist =
+        typeof data === 'string'
+          ? deferred<PlaylistConfig>(async () => ({ tracks: tracksOf((await b.data(data)) as CompiledTracks, b.settings.streamBaseUrl) }))
+          : ready<PlaylistConfig>({ tracks: tracksOf(data, b.settings.streamBaseUrl) });
       const keywords = deferred<readonly string[]>(async () => (await b.keywords.load())[route] ?? []);
       return {
         ...common,

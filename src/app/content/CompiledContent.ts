@@ -5,8 +5,10 @@
  * copies, fonts are bundled families.
  *
  * What grows with the catalog stays out of it: a player's tracks are a data file of their own,
- * fetched when that player opens, and every screen's search terms are one more, fetched when a
- * search first runs (both are files of the build, which the service worker stores).
+ * fetched when that player opens (only a few short playlists come inline, up to a fixed budget,
+ * so that they open at once and with no network), and every screen's search terms are one more,
+ * fetched when a search first runs (both are files of the build, which the service worker
+ * stores).
  */
 import type {
   BoxFit,
@@ -68,8 +70,12 @@ export interface CompiledDashboard extends CompiledScreenBase {
 
 export interface CompiledPlayer extends CompiledScreenBase {
   readonly kind: 'audioplayer' | 'audioplayeronline';
-  /** The data file of the player's tracks (a CompiledTracks), below the app's base address. */
-  readonly playlist: string;
+  /**
+   * The player's tracks: a data file of them (a CompiledTracks, below the app's base address),
+   * or the tracks themselves for a short playlist, while the content keeps within its budget
+   * for them.
+   */
+  readonly playlist: string | CompiledTracks;
   readonly setAsNotification: boolean;
   readonly setAsAlarm: boolean;
 }
