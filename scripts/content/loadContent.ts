@@ -767,7 +767,12 @@ export async function loadContent(folder: string, options: LoadOptions = {}): Pr
   const checker = new Checker(doc, file);
   checker.run();
   await checker.checkGlyphs();
-  const probed = await probeFiles(abs, checker.fileUses, (at, message) => checker.issue(at, message));
+  // Files are read side by side; their issues are listed in the order the document names them.
+  const fileIssues: { order: number; at: string; message: string }[] = [];
+  const order = new Map(checker.fileUses.map((u, i) => [u.at, i]));
+  const probed = await probeFiles(abs, checker.fileUses, (at, message) => fileIssues.push({ order: order.get(at) ?? 0, at, message }));
+  fileIssues.sort((a, b) => a.order - b.order);
+  for (const f of fileIssues) checker.issue(f.at, f.message);
   const all = [...issues, ...checker.issues];
   if (all.length > 0) throw new ContentError(all);
   return compile(abs, doc, probed);

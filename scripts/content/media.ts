@@ -59,7 +59,9 @@ function describe(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'a JPEG picture';
   if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return 'a WebP picture';
   if (text.startsWith('GIF8')) return 'a GIF picture';
-  return 'not audio';
+  const head = bytes.subarray(0, 64);
+  if (head.every((b) => b === 0x09 || b === 0x0a || b === 0x0d || (b >= 0x20 && b !== 0x7f))) return 'a text file';
+  return 'a file of another kind';
 }
 
 /** The facts of an MP3 file, or a MediaError saying what the bytes are instead. */
