@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -55,7 +55,9 @@ const CLOSED_CLIP = 'inset(50% 0%)';
  * with the theme's standard easing, a CSS transition of the part of it that shows (so the
  * browser runs it without laying out or rendering anything per frame); closed, nothing of it
  * shows and nothing in it can be reached. A row plays its track; the panel stays open. The list
- * keeps its own scroll position (it starts 56 pixels down and never jumps to the current row).
+ * keeps its own scroll position (it starts 56 pixels down) as long as that shows the current
+ * row: opening the list, or a new current track while it is open, scrolls the current row into
+ * view when it is out of it, by as little as it takes.
  */
 export function TrackListPanel({ audio, panel }: TrackListPanelProps): ReactNode {
   const { open, moving } = useStateHolder(panel);
@@ -68,7 +70,7 @@ export function TrackListPanel({ audio, panel }: TrackListPanelProps): ReactNode
 
   return (
     <PanelBox box={box} open={open} closed={!open && !moving}>
-      {used && <TrackList audio={audio} />}
+      {used && <TrackList audio={audio} open={open} />}
     </PanelBox>
   );
 }
@@ -102,8 +104,73 @@ function listStyle(background: string): CSSProperties {
 
 const DIVIDER_SX = { mx: 2 } as const;
 
-/** The scrolling list: one row per queue entry, the current one selected; a row plays its track. */
-function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
+/**
+ * The height of a row with the divider under it, until the first row drawn is measured: a
+ * single line of the subtitle style in a list button.
+ */
+export const ESTIMATED_ROW_PITCH = 49;
+/** Rows drawn beyond the visible ones on each side (at least): scrolling and Tab find them there. */
+export const OVERSCAN_ROWS = 20;
+
+/** The rows drawn for a view of the list: those in view and the overscan on each side. */
+export function rowWindow(scrollTop: number, viewHeight: number, pitch: number, count: number): { first: number; last: number } {
+  const firstVisible = Math.max(0, Math.floor(scrollTop / pitch));
+  const visible = Math.max(1, Math.ceil(viewHeight / pitch));
+  const extra = Math.max(OVERSCAN_ROWS, visible);
+  return { first: Math.max(0, firstVisible - extra), last: Math.min(count - 1, firstVisible + visible + extra) };
+}
+
+/** The scroll position that shows row `index` (pitch `pitch`) by the least movement from `scrollTop`. */
+export function scrollToShow(index: number, pitch: number, scrollTop: number, viewHeight: number): number {
+  const top = index * pitch;
+  const bottom = top + pitch - 1;
+  if (top < scrollTop) return top;
+  if (bottom > scrollTop + viewHeight) return Math.max(0, bottom - viewHeight);
+  return scrollTop;
+}
+
+interface RowProps {
+  readonly index: number;
+  readonly count: number;
+  readonly item: QueueItem;
+  readonly selected: boolean;
+  readonly pitch: number;
+  readonly rowSx: object;
+  readonly labelSx: object;
+  readonly onPick: (index: number) => void;
+  readonly onFocusRow: (index: number | null) => void;
+}
+
+/** One row: drawn again only when its entry, its selection or the list's measure changes. */
+const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, rowSx, labelSx, onPick, onFocusRow }: RowProps): ReactNode {
+  const label = rowLabel(item);
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      data-row={index}
+      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch }}
+      onFocus={() => onFocusRow(index)}
+      onBlur={() => onFocusRow(null)}
+    >
+      <ListItemButton selected={selected} aria-current={selected || undefined} aria-label={label} sx={rowSx} onClick={() => onPick(index)}>
+        <Typography variant="subtitle1" component="span" noWrap sx={labelSx}>
+          {label}
+        </Typography>
+      </ListItemButton>
+      {index < count - 1 && <Divider sx={DIVIDER_SX} />}
+    </div>
+  );
+});
+
+/**
+ * The scrolling list: one row per queue entry, the current one selected; a row plays its track.
+ * Only the rows in view and some on each side are drawn (a queue of thousands costs what one of
+ * forty does), each at its place in a list as tall as all of them; the row that has the focus is
+ * always drawn, so Tab and a screen reader never lose it.
+ */
+function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }): ReactNode {
   const theme = useTheme();
   const { overlays } = useAppServices();
   const scroller = useRef<HTMLDivElement>(null);
@@ -111,14 +178,50 @@ function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
   const latest = useStream<readonly [readonly QueueItem[] | null, QueueItem | null] | null>(combined$, null);
   const queue = latest?.[0] ?? [];
   const current = currentRow(latest);
+  const count = queue.length;
+
+  const [pitch, setPitch] = useState(ESTIMATED_ROW_PITCH);
+  const [view, setView] = useState({ first: 0, last: Math.min(count, 2 * OVERSCAN_ROWS) - 1 });
+  const [focused, setFocused] = useState<number | null>(null);
+
+  /** The rows the list's scroll position and height call for; nothing is drawn again for a scroll within them. */
+  const follow = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const next = rowWindow(el.scrollTop, el.clientHeight, pitch, count);
+    setView((v) => (v.first === next.first && v.last === next.last ? v : next));
+  }, [pitch, count]);
 
   const offsetApplied = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || offsetApplied.current || queue.length === 0) return;
+    if (!el || offsetApplied.current || count === 0) return;
     offsetApplied.current = true;
     el.scrollTop = INITIAL_SCROLL_OFFSET;
-  }, [queue.length]);
+    follow();
+  }, [count, follow]);
+
+  // The rows' own height, once one with a divider under it has been drawn.
+  useLayoutEffect(() => {
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-row="${view.first}"]`);
+    if (!row || view.first >= count - 1) return;
+    const measured = row.offsetHeight;
+    if (measured > 0 && measured !== pitch) setPitch(measured);
+  }, [view.first, count, pitch]);
+
+  // Opening, and a new current row while open, bring the current row into view. A list that is
+  // not laid out (no height yet) shows nothing to bring into view.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !open || current < 0 || current >= count || el.clientHeight === 0) return;
+    const top = scrollToShow(current, pitch, el.scrollTop, el.clientHeight);
+    if (top === el.scrollTop) return;
+    el.scrollTop = top;
+    // The rows there are drawn in this frame, not after the scroll event.
+    follow();
+  }, [open, current, count, pitch, follow]);
+
+  useLayoutEffect(follow, [follow]);
 
   const highlight = theme.palette.secondary.main;
   const rowSx = useMemo(
@@ -129,31 +232,35 @@ function TrackList({ audio }: { audio: AudioServiceClient }): ReactNode {
     [highlight],
   );
   const labelSx = useMemo(() => ({ selected: { color: highlight, minWidth: 0 }, other: { minWidth: 0 } }), [highlight]);
+  const onPick = useCallback(
+    (i: number) => {
+      audio.customAction(CustomActions.seekToTrack, i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
+    },
+    [audio, overlays],
+  );
+
+  const last = Math.min(view.last, count - 1);
+  const drawn: number[] = [];
+  for (let i = view.first; i <= last; i++) drawn.push(i);
+  if (focused !== null && focused < count && (focused < view.first || focused > last)) drawn.push(focused);
+
   return (
-    <div ref={scroller} role="region" aria-label="Tracks" style={listStyle(theme.palette.background.default)}>
-      <List component="div" disablePadding>
-      {queue.map((item, i) => {
-        const selected = i === current;
-        const label = rowLabel(item);
-        return (
-          <Fragment key={`${i}:${item.id}`}>
-            {i > 0 && <Divider sx={DIVIDER_SX} />}
-            <ListItemButton
-              selected={selected}
-              aria-current={selected || undefined}
-              aria-label={label}
-              sx={rowSx}
-              onClick={() => {
-                audio.customAction(CustomActions.seekToTrack, i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
-              }}
-            >
-              <Typography variant="subtitle1" component="span" noWrap sx={selected ? labelSx.selected : labelSx.other}>
-                {label}
-              </Typography>
-            </ListItemButton>
-          </Fragment>
-        );
-      })}
+    <div ref={scroller} role="region" aria-label="Tracks" style={listStyle(theme.palette.background.default)} onScroll={follow}>
+      <List component="div" role="list" disablePadding style={{ position: 'relative', height: count * pitch }}>
+        {drawn.map((i) => (
+          <TrackRow
+            key={`${i}:${queue[i].id}`}
+            index={i}
+            count={count}
+            item={queue[i]}
+            selected={i === current}
+            pitch={pitch}
+            rowSx={rowSx}
+            labelSx={i === current ? labelSx.selected : labelSx.other}
+            onPick={onPick}
+            onFocusRow={setFocused}
+          />
+        ))}
       </List>
     </div>
   );
