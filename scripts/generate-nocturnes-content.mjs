@@ -25,7 +25,6 @@ const CAFE = '/audioplayer_1735689800_b2c3d4e5f6';
 const STATIONS = '/audioplayeronline_1735689900_c3d4e5f6a7';
 const TITLE_BLOCK = 'titlelistgroup_1735689600_d4e5f6a7b8';
 
-const BLACK = '0xFF000000';
 const WHITE = '0xFFFFFFFF';
 const INK = '0xFF2B1B3D';
 
