@@ -150,7 +150,9 @@ describe('files on disk', () => {
 
   it('holds no media beyond the plan (nothing stale is shipped)', () => {
     const expected = new Set([...plan.audio.map((a) => join(ROOT, a.file)), ...plan.images.map((i) => join(ROOT, inFolder(i.path))), join(ROOT, inFolder(plan.icon))]);
-    const media = [...filesUnder(DEMO_FOLDER), ...filesUnder('streams')].filter((f) => /\.(mp3|png|jpg|webp)$/.test(f));
+    // The streams of the other example content are its own.
+    const demoStreams = readdirSync(join(ROOT, 'streams')).filter((d) => d.startsWith('online_')).flatMap((d) => filesUnder(`streams/${d}`));
+    const media = [...filesUnder(DEMO_FOLDER), ...demoStreams].filter((f) => /\.(mp3|png|jpg|webp)$/.test(f));
     expect(media.filter((f) => !expected.has(f))).toEqual([]);
   });
 

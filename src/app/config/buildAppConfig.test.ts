@@ -177,19 +177,31 @@ describe('the screens', () => {
     }
   });
 
-  test("a player's tracks are fetched once; a failed fetch is tried again by the next load", async () => {
+  test("the demo's short playlists come with the content: they open with no fetch", async () => {
+    const fetched: string[] = [];
+    const again = buildAppConfig(settings, demo.content, async (path) => void fetched.push(path));
+    for (const p of again.pages.slice(0, 8)) expect((await (p.screen as AudioPlayerConfig).playlist.load()).tracks).toHaveLength(10);
+    expect(fetched).toEqual([]);
+  });
+
+  test("a long playlist's tracks are fetched once, from its data file; a failed fetch is tried again by the next load", async () => {
+    const first = demo.content.pages[0];
+    if (first.screen.kind !== 'audioplayer' || typeof first.screen.playlist === 'string') throw new Error('the demo changed');
+    const inline = first.screen.playlist;
+    const asFile = { ...demo.content, pages: [{ ...first, screen: { ...first.screen, playlist: 'assets/playlist-test.json' } }, ...demo.content.pages.slice(1)] };
     let fetches = 0;
     const flaky = async (path: string) => {
       fetches += 1;
+      expect(path).toBe('assets/playlist-test.json');
       if (fetches === 1) throw new TypeError('Failed to fetch');
-      return dataFilesOf(demo)(path);
+      return inline;
     };
-    const again = buildAppConfig(settings, demo.content, flaky);
-    const first = again.pages[0].screen as AudioPlayerConfig;
-    await expect(first.playlist.load()).rejects.toThrow('Failed to fetch');
-    const loaded = await first.playlist.load();
-    expect(loaded.tracks).toHaveLength(10);
-    expect(await first.playlist.load()).toBe(loaded);
+    const again = buildAppConfig(settings, asFile, flaky);
+    const player = again.pages[0].screen as AudioPlayerConfig;
+    await expect(player.playlist.load()).rejects.toThrow('Failed to fetch');
+    const loaded = await player.playlist.load();
+    expect(loaded.tracks.map((t) => t.metadata.title)).toEqual(demoTracks(player.route).map((t) => t.title));
+    expect(await player.playlist.load()).toBe(loaded);
     expect(fetches).toBe(2);
   });
 });
