@@ -243,6 +243,20 @@ describe('a content compiled', () => {
     expect(tracks.get(ONLINE)!.map((t) => [t.title, t.artist])).toEqual([['01 Ein & Aus', 'Band']]);
   });
 
+  test.each([
+    ['44.1 kHz at 128 kbps, padding after an ID3v2.4 tag', 44100, 128, 200, 4],
+    ['22.05 kHz at 32 kbps, an ID3v2.3 tag', 22050, 32, 0, 3],
+    ['16 kHz at 24 kbps, no tag at all', 16000, 24, 0, 0],
+  ] as const)('an MP3 of any rate, with or without a tag: %s', async (_what, sampleRate, kbps, padding, version) => {
+    const audio = new Uint8Array([...new Uint8Array(padding), ...synthesizeMp3({ seconds: 2, seed: 5, sampleRate, kbps })]);
+    const content = await files();
+    content['songs/b c.mp3'] = version ? taggedMp3({ version, title: 'Loud', artist: 'Someone' }, audio) : audio;
+    const [, , third] = (await built(document(), content)).tracks.get(PLAYER)!;
+    expect([third.title, third.artist]).toEqual(version ? ['Loud', 'Someone'] : ['b c', 'No Name']);
+    expect(third.seconds).toBeGreaterThan(1.9);
+    expect(third.seconds).toBeLessThan(2.2);
+  });
+
   test('lengths are read from the files', async () => {
     const [first] = (await built()).tracks.get(PLAYER)!;
     expect(first.seconds).toBeGreaterThan(0.9);

@@ -25,6 +25,9 @@ export class MediaError extends Error {
 
 const ID3 = [0x49, 0x44, 0x33];
 
+/** How far after its tag the first audio frame of an MP3 may start. */
+const FIRST_FRAME_REACH = 4096;
+
 /** Where the audio of an MP3 starts: after its ID3v2 tag (and footer), if it has one. */
 function audioStart(bytes: Uint8Array): number {
   if (bytes.length >= 10 && ID3.every((b, i) => bytes[i] === b)) {
@@ -68,7 +71,11 @@ function describe(bytes: Uint8Array): string {
 export async function probeMp3(bytes: Uint8Array): Promise<Mp3Facts> {
   const start = audioStart(bytes);
   if (start >= bytes.length && start > 0) throw new MediaError('an ID3 tag with no audio after it');
-  if (!layer3FrameAt(bytes, start)) throw new MediaError(describe(bytes.subarray(start > 0 && start < bytes.length ? start : 0)));
+  // Some encoders leave a little padding between the tag and the first frame.
+  const reach = Math.min(bytes.length, start + FIRST_FRAME_REACH);
+  let first = start;
+  while (first < reach && !layer3FrameAt(bytes, first)) first++;
+  if (first >= reach) throw new MediaError(describe(bytes.subarray(start > 0 && start < bytes.length ? start : 0)));
   let meta;
   try {
     meta = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { duration: true, skipCovers: true });
