@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { combineLatest } from 'rxjs';
 import { CustomActions } from '../audio/AudioTask';
 import type { QueueItem } from '../audio/model/QueueItem';
@@ -104,13 +104,34 @@ function listStyle(background: string): CSSProperties {
 
 const DIVIDER_SX = { mx: 2 } as const;
 
-/**
- * The height of a row with the divider under it, until the first row drawn is measured: a
- * single line of the subtitle style in a list button.
- */
-export const ESTIMATED_ROW_PITCH = 49;
 /** Rows drawn beyond the visible ones on each side (at least): scrolling and Tab find them there. */
-export const OVERSCAN_ROWS = 20;
+export const OVERSCAN_ROWS = 8;
+
+/** The list button's padding above and below its label, px. */
+const ROW_PADDING = 16;
+/** The divider under a row, px. */
+const DIVIDER = 1;
+
+/** A length of a typography variant in px: "16px", "1rem" (of `rem` px) or a number of px. */
+function px(value: string | number | undefined, rem: number, fallback: number): number {
+  if (typeof value === 'number') return value;
+  const n = parseFloat(value ?? '');
+  if (!Number.isFinite(n)) return fallback;
+  return value!.trim().endsWith('rem') ? n * rem : n;
+}
+
+/**
+ * The height of a row with its divider: one line of the theme's subtitle style with the list
+ * button's padding, rounded to whole pixels. Every row has it, so the list knows where each row
+ * lies without measuring any.
+ */
+export function rowPitch(theme: Theme): number {
+  const style = theme.typography.subtitle1;
+  const rem = theme.typography.htmlFontSize ?? 16;
+  const size = px(style.fontSize, rem, 16);
+  const line = typeof style.lineHeight === 'number' ? style.lineHeight * size : px(style.lineHeight, rem, size * 1.5);
+  return Math.round(line) + ROW_PADDING + DIVIDER;
+}
 
 /** The rows drawn for a view of the list: those in view and the overscan on each side. */
 export function rowWindow(scrollTop: number, viewHeight: number, pitch: number, count: number): { first: number; last: number } {
@@ -150,7 +171,7 @@ const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, r
       aria-posinset={index + 1}
       aria-setsize={count}
       data-row={index}
-      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch }}
+      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch }}
       onFocus={() => onFocusRow(index)}
       onBlur={() => onFocusRow(null)}
     >
@@ -180,7 +201,7 @@ function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }
   const current = currentRow(latest);
   const count = queue.length;
 
-  const [pitch, setPitch] = useState(ESTIMATED_ROW_PITCH);
+  const pitch = rowPitch(theme);
   const [view, setView] = useState({ first: 0, last: Math.min(count, 2 * OVERSCAN_ROWS) - 1 });
   const [focused, setFocused] = useState<number | null>(null);
 
@@ -201,14 +222,6 @@ function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }
     follow();
   }, [count, follow]);
 
-  // The rows' own height, once one with a divider under it has been drawn.
-  useLayoutEffect(() => {
-    const row = scroller.current?.querySelector<HTMLElement>(`[data-row="${view.first}"]`);
-    if (!row || view.first >= count - 1) return;
-    const measured = row.offsetHeight;
-    if (measured > 0 && measured !== pitch) setPitch(measured);
-  }, [view.first, count, pitch]);
-
   // Opening, and a new current row while open, bring the current row into view. A list that is
   // not laid out (no height yet) shows nothing to bring into view.
   useLayoutEffect(() => {
@@ -226,10 +239,11 @@ function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }
   const highlight = theme.palette.secondary.main;
   const rowSx = useMemo(
     () => ({
+      height: pitch - DIVIDER,
       '&.Mui-selected': { backgroundColor: alpha(highlight, 0.12) },
       '&.Mui-selected:hover': { backgroundColor: alpha(highlight, 0.18) },
     }),
-    [highlight],
+    [highlight, pitch],
   );
   const labelSx = useMemo(() => ({ selected: { color: highlight, minWidth: 0 }, other: { minWidth: 0 } }), [highlight]);
   const onPick = useCallback(

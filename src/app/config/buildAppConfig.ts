@@ -236,11 +236,24 @@ export function buildAppConfig(
   return deepFreeze(config);
 }
 
-/** Freezes a configuration tree so nothing can change it after start-up (the deferred parts keep their own state). */
+/**
+ * Freezes a configuration tree so nothing can change it after start-up (the deferred parts keep
+ * their own state). A shared record is frozen once; the walk makes no arrays of its own, as the
+ * tree of a large catalog holds tens of thousands of records.
+ */
 function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const v of Object.values(value as object)) deepFreeze(v);
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (v !== null && typeof v === 'object') deepFreeze(v);
+    }
+  } else {
+    for (const key in value) {
+      const v: unknown = value[key];
+      if (v !== null && typeof v === 'object') deepFreeze(v);
+    }
   }
   return value;
 }
