@@ -173,7 +173,14 @@ export function contentPlugin(app: AppContent): Plugin {
       const built = await app.load();
       const emit = (fileName: string, source: string | Uint8Array): void => void this.emitFile({ type: 'asset', fileName, source });
       for (const d of built.data) emit(d.path, d.json);
-      await inTurn(built.files, async (f) => emit(f.path, await fs.readFile(f.source)));
+      // A file packaged for several tracks is read once.
+      const sources = new Map<string, Promise<Buffer>>();
+      const read = (file: string) => {
+        let bytes = sources.get(file);
+        if (!bytes) sources.set(file, (bytes = fs.readFile(file)));
+        return bytes;
+      };
+      await inTurn(built.files, async (f) => emit(f.path, await read(f.source)));
       await inTurn(built.pictures, async (p) => {
         const source = await fs.readFile(p.source);
         emit(p.path, p.asIs ? source : await smallerCopy(source, p.format, p.width));
