@@ -21,6 +21,7 @@ import { webpCopyPath } from '../src/app/config/buildAppConfig.js';
 import type { CompiledContent } from '../src/app/content/CompiledContent.js';
 import { ContentError, formatIssue } from './content/issues.js';
 import { loadContent, type ContentBuild } from './content/loadContent.js';
+import { contentModuleSource } from './content/moduleSource.js';
 import { favicon, fullBleedIcon, iconPng, smallerCopy, webpCopy } from './content/pictures.js';
 
 export const CONTENT_MODULE = 'virtual:tembara-content';
@@ -152,8 +153,7 @@ export function contentPlugin(app: AppContent): Plugin {
     async load(id) {
       if (id !== RESOLVED_CONTENT_MODULE) return undefined;
       const { content } = await app.load();
-      // JSON.parse of a string literal: read faster than the same object as code.
-      return `export const content = JSON.parse(${JSON.stringify(JSON.stringify(content))});\n`;
+      return contentModuleSource(content);
     },
     transformIndexHtml: {
       order: 'post',

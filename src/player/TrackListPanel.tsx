@@ -205,34 +205,63 @@ function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }
   const [view, setView] = useState({ first: 0, last: Math.min(count, 2 * OVERSCAN_ROWS) - 1 });
   const [focused, setFocused] = useState<number | null>(null);
 
+  // The list's scroll position and height as last seen: a track change that leaves the current
+  // row in view reads no layout (reading it then would make the browser lay out the page at once).
+  const seen = useRef({ top: 0, height: 0 });
+
   /** The rows the list's scroll position and height call for; nothing is drawn again for a scroll within them. */
   const follow = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const next = rowWindow(el.scrollTop, el.clientHeight, pitch, count);
+    const next = rowWindow(seen.current.top, seen.current.height, pitch, count);
     setView((v) => (v.first === next.first && v.last === next.last ? v : next));
   }, [pitch, count]);
 
-  const offsetApplied = useRef(false);
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    seen.current = { ...seen.current, top: el.scrollTop };
+    follow();
+  }, [follow]);
+
+  /** Scrolls the list to `top` and draws the rows there in this frame, not after the scroll event. */
+  const scrollTo = useCallback(
+    (top: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      el.scrollTop = top;
+      seen.current = { ...seen.current, top };
+      follow();
+    },
+    [follow],
+  );
+
+  // The list's height, once when it is first drawn and then as it changes (the screen turns).
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || offsetApplied.current || count === 0) return;
+    if (!el) return;
+    seen.current = { top: el.scrollTop, height: el.clientHeight };
+    const observer = new ResizeObserver(([entry]) => {
+      seen.current = { ...seen.current, height: entry.contentRect.height };
+      follow();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [follow]);
+
+  const offsetApplied = useRef(false);
+  useLayoutEffect(() => {
+    if (offsetApplied.current || count === 0) return;
     offsetApplied.current = true;
-    el.scrollTop = INITIAL_SCROLL_OFFSET;
-    follow();
-  }, [count, follow]);
+    scrollTo(INITIAL_SCROLL_OFFSET);
+  }, [count, scrollTo]);
 
   // Opening, and a new current row while open, bring the current row into view. A list that is
   // not laid out (no height yet) shows nothing to bring into view.
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || !open || current < 0 || current >= count || el.clientHeight === 0) return;
-    const top = scrollToShow(current, pitch, el.scrollTop, el.clientHeight);
-    if (top === el.scrollTop) return;
-    el.scrollTop = top;
-    // The rows there are drawn in this frame, not after the scroll event.
-    follow();
-  }, [open, current, count, pitch, follow]);
+    const { top, height } = seen.current;
+    if (!open || current < 0 || current >= count || height === 0) return;
+    const wanted = scrollToShow(current, pitch, top, height);
+    if (wanted !== top) scrollTo(wanted);
+  }, [open, current, count, pitch, scrollTo]);
 
   useLayoutEffect(follow, [follow]);
 
@@ -259,7 +288,7 @@ function TrackList({ audio, open }: { audio: AudioServiceClient; open: boolean }
   if (focused !== null && focused < count && (focused < view.first || focused > last)) drawn.push(focused);
 
   return (
-    <div ref={scroller} role="region" aria-label="Tracks" style={listStyle(theme.palette.background.default)} onScroll={follow}>
+    <div ref={scroller} role="region" aria-label="Tracks" style={listStyle(theme.palette.background.default)} onScroll={onScroll}>
       <List component="div" role="list" disablePadding style={{ position: 'relative', height: count * pitch }}>
         {drawn.map((i) => (
           <TrackRow
