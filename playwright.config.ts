@@ -14,6 +14,13 @@ export const WEB_ADS_PORT = Number(process.env.E2E_WEB_ADS_PORT ?? 4275);
 const WEB_ADS_DIST_DIR = process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads';
 const withWebAds = existsSync(WEB_ADS_DIST_DIR);
 const WEB_ADS_TESTS = /webAds\.e2e\.ts$/;
+// The second example content (content/nocturnes), built into an app of its own (scripts/test.mjs
+// builds it into SECOND_DIST_DIR) and served on a port of its own for e2e/nocturnes.e2e.ts;
+// without the folder those tests are left out.
+export const SECOND_PORT = Number(process.env.E2E_SECOND_PORT ?? APP_PORT + 3);
+const SECOND_DIST_DIR = process.env.SECOND_DIST_DIR ?? 'dist-test-nocturnes';
+const withSecond = existsSync(SECOND_DIST_DIR);
+const SECOND_TESTS = /nocturnes\.e2e\.ts$/;
 // The reports and the tests' own output (a second suite beside the first sets its own folder).
 const RESULTS_DIR = process.env.TEST_RESULTS_DIR ?? 'test-results';
 
@@ -61,8 +68,9 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: WEB_ADS_TESTS },
+    { name: 'app', testIgnore: [WEB_ADS_TESTS, SECOND_TESTS] },
     ...(withWebAds ? [{ name: 'web-ads', testMatch: WEB_ADS_TESTS, use: { baseURL: `http://localhost:${WEB_ADS_PORT}` } }] : []),
+    ...(withSecond ? [{ name: 'nocturnes', testMatch: SECOND_TESTS, use: { baseURL: `http://localhost:${SECOND_PORT}` } }] : []),
   ],
   webServer: [
     {
@@ -78,6 +86,9 @@ export default defineConfig({
     // The stream host of the first server serves this build too.
     ...(withWebAds
       ? [{ command: 'node scripts/serve.mjs', url: `http://localhost:${WEB_ADS_PORT}/`, reuseExistingServer: false, env: { PORT: String(WEB_ADS_PORT), NO_STREAMS: '1', DIST_DIR: WEB_ADS_DIST_DIR } }]
+      : []),
+    ...(withSecond
+      ? [{ command: 'node scripts/serve.mjs', url: `http://localhost:${SECOND_PORT}/`, reuseExistingServer: false, env: { PORT: String(SECOND_PORT), NO_STREAMS: '1', DIST_DIR: SECOND_DIST_DIR } }]
       : []),
   ],
 });

@@ -6,10 +6,10 @@ import { WEB_ADS_CSP_SOURCES } from './src/platform/webAds/cspSources.js';
 import { precachePlugin } from './src/sw/precachePlugin.js';
 import { firstScreenPicturePlugin } from './scripts/firstScreenPicturePlugin.js';
 import { iconFontsPlugin } from './scripts/iconFontsPlugin.js';
-import { buildAppConfig } from './src/app/config/buildAppConfig.js';
 import { servingPlugin } from './scripts/servingPlugin.js';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.js';
 import { textFontsPlugin } from './scripts/textFontsPlugin.js';
+import { appContent, contentFolderOf, contentPlugin } from './scripts/contentPlugin.js';
 
 /**
  * What the browser tests add to the test build (E2E_HARNESS=1): their stream hosts listen on
@@ -21,15 +21,20 @@ const TEST_SOURCES: CspSourceLists = {
   'connect-src': ['http://127.0.0.1:*', 'blob:'],
 };
 
-// Build settings are read from TEMBARA_* environment variables at build time
-// (see src/app/buildSettings.ts) and compiled into the bundle; without TEMBARA_STREAM_BASE_URL
-// the streams come from the local stream host on STREAM_PORT.
+// The app is made from a content folder: TEMBARA_CONTENT names it, the demo's by default
+// (content/demo). The content step reads and checks it before anything is built and compiles
+// it; the font, icon and picture steps take what it found. Build settings are read from
+// TEMBARA_* environment variables at build time (see src/app/buildSettings.ts) and compiled into
+// the bundle; without TEMBARA_STREAM_BASE_URL the streams come from the local stream host on
+// STREAM_PORT.
 // After the bundle is written, the service worker (dist/sw.js) is built with the list of
 // every output file compiled in, so the app starts and plays packaged tracks offline; then the
 // serving step adds the Content-Security-Policy, the response headers and the compressed copies.
 export default defineConfig(({ mode }) => {
   // A setting of the wrong kind (an unknown ads provider, say) fails the build, not the app.
-  const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), 'TEMBARA_'), STREAM_PORT: process.env.STREAM_PORT });
+  const env = { ...loadEnv(mode, process.cwd(), 'TEMBARA_'), STREAM_PORT: process.env.STREAM_PORT };
+  const settings = readBuildSettings(env);
+  const content = appContent(contentFolderOf(env));
   const testBuild = process.env.E2E_HARNESS === '1';
   // Outside services with hosts of their own add their sources here: the web ads provider's
   // network only when that provider is built.
@@ -39,11 +44,11 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     plugins: [
+      contentPlugin(content),
       react(),
-      iconFontsPlugin(),
-      textFontsPlugin(),
-      // The configuration the app builds at start-up, to find what its first screen draws.
-      firstScreenPicturePlugin(() => buildAppConfig(settings)),
+      iconFontsPlugin(content),
+      textFontsPlugin(content),
+      firstScreenPicturePlugin(content),
       // What a tap on a player's tile runs first, compiled when it is fetched at idle.
       compileHintsPlugin(['src/app/PlayerView.tsx', 'src/audio/service/index.ts']),
       precachePlugin(),

@@ -9,7 +9,7 @@ import { skipStartupDialogs } from './startupDialogs';
 // two releases, and the sleep timer.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIRST_OFFLINE_TRACK = 'assets/downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333461215.mp3';
+const FIRST_OFFLINE_TRACK = 'content/demo/audioplayer_1624333401_62f6a2b0ff/file_1624333461215.mp3';
 const FIRST_ONLINE_TRACK = 'streams/online_iv/01 Rain & Neon (Live).mp3';
 
 const ANDROID_9 = 'Mozilla/5.0 (Linux; Android 9; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';

@@ -175,6 +175,25 @@ test.describe('offline use after the first visit', () => {
   });
 });
 
+test("a desktop tab shows the app's icon: the page links /favicon.ico, an icon of 16, 32 and 48 pixels made from the app icon", async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.ico');
+  const response = await page.request.get('/favicon.ico');
+  expect(response.status()).toBe(200);
+  const ico = await response.body();
+  // ICONDIR: reserved 0, type 1 (icon), three entries; each entry's width, then its PNG.
+  expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
+  const sizes = [0, 1, 2].map((i) => ico[6 + 16 * i]);
+  expect(sizes).toEqual([16, 32, 48]);
+  for (let i = 0; i < 3; i++) {
+    const offset = ico.readUInt32LE(6 + 16 * i + 12);
+    const png = ico.subarray(offset);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(sizes[i]);
+  }
+});
+
 test.describe('installing to the home screen', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { demoCatalog } from '../src/app/generated/demoCatalog';
+import { demoCatalog } from './contentCatalog';
 import { crashEvents, interceptCrashIntake } from './crashIntake';
 import { button, openApp, openPlayer } from './playerSupport';
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { demoCatalog } from '../src/app/generated/demoCatalog';
+import { demoCatalog } from './contentCatalog';
 import { button, openApp, openPlayer } from './playerSupport';
 
 // The pictures and glyphs as a user's browser gets them: each picture as WebP at the size its

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { seededRandom } from '../scripts/demoCatalogPlan.mjs';
+import { seededRandom } from '../scripts/demoContentPlan.mjs';
 import { button, interstitial, openApp, openPlayer, playlist, watchMediaElements } from './playerSupport';
 
 // A few hundred mixed controls in a random order, with one track of the playlist failing: after

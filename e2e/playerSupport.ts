@@ -1,16 +1,12 @@
 import { keepMediaSessionButtons, type MediaSessionButtons } from './mediaSessionButtons';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { demoCatalog } from '../src/app/generated/demoCatalog';
+import { demoCatalog } from './contentCatalog';
 import { skipStartupDialogs } from './startupDialogs';
 
 // Shared steps of the player's browser tests: opening a player from the dashboard, the Media
 // Session as the phone's notification shows it, the player's media element, and the pictures
 // embedded in the packaged files.
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const playlist = (title: string) => {
   const p = demoCatalog.playlists.find((pl) => pl.title === title);
@@ -101,10 +97,11 @@ export async function shownPicture(page: Page): Promise<string | null> {
 
 /**
  * The first APIC picture of the ID3v2.3/2.4 tag at the start of a packaged file, read here
- * directly from the file (the demo tags are plain: no unsynchronisation, no extended header).
+ * directly from the content's file (the demo tags are plain: no unsynchronisation, no extended
+ * header).
  */
 export function embeddedPicture(assetPath: string): string | null {
-  const b = readFileSync(path.join(root, 'assets', assetPath));
+  const b = readFileSync(demoCatalog.sourceOf(assetPath));
   if (b.toString('latin1', 0, 3) !== 'ID3') return null;
   const version = b[3];
   const syncsafe = (at: number) => ((b[at] & 0x7f) << 21) | ((b[at + 1] & 0x7f) << 14) | ((b[at + 2] & 0x7f) << 7) | (b[at + 3] & 0x7f);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the screenshots of every screen at every size go, for a person to look at. */
-export const SCREENSHOT_DIR = path.join(root, process.env.TEST_RESULTS_DIR ?? 'test-results', 'screens');
+export const SCREENSHOT_DIR = path.resolve(root, process.env.TEST_RESULTS_DIR ?? 'test-results', 'screens');
 
 export interface Viewport {
   readonly width: number;

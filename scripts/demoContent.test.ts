@@ -8,17 +8,19 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { describe, expect, it, test } from 'vitest';
-import { demoCatalog } from '../src/app/generated/demoCatalog';
-import { buildDemoPlan, catalogSource } from './demoCatalogPlan.mjs';
+import { compiledContent } from '../src/app/testing/demoContent';
+import { buildDemoPlan, DEMO_FOLDER, documentSource } from './demoContentPlan.mjs';
 import { Canvas, downscale, drawCover, encodeJpeg, encodePng, jpegOfSize, mp3OfSize, synthesizeMp3, syncsafe, writeId3v2 } from './demoMedia.mjs';
-import { iconFiles, imageBytes, trackBytes, webpBytes } from './generate-demo-content.mjs';
+import { iconBytes, imageBytes, trackBytes } from './generate-demo-content.mjs';
+import { fullBleedIcon, iconPng, webpCopy } from './content/pictures';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const plan = buildDemoPlan();
-const packaged = plan.audio.filter((a) => a.file.startsWith('assets/'));
+const packaged = plan.audio.filter((a) => a.file.startsWith(`${DEMO_FOLDER}/`));
 const streamed = plan.audio.filter((a) => a.file.startsWith('streams/'));
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const read = (relative: string) => new Uint8Array(readFileSync(join(ROOT, relative)));
+const inFolder = (relative: string) => `${DEMO_FOLDER}/${relative}`;
 
 function filesUnder(dir: string): string[] {
   const abs = join(ROOT, dir);
@@ -32,26 +34,36 @@ function decodePng(bytes: Uint8Array) {
   return PNG.sync.read(Buffer.from(bytes));
 }
 
-describe('catalog', () => {
-  it('is the module the generator writes', () => {
-    const source = readFileSync(join(ROOT, 'src/app/generated/demoCatalog/index.ts'), 'utf8');
-    expect(source).toBe(catalogSource(plan.catalog));
-    expect(demoCatalog).toEqual(plan.catalog);
+type Screen = Record<string, unknown> & { route: string; title: string; kind: string };
+type Track = { file?: string; stream?: string; title: string; artist: string; fileName?: string };
+type Tile = { image: { file: string } };
+const screens = plan.document.pages.map((p) => p.screen as Screen);
+const players = plan.document.pages.filter((p) => /^audioplayer/.test(String(p.screen.kind)));
+const dashboard = plan.document.pages.find((p) => p.screen.kind === 'dashboard')!;
+const tracksOf = (screen: Screen) => (screen.playlist as { tracks: Track[] }).tracks;
+const tileImageOf = (page: (typeof players)[number]) => (Object.values(page.components)[0] as Tile).image.file;
+const drawer = plan.document.drawer as { headerImage: { file: string } };
+const linkCardImage = (Object.values(dashboard.components).find((c) => (c as { kind: string }).kind === 'linkCard') as Tile).image.file;
+const dashboardHeaderImage = (dashboard.screen.headerImage as { file: string }).file;
+
+describe('the document', () => {
+  it('is the file the generator writes', () => {
+    expect(readFileSync(join(ROOT, DEMO_FOLDER, 'app.json'), 'utf8')).toBe(documentSource(plan.document));
   });
 
   test.each([
-    ['/audioplayer_1624333401_62f6a2b0ff', 'OFFLINE I', 'assets'],
-    ['/audioplayer_1624334938_d7fee13ad9', 'OFFLINE II', 'assets'],
-    ['/audioplayer_1624337906_216c6a54fd', 'OFFLINE III', 'assets'],
-    ['/audioplayeronline_1624343863_16ab271c2e', 'ONLINE IV', 'network'],
-    ['/audioplayeronline_1624345272_21532378a8', 'ONLINE V', 'network'],
-    ['/audioplayeronline_1624345720_58db062baa', 'ONLINE VI', 'network'],
-    ['/audioplayeronline_1624346380_de4d73d1dd', 'ONLINE VII', 'network'],
-    ['/audioplayeronline_1624346702_01b899cff0', 'ONLINE VIII', 'network'],
-  ])('playlist %s is "%s" (%s) with ten well-formed tracks and its own pictures', (route, title, kind) => {
-    const index = demoCatalog.playlists.findIndex((p) => p.route === route);
-    const playlist = demoCatalog.playlists[index];
-    expect(playlist).toMatchObject({ title, kind });
+    ['/audioplayer_1624333401_62f6a2b0ff', 'OFFLINE I', 'audioplayer'],
+    ['/audioplayer_1624334938_d7fee13ad9', 'OFFLINE II', 'audioplayer'],
+    ['/audioplayer_1624337906_216c6a54fd', 'OFFLINE III', 'audioplayer'],
+    ['/audioplayeronline_1624343863_16ab271c2e', 'ONLINE IV', 'audioplayeronline'],
+    ['/audioplayeronline_1624345272_21532378a8', 'ONLINE V', 'audioplayeronline'],
+    ['/audioplayeronline_1624345720_58db062baa', 'ONLINE VI', 'audioplayeronline'],
+    ['/audioplayeronline_1624346380_de4d73d1dd', 'ONLINE VII', 'audioplayeronline'],
+    ['/audioplayeronline_1624346702_01b899cff0', 'ONLINE VIII', 'audioplayeronline'],
+  ])('player %s is "%s" (%s) with ten well-formed tracks and its own pictures', (route, title, kind) => {
+    const page = players.find((p) => p.screen.route === route)!;
+    const screen = page.screen as Screen;
+    expect(screen).toMatchObject({ title, kind });
     const folder = route.slice(1);
     const seconds = Number(route.split('_')[1]);
     const stampOf = (path: string) => Number(/file_(\d{13})\.\w+$/.exec(path)?.[1]);
@@ -60,130 +72,110 @@ describe('catalog', () => {
       expect(ms).toBeGreaterThan(seconds * 1000);
       expect(ms).toBeLessThan((seconds + 3600) * 1000);
     };
+    const background = (screen.backgroundImage as { file: string }).file;
+    expect(tileImageOf(page)).toMatch(new RegExp(`^${folder}/file_\\d{13}\\.(jpg|png)$`));
+    expect(background).toMatch(new RegExp(`^${folder}/file_\\d{13}\\.png$`));
+    plausible(tileImageOf(page));
+    plausible(background);
 
-    expect(playlist.tileImage).toMatch(new RegExp(`^downloaded_assets/${folder}/file_\\d{13}\\.(jpg|png)$`));
-    expect(playlist.backgroundImage).toMatch(new RegExp(`^downloaded_assets/${folder}/file_\\d{13}\\.png$`));
-    plausible(playlist.tileImage);
-    plausible(playlist.backgroundImage);
-
-    expect(playlist.tracks).toHaveLength(10);
-    for (const track of playlist.tracks) {
+    const tracks = tracksOf(screen);
+    expect(tracks).toHaveLength(10);
+    for (const track of tracks) {
       expect(track.title.length).toBeGreaterThan(0);
       expect(track.artist.length).toBeGreaterThan(0);
-      expect(track.seconds).toBeGreaterThanOrEqual(20);
-      expect(track.seconds).toBeLessThanOrEqual(60);
-      if (kind === 'assets') {
-        expect(track.path).toMatch(new RegExp(`^downloaded_assets/${folder}/file_\\d{13}\\.mp3$`));
+      const planned = plan.audio.find((a) => a.file === (track.file ? inFolder(track.file) : `streams/${track.stream}`))!;
+      expect(planned.seconds).toBeGreaterThanOrEqual(20);
+      expect(planned.seconds).toBeLessThanOrEqual(60);
+      if (kind === 'audioplayer') {
+        expect(track.file).toMatch(new RegExp(`^${folder}/file_\\d{13}\\.mp3$`));
         expect(track.fileName).toMatch(/^[a-z0-9_]+$/);
-        plausible(track.path);
+        plausible(track.file!);
       } else {
-        expect(track.path).toMatch(/^online_[a-z]+\/[^/]+\.mp3$/);
-        // Every reserved character is escaped, exactly as encodeURIComponent does per segment.
-        for (const segment of track.path.split('/')) {
-          expect(encodeURIComponent(decodeURIComponent(segment))).toBe(segment);
-        }
-        expect(track.path).not.toMatch(/[ &#+,]/);
+        expect(track.stream).toMatch(/^online_[a-z]+\/[^/]+\.mp3$/);
       }
     }
   });
 
-  it('keeps playlist order, unique paths and a few unknown performers', () => {
-    expect(demoCatalog.playlists.map((p) => p.title)).toEqual([
-      'OFFLINE I',
-      'OFFLINE II',
-      'OFFLINE III',
-      'ONLINE IV',
-      'ONLINE V',
-      'ONLINE VI',
-      'ONLINE VII',
-      'ONLINE VIII',
-    ]);
-    const tracks = demoCatalog.playlists.flatMap((p) => p.tracks);
-    expect(new Set(tracks.map((t) => t.path)).size).toBe(tracks.length);
+  it('keeps player order, unique files and a few unknown performers', () => {
+    expect(players.map((p) => p.screen.title)).toEqual(['OFFLINE I', 'OFFLINE II', 'OFFLINE III', 'ONLINE IV', 'ONLINE V', 'ONLINE VI', 'ONLINE VII', 'ONLINE VIII']);
+    const tracks = players.flatMap((p) => tracksOf(p.screen as Screen));
+    expect(new Set(tracks.map((t) => t.file ?? t.stream)).size).toBe(tracks.length);
     expect(new Set(tracks.map((t) => t.title)).size).toBe(tracks.length);
-    const packagedNames = demoCatalog.playlists.filter((p) => p.kind === 'assets').flatMap((p) => p.tracks.map((t) => t.fileName));
+    const packagedNames = tracks.flatMap((t) => (t.file ? [t.fileName] : []));
     expect(new Set(packagedNames).size).toBe(packagedNames.length);
     expect(tracks.filter((t) => t.artist === 'No Name').length).toBeGreaterThanOrEqual(3);
   });
 
-  it('names streamed files with spaces and every kind of reserved character', () => {
-    const names = demoCatalog.playlists
-      .filter((p) => p.kind === 'network')
-      .flatMap((p) => p.tracks.map((t) => decodeURIComponent(t.path.split('/')[1])));
+  it('names streamed files with spaces and every kind of reserved character, which the build escapes per segment', async () => {
+    const names = players.flatMap((p) => tracksOf(p.screen as Screen).flatMap((t) => (t.stream ? [t.stream.split('/')[1]] : [])));
     for (const ch of [' ', '&', '(', ')', "'", '#', '+', ',']) {
       expect(names.some((n) => n.includes(ch)), `a name with ${JSON.stringify(ch)}`).toBe(true);
+    }
+    const compiled = [...(await compiledContent()).tracks.values()].flat().filter((t) => t.sourceType === 1);
+    for (const t of compiled) {
+      for (const segment of t.path.split('/')) expect(encodeURIComponent(decodeURIComponent(segment))).toBe(segment);
+      expect(t.path).not.toMatch(/[ &#+,]/);
     }
   });
 
   it('places the app-wide pictures where the screens expect them', () => {
-    expect(demoCatalog.dashboardHeaderImage).toMatch(/^downloaded_assets\/file_\d{13}\.png$/);
-    expect(demoCatalog.drawerHeaderImage).toMatch(/^downloaded_assets\/file_\d{13}\.png$/);
-    expect(demoCatalog.linkCardImage).toMatch(/^downloaded_assets\/linkcard_1624432644_965362ba8d\/file_\d{13}\.jpg$/);
+    expect(dashboardHeaderImage).toMatch(/^file_\d{13}\.png$/);
+    expect(drawer.headerImage.file).toMatch(/^file_\d{13}\.png$/);
+    expect(linkCardImage).toMatch(/^linkcard_1624432644_965362ba8d\/file_\d{13}\.jpg$/);
+    expect(plan.document.icon).toBe('icon.png');
+  });
+
+  it('screens are the players, then the dashboard, then About', () => {
+    expect(screens.map((s) => s.kind)).toEqual([...Array(3).fill('audioplayer'), ...Array(5).fill('audioplayeronline'), 'dashboard', 'about']);
   });
 });
 
 describe('files on disk', () => {
-  it('has every file the catalog names', () => {
+  it('has every file the document names', () => {
     const missing: string[] = [];
     const need = (relative: string) => {
       if (!existsSync(join(ROOT, relative))) missing.push(relative);
     };
-    for (const p of demoCatalog.playlists) {
-      need(`assets/${p.tileImage}`);
-      need(`assets/${p.backgroundImage}`);
-      for (const t of p.tracks) {
-        need(p.kind === 'assets' ? `assets/${t.path}` : `streams/${t.path.split('/').map(decodeURIComponent).join('/')}`);
-      }
+    for (const p of players) {
+      need(inFolder(tileImageOf(p)));
+      need(inFolder((p.screen.backgroundImage as { file: string }).file));
+      for (const t of tracksOf(p.screen as Screen)) need(t.file ? inFolder(t.file) : `streams/${t.stream}`);
     }
-    need(`assets/${demoCatalog.dashboardHeaderImage}`);
-    need(`assets/${demoCatalog.drawerHeaderImage}`);
-    need(`assets/${demoCatalog.linkCardImage}`);
-    for (const picture of Object.values(demoCatalog.pictures)) for (const copy of picture.webp) need(`assets/${copy.path}`);
-    for (const icon of ['icon-192.png', 'icon-512.png', 'icon-512-maskable.png']) need(`assets/icons/${icon}`);
+    need(inFolder(dashboardHeaderImage));
+    need(inFolder(drawer.headerImage.file));
+    need(inFolder(linkCardImage));
+    need(inFolder(plan.icon));
     expect(missing).toEqual([]);
   });
 
-  it('holds no media beyond the catalog (nothing stale is shipped)', () => {
-    const expected = new Set([
-      ...plan.audio.map((a) => join(ROOT, a.file)),
-      ...plan.images.map((i) => join(ROOT, 'assets', i.path)),
-      ...Object.values(plan.catalog.pictures).flatMap((p) => p.webp.map((copy) => join(ROOT, 'assets', copy.path))),
-    ]);
-    const media = [...filesUnder('assets/downloaded_assets'), ...filesUnder('streams')].filter((f) => /\.(mp3|png|jpg|webp)$/.test(f));
+  it('holds no media beyond the plan (nothing stale is shipped)', () => {
+    const expected = new Set([...plan.audio.map((a) => join(ROOT, a.file)), ...plan.images.map((i) => join(ROOT, inFolder(i.path))), join(ROOT, inFolder(plan.icon))]);
+    // The streams of the other example content are its own.
+    const demoStreams = readdirSync(join(ROOT, 'streams')).filter((d) => d.startsWith('online_')).flatMap((d) => filesUnder(`streams/${d}`));
+    const media = [...filesUnder(DEMO_FOLDER), ...demoStreams].filter((f) => /\.(mp3|png|jpg|webp)$/.test(f));
     expect(media.filter((f) => !expected.has(f))).toEqual([]);
   });
 
   it('keeps all media together under 15 MB', () => {
-    const total = [...filesUnder('assets'), ...filesUnder('streams')].reduce((sum, f) => sum + statSync(f).size, 0);
+    const total = [...filesUnder(DEMO_FOLDER), ...filesUnder('streams')].reduce((sum, f) => sum + statSync(f).size, 0);
     expect(total).toBeLessThan(15 * 1024 * 1024);
   });
 
   // Encoding the samples takes about 3 s of CPU alone, and several times that on a busy machine.
-  it('matches what the generator produces now (sample pictures, icons and tracks)', { timeout: 60_000 }, () => {
+  it('matches what the generator produces now (sample pictures, the icon and tracks)', { timeout: 60_000 }, () => {
     // One picture of each kind and format stands for the rest.
     const seen = new Set<string>();
     plan.images.forEach((image, i) => {
       const key = `${image.kind}${image.path.slice(-4)}`;
       if (seen.has(key)) return;
       seen.add(key);
-      expect(sha(read(`assets/${image.path}`)), image.path).toBe(sha(imageBytes(image, i)));
+      expect(sha(read(inFolder(image.path))), image.path).toBe(sha(imageBytes(image, i)));
     });
-    for (const [name, bytes] of Object.entries(iconFiles())) {
-      expect(sha(read(`assets/icons/${name}`)), name).toBe(sha(bytes));
-    }
+    expect(sha(read(inFolder(plan.icon)))).toBe(sha(iconBytes()));
     // The shortest packaged track with a PNG cover and the shortest streamed one stand for the rest.
     const shortest = (list: typeof plan.audio) => list.reduce((a, b) => (b.seconds < a.seconds ? b : a));
     for (const track of [shortest(packaged.filter((t) => t.cover === 'png')), shortest(streamed)]) {
       expect(sha(read(track.file)), track.file).toBe(sha(trackBytes(track)));
-    }
-  });
-
-  it('matches what the generator produces now (WebP copies of one picture of each kind)', { timeout: 60_000 }, async () => {
-    const seen = new Set<string>();
-    for (const [i, image] of plan.images.entries()) {
-      if (seen.has(image.kind)) continue;
-      seen.add(image.kind);
-      for (const [path, bytes] of Object.entries(await webpBytes(image, i))) expect(sha(read(`assets/${path}`)), path).toBe(sha(bytes));
     }
   });
 });
@@ -242,12 +234,82 @@ describe('tags of the demo tracks', () => {
 });
 
 describe('pictures', () => {
+  it('backgrounds are portrait and light enough for black text', () => {
+    for (const p of players) {
+      const file = inFolder((p.screen.backgroundImage as { file: string }).file);
+      const png = decodePng(read(file));
+      expect(png.height).toBeGreaterThan(png.width);
+      let darkest = 1;
+      for (let i = 0; i < png.data.length; i += 4) {
+        const luminance = (0.2126 * png.data[i] + 0.7152 * png.data[i + 1] + 0.0722 * png.data[i + 2]) / 255;
+        darkest = Math.min(darkest, luminance);
+      }
+      expect(darkest, file).toBeGreaterThan(0.7);
+    }
+  });
+
+  it('tiles and headers are wide pictures that decode', () => {
+    const decode = (path: string) => (path.endsWith('.png') ? decodePng(read(path)) : jpeg.decode(read(path)));
+    for (const path of [...players.map(tileImageOf), dashboardHeaderImage, drawer.headerImage.file, linkCardImage].map(inFolder)) {
+      const { width, height } = decode(path);
+      expect(width, path).toBeGreaterThan(height);
+    }
+  });
+});
+
+describe('the pictures the build makes of the demo', () => {
+  /** The PNG or JPEG file's pixels as a canvas. */
+  function original(path: string): Canvas {
+    const bytes = read(path);
+    const { width, height, data } = path.endsWith('.png') ? decodePng(bytes) : jpeg.decode(bytes, { useTArray: true });
+    const canvas = new Canvas(width, height);
+    canvas.data.set(data);
+    return canvas;
+  }
+
+  it('each tile gets a copy for one and for two device pixels per CSS pixel; every other picture one copy of its own size', async () => {
+    const { pictures } = await compiledContent();
+    const widthsOf = (file: string) => pictures.find((p) => p.path === `downloaded_assets/${file}`)!.webp;
+    expect(pictures.map((p) => p.path).sort()).toEqual(plan.images.map((i) => `downloaded_assets/${i.path}`).sort());
+    for (const p of players) {
+      expect(widthsOf(tileImageOf(p))).toEqual([360, 720]);
+      expect(widthsOf((p.screen.backgroundImage as { file: string }).file)).toEqual([360]);
+    }
+    expect(widthsOf(linkCardImage)).toEqual([360, 720]);
+    expect(widthsOf(dashboardHeaderImage)).toEqual([720]);
+    expect(widthsOf(drawer.headerImage.file)).toEqual([600]);
+    // Every source is as large as the screens need: each is packaged as it is.
+    expect(pictures.every((p) => p.asIs)).toBe(true);
+  });
+
+  // Decoding and comparing every copy takes a few seconds of CPU.
+  it('the WebP copies decode at their size, show the same picture as the PNG or JPEG file, and weigh far less', { timeout: 60_000 }, async () => {
+    for (const picture of (await compiledContent()).pictures) {
+      const file = original(inFolder(picture.path.replace(/^downloaded_assets\//, '')));
+      expect([file.width, file.height], picture.path).toEqual([picture.width, picture.height]);
+      for (const width of picture.webp) {
+        const bytes = await webpCopy(Buffer.from(read(inFolder(picture.path.replace(/^downloaded_assets\//, '')))), width);
+        const height = (picture.height * width) / picture.width;
+        const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+        expect(await sharp(bytes).metadata(), picture.path).toMatchObject({ format: 'webp', width, height });
+        expect([info.width, info.height]).toEqual([width, height]);
+        // Mean difference per channel against the file reduced to the copy's size.
+        const expected = downscale(file, width).data;
+        let diff = 0;
+        for (let i = 0; i < data.length; i += 1) if (i % 4 !== 3) diff += Math.abs(data[i] - expected[i]);
+        expect(diff / ((data.length / 4) * 3), `${picture.path} at ${width}`).toBeLessThan(4);
+        if (width === picture.width) expect(bytes.length, picture.path).toBeLessThan(statSync(picture.source).size / 2);
+      }
+    }
+  });
+
   test.each([
     ['icon-192.png', 192, false],
     ['icon-512.png', 512, false],
     ['icon-512-maskable.png', 512, true],
-  ])('%s is %i px on the theme colour', (name, size, maskable) => {
-    const png = decodePng(read(`assets/icons/${name}`));
+  ])('%s is %i px on the theme colour', async (_name, size, maskable) => {
+    const source = Buffer.from(read(inFolder(plan.icon)));
+    const png = decodePng(maskable ? await fullBleedIcon(source, size, '#206150') : await iconPng(source, size));
     expect([png.width, png.height]).toEqual([size, size]);
     const pixel = (x: number, y: number) => [...png.data.subarray((y * size + x) * 4, (y * size + x) * 4 + 4)];
     // The corner is theme colour on a maskable icon (full bleed) and transparent otherwise.
@@ -257,70 +319,6 @@ describe('pictures', () => {
     let white = 0;
     for (let i = 0; i < png.data.length; i += 4) if (png.data[i] === 255 && png.data[i + 1] === 255 && png.data[i + 2] === 255) white += 1;
     expect(white / (size * size)).toBeGreaterThan(0.05);
-  });
-
-  it('backgrounds are portrait and light enough for black text', () => {
-    for (const p of demoCatalog.playlists) {
-      const png = decodePng(read(`assets/${p.backgroundImage}`));
-      expect(png.height).toBeGreaterThan(png.width);
-      let darkest = 1;
-      for (let i = 0; i < png.data.length; i += 4) {
-        const luminance = (0.2126 * png.data[i] + 0.7152 * png.data[i + 1] + 0.0722 * png.data[i + 2]) / 255;
-        darkest = Math.min(darkest, luminance);
-      }
-      expect(darkest, p.backgroundImage).toBeGreaterThan(0.7);
-    }
-  });
-
-  it('tiles and headers are wide pictures that decode', () => {
-    const decode = (path: string) => (path.endsWith('.png') ? decodePng(read(`assets/${path}`)) : jpeg.decode(read(`assets/${path}`)));
-    for (const path of [...demoCatalog.playlists.map((p) => p.tileImage), demoCatalog.dashboardHeaderImage, demoCatalog.drawerHeaderImage, demoCatalog.linkCardImage]) {
-      const { width, height } = decode(path);
-      expect(width, path).toBeGreaterThan(height);
-    }
-  });
-});
-
-describe('WebP copies of the pictures', () => {
-  /** The PNG or JPEG file's pixels as a canvas. */
-  function original(path: string): Canvas {
-    const bytes = read(`assets/${path}`);
-    const { width, height, data } = path.endsWith('.png') ? decodePng(bytes) : jpeg.decode(bytes, { useTArray: true });
-    const canvas = new Canvas(width, height);
-    canvas.data.set(data);
-    return canvas;
-  }
-
-  it('each tile has a copy for one and for two device pixels per CSS pixel; every other picture one copy of its own size', () => {
-    const { pictures } = demoCatalog;
-    expect(Object.keys(pictures).sort()).toEqual(plan.images.map((i) => i.path).sort());
-    for (const p of demoCatalog.playlists) {
-      expect(pictures[p.tileImage].webp.map((c) => c.width), p.tileImage).toEqual([360, 720]);
-      expect(pictures[p.backgroundImage].webp.map((c) => c.width), p.backgroundImage).toEqual([360]);
-    }
-    expect(pictures[demoCatalog.linkCardImage].webp.map((c) => c.width)).toEqual([360, 720]);
-    expect(pictures[demoCatalog.dashboardHeaderImage].webp.map((c) => c.width)).toEqual([720]);
-    expect(pictures[demoCatalog.drawerHeaderImage].webp.map((c) => c.width)).toEqual([600]);
-  });
-
-  // Decoding and comparing every copy takes a few seconds of CPU.
-  it('decode at their declared size, show the same picture as the PNG or JPEG file, and weigh far less', { timeout: 60_000 }, async () => {
-    for (const [path, picture] of Object.entries(demoCatalog.pictures)) {
-      const file = original(path);
-      expect([file.width, file.height], path).toEqual([picture.width, picture.height]);
-      for (const copy of picture.webp) {
-        const bytes = read(`assets/${copy.path}`);
-        const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-        expect(await sharp(bytes).metadata(), copy.path).toMatchObject({ format: 'webp', width: copy.width, height: copy.height });
-        expect([info.width, info.height], copy.path).toEqual([copy.width, copy.height]);
-        // Mean difference per channel against the file reduced to the copy's size.
-        const expected = downscale(file, copy.width).data;
-        let diff = 0;
-        for (let i = 0; i < data.length; i += 1) if (i % 4 !== 3) diff += Math.abs(data[i] - expected[i]);
-        expect(diff / ((data.length / 4) * 3), copy.path).toBeLessThan(4);
-        if (copy.width === picture.width) expect(bytes.length, copy.path).toBeLessThan(read(`assets/${path}`).length / 2);
-      }
-    }
   });
 });
 

@@ -1,4 +1,4 @@
-export { seededRandom } from './demoCatalogPlan.mjs';
+export { seededRandom } from './demoContentPlan.mjs';
 
 /** [r, g, b, alpha] with channels 0..255 and alpha 0..1. */
 export type Color = [number, number, number, number];

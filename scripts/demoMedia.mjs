@@ -6,7 +6,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { seededRandom } from './demoCatalogPlan.mjs';
+import { seededRandom } from './demoContentPlan.mjs';
 
 export { seededRandom };
 

@@ -6,20 +6,20 @@
  * (src/shell/scaffold/AssetPicture.tsx): the largest WebP copy, for browsers that take WebP.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { pageForEntry } from '../src/common/config/pages.js';
-import type { AppConfig } from '../src/common/config/types.js';
+import { webpCopyPath } from '../src/app/config/buildAppConfig.js';
+import type { CompiledContent } from '../src/app/content/CompiledContent.js';
+import type { AppContent } from './contentPlugin.js';
 
 /** The path of the picture the initial screen's header shows first, when it has a WebP copy. */
-export function firstScreenHeaderPicture(config: AppConfig): string | undefined {
-  const entry = config.pages.find((p) => p.screen.route === config.initialRoute);
-  if (!entry) return undefined;
-  const { screen } = pageForEntry(config.pages, entry);
-  return screen.headerImage?.webp?.at(-1)?.path;
+export function firstScreenHeaderPicture(content: CompiledContent): string | undefined {
+  const header = content.pages.find((p) => p.screen.route === content.initialRoute)?.screen.headerImage;
+  const largest = header?.webp.at(-1);
+  return header && largest !== undefined ? webpCopyPath(header.path, largest) : undefined;
 }
 
 /** The page's preload of that picture, below the site's base address. */
-export function firstScreenPicturePreload(config: AppConfig, base: string): HtmlTagDescriptor[] {
-  const picture = firstScreenHeaderPicture(config);
+export function firstScreenPicturePreload(content: CompiledContent, base: string): HtmlTagDescriptor[] {
+  const picture = firstScreenHeaderPicture(content);
   if (!picture) return [];
   return [
     {
@@ -30,7 +30,7 @@ export function firstScreenPicturePreload(config: AppConfig, base: string): Html
   ];
 }
 
-export function firstScreenPicturePlugin(config: () => AppConfig): Plugin {
+export function firstScreenPicturePlugin(app: AppContent): Plugin {
   let base = '/';
   return {
     name: 'tembara:first-screen-picture',
@@ -39,7 +39,7 @@ export function firstScreenPicturePlugin(config: () => AppConfig): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => firstScreenPicturePreload(config(), base),
+      handler: async () => firstScreenPicturePreload((await app.load()).content, base),
     },
   };
 }

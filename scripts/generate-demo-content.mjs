@@ -1,32 +1,21 @@
-// Generates the demo content: the catalog module src/app/generated/demoCatalog/index.ts, the
-// packaged tracks and pictures under assets/ (each picture as PNG or JPEG and as WebP copies at
-// the sizes the screens show it), the streamed tracks under streams/ and the web-app icons. All
-// audio and pictures are synthesised here from fixed seeds, so a second run writes the same bytes.
+// Generates the demo's content folder (content/demo): its document app.json, the packaged
+// tracks, the pictures (each a PNG or JPEG of the size a builder would upload; the build makes
+// the WebP copies and the web-app icons), the icon, and the streamed tracks under streams/ for
+// the local stream host. All audio and pictures are synthesised here from fixed seeds, so a
+// second run writes the same bytes.
 //
-//   node scripts/generate-demo-content.mjs             everything
-//   node scripts/generate-demo-content.mjs --catalog   the catalog module only
+//   node scripts/generate-demo-content.mjs              everything
+//   node scripts/generate-demo-content.mjs --document   app.json only
 import { mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { buildDemoPlan, catalogSource, PICTURE_SIZES, pictureRecord } from './demoCatalogPlan.mjs';
-import {
-  drawBackground,
-  drawCover,
-  drawHeader,
-  drawIcon,
-  drawTile,
-  downscale,
-  encodeJpeg,
-  encodePng,
-  encodeWebp,
-  synthesizeMp3,
-  taggedMp3,
-} from './demoMedia.mjs';
+import { buildDemoPlan, DEMO_FOLDER, documentSource, PICTURE_SIZES } from './demoContentPlan.mjs';
+import { drawBackground, drawCover, drawHeader, drawIcon, drawTile, encodeJpeg, encodePng, synthesizeMp3, taggedMp3 } from './demoMedia.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CATALOG_FILE = 'src/app/generated/demoCatalog/index.ts';
+export const DOCUMENT_FILE = `${DEMO_FOLDER}/app.json`;
 
 /**
  * Audio settings of every demo track: mono MPEG-2 layer III at 16 kHz and 24 kbps (about 3 kB
@@ -51,7 +40,7 @@ function clearGenerated() {
       else if (pattern.test(entry.name)) rmSync(path);
     }
   };
-  sweep(join(ROOT, 'assets/downloaded_assets'), /^file_\d{13}(\.(mp3|png|jpg)|-\d+w\.webp)$/);
+  sweep(join(ROOT, DEMO_FOLDER), /^(file_\d{13}\.(mp3|png|jpg)|icon\.png)$/);
   sweep(join(ROOT, 'streams'), /\.mp3$/);
 }
 
@@ -65,7 +54,7 @@ function pictureFor(track) {
 
 /**
  * The drawing of one planned picture (`index` is its place in the plan's image list) and how its
- * packaged file is encoded.
+ * file is encoded.
  */
 function drawnImage(image, index) {
   const seed = 0x51a7 + index * 7919;
@@ -94,47 +83,24 @@ export function imageBytes(image, index) {
   return jpegQuality === undefined ? encodePng(canvas) : encodeJpeg(canvas, jpegQuality);
 }
 
-/** WebP quality of the copies: close to the PNG and JPEG files by eye, at a fraction of their size. */
-export const WEBP_QUALITY = 80;
-
-/** The WebP copies of one planned picture, by path below assets/, drawn once and encoded per width. */
-export async function webpBytes(image, index) {
-  const { canvas } = drawnImage(image, index);
-  const copies = {};
-  for (const source of pictureRecord(image.kind, image.path).webp) {
-    copies[source.path] = await encodeWebp(downscale(canvas, source.width), WEBP_QUALITY);
-  }
-  return copies;
+/** The app's icon: a note on the theme colour, in a rounded square on transparency. */
+export function iconBytes() {
+  return encodePng(drawIcon({ size: 512 }));
 }
 
-export function generateCatalog(plan = buildDemoPlan()) {
-  return write(CATALOG_FILE, catalogSource(plan.catalog));
+export function generateDocument(plan = buildDemoPlan()) {
+  return write(DOCUMENT_FILE, documentSource(plan.document));
 }
 
 export async function generateAll() {
   const plan = buildDemoPlan();
   clearGenerated();
   let imageTotal = 0;
-  generateCatalog(plan);
-
-  for (const [i, image] of plan.images.entries()) {
-    imageTotal += write(`assets/${image.path}`, imageBytes(image, i));
-    for (const [path, bytes] of Object.entries(await webpBytes(image, i))) imageTotal += write(`assets/${path}`, bytes);
-  }
-  for (const [name, bytes] of Object.entries(iconFiles())) imageTotal += write(`assets/icons/${name}`, bytes);
-
+  generateDocument(plan);
+  for (const [i, image] of plan.images.entries()) imageTotal += write(`${DEMO_FOLDER}/${image.path}`, imageBytes(image, i));
+  imageTotal += write(`${DEMO_FOLDER}/${plan.icon}`, iconBytes());
   const audioBytes = await renderTracks(plan.audio);
-  const webpFiles = plan.images.reduce((n, image) => n + PICTURE_SIZES[image.kind].webpWidths.length, 0);
-  return { audioBytes, imageBytes: imageTotal, files: plan.audio.length + plan.images.length + webpFiles + 3 };
-}
-
-/** The web-app icons by file name (under assets/icons/). */
-export function iconFiles() {
-  return {
-    'icon-192.png': encodePng(drawIcon({ size: 192 })),
-    'icon-512.png': encodePng(drawIcon({ size: 512 })),
-    'icon-512-maskable.png': encodePng(drawIcon({ size: 512, maskable: true })),
-  };
+  return { audioBytes, imageBytes: imageTotal, files: plan.audio.length + plan.images.length + 2 };
 }
 
 /** The bytes of one planned track: synthesised audio behind its ID3v2 tag. */
@@ -178,13 +144,13 @@ async function renderTracks(tracks) {
 if (!isMainThread && workerData?.role === 'tracks') {
   parentPort.on('message', (track) => parentPort.postMessage(renderTrack(track)));
 } else if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--catalog')) {
-    generateCatalog();
-    console.log(`wrote ${CATALOG_FILE}`);
+  if (process.argv.includes('--document')) {
+    generateDocument();
+    console.log(`wrote ${DOCUMENT_FILE}`);
   } else {
     const started = Date.now();
     const { audioBytes, imageBytes: pictures, files } = await generateAll();
     const mb = (n) => (n / 1024 / 1024).toFixed(2);
-    console.log(`wrote ${files} media files: audio ${mb(audioBytes)} MiB, pictures ${mb(pictures)} MiB, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`wrote ${files} files: audio ${mb(audioBytes)} MiB, pictures ${mb(pictures)} MiB, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }

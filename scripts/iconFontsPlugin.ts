@@ -1,9 +1,10 @@
 /**
  * Build step for the icon fonts: the bundled Material Icons and Font Awesome fonts hold
- * thousands of glyphs, of which the app draws a few dozen (src/app/theme/iconGlyphs.ts). Before
- * the styles are built, this keeps only those glyphs in a WOFF2 copy of each font, in a cache
- * folder that the styles reach by the alias "@icon-fonts" (src/app/theme/iconFonts.css). It also
- * preloads the Material Icons font from the page, as every screen's app bar draws from it.
+ * thousands of glyphs, of which the app draws a few dozen: the views' own (src/app/theme/
+ * iconGlyphs.ts) and the screens' icons the content names. Before the styles are built, this
+ * keeps only those glyphs in a WOFF2 copy of each font, in a cache folder that the styles reach
+ * by the alias "@icon-fonts" (src/app/theme/iconFonts.css). It also preloads the Material Icons
+ * font from the page, as every screen's app bar draws from it.
  */
 import { createRequire } from 'node:module';
 import { promises as fs } from 'node:fs';
@@ -11,7 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { FONT_AWESOME_CODE_POINTS, MATERIAL_ICON_CODE_POINTS } from '../src/app/theme/iconGlyphs.js';
+import { MATERIAL_ICON_CODE_POINTS } from '../src/app/theme/iconGlyphs.js';
+import type { AppContent } from './contentPlugin.js';
 
 export const ICON_FONTS_ALIAS = '@icon-fonts';
 
@@ -25,10 +27,18 @@ export interface IconFont {
   readonly preload: boolean;
 }
 
-export const ICON_FONTS: readonly IconFont[] = [
-  { file: 'material-icons.woff2', source: 'material-icons/iconfont/material-icons.woff2', codePoints: MATERIAL_ICON_CODE_POINTS, preload: true },
-  { file: 'fa-solid-900.woff2', source: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2', codePoints: FONT_AWESOME_CODE_POINTS, preload: false },
-];
+/** The icon fonts of an app whose screens' icons (Font Awesome code points) are `screenIcons`. */
+export function iconFonts(screenIcons: readonly number[]): readonly IconFont[] {
+  return [
+    { file: 'material-icons.woff2', source: 'material-icons/iconfont/material-icons.woff2', codePoints: MATERIAL_ICON_CODE_POINTS, preload: true },
+    {
+      file: 'fa-solid-900.woff2',
+      source: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+      codePoints: [...new Set(screenIcons)].sort((a, b) => a - b),
+      preload: false,
+    },
+  ];
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -51,13 +61,14 @@ export async function writeAtomically(file: string, bytes: Buffer): Promise<void
   await fs.rename(temp, file);
 }
 
-export async function writeIconFonts(dir = ICON_FONTS_DIR): Promise<void> {
+export async function writeIconFonts(fonts: readonly IconFont[], dir = ICON_FONTS_DIR): Promise<void> {
   await fs.mkdir(dir, { recursive: true });
-  await Promise.all(ICON_FONTS.map(async (font) => writeAtomically(path.join(dir, font.file), await subsetIconFont(font))));
+  await Promise.all(fonts.map(async (font) => writeAtomically(path.join(dir, font.file), await subsetIconFont(font))));
 }
 
-export function iconFontsPlugin(): Plugin {
+export function iconFontsPlugin(app: AppContent): Plugin {
   let base = '/';
+  let fonts: readonly IconFont[] = iconFonts([]);
   return {
     name: 'tembara:icon-fonts',
     config: () => ({
@@ -70,13 +81,17 @@ export function iconFontsPlugin(): Plugin {
       base = config.base;
     },
     async buildStart() {
-      await writeIconFonts();
+      const built = await app.load().catch(() => undefined);
+      // A content with issues stops the build in its own step.
+      if (!built) return;
+      fonts = iconFonts(built.glyphs);
+      await writeIconFonts(fonts);
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const wanted = new Set(ICON_FONTS.filter((f) => f.preload).map((f) => path.join(ICON_FONTS_DIR, f.file)));
+        const wanted = new Set(fonts.filter((f) => f.preload).map((f) => path.join(ICON_FONTS_DIR, f.file)));
         return Object.values(ctx.bundle)
           .filter((out) => out.type === 'asset' && out.originalFileNames.some((name) => wanted.has(path.resolve(root, name))))
           .map((out) => ({

@@ -4,8 +4,8 @@
 // failure when it fails, named above the closing line.
 //
 // Two suites can run side by side in one tree when each has its own ports (E2E_PORT,
-// E2E_STREAM_PORT, E2E_WEB_ADS_PORT), build folders (DIST_DIR, WEB_ADS_DIST_DIR) and
-// TEST_RESULTS_DIR.
+// E2E_STREAM_PORT, E2E_WEB_ADS_PORT, E2E_SECOND_PORT), build folders (DIST_DIR,
+// WEB_ADS_DIST_DIR, SECOND_DIST_DIR) and TEST_RESULTS_DIR.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -70,7 +70,10 @@ if (want('e2e')) {
   // The same app with the web ad network's provider, for e2e/webAds.e2e.ts.
   const builtWebAds = built && build(process.env.WEB_ADS_DIST_DIR ?? 'dist-test-webads', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, TEMBARA_ADS_PROVIDER: 'web' });
   if (built) check('production build with web ads', builtWebAds);
-  if (builtWebAds) {
+  // The second example content, an app of its own, for e2e/nocturnes.e2e.ts.
+  const builtSecond = builtWebAds && build(process.env.SECOND_DIST_DIR ?? 'dist-test-nocturnes', { TEMBARA_STREAM_BASE_URL: streamBaseUrl, TEMBARA_CONTENT: 'content/nocturnes' });
+  if (builtWebAds) check('production build of the second content', builtSecond);
+  if (builtSecond) {
     const out = path.join(resultsDir, 'e2e.json');
     rmSync(out, { force: true });
     const ok = run('npx', ['playwright', 'test']);

@@ -24,3 +24,11 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The app's content, compiled from its content folder by the build (scripts/contentPlugin.ts). */
+declare module 'virtual:tembara-content' {
+  export const content: import('./app/content/CompiledContent').CompiledContent;
+}
+
+/** The text fonts' faces for the content's texts, written by the build (scripts/textFontsPlugin.ts). */
+declare module 'virtual:tembara-fonts.css';

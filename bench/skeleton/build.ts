@@ -1,8 +1,8 @@
 /**
  * Builds the reference skeleton (index.html and main.tsx beside this file) into its own folder,
  * with the same Vite, React plugin and target as the app. Its cards carry the dashboard's
- * playlist titles, and a card of packaged tracks plays the playlist's first track, copied into
- * the build at the same path as in the app. When the app's build carries precompressed copies
+ * playlist titles of the app's content, and a card of packaged tracks plays the playlist's first
+ * track, copied from the app's build to the same path. When the app's build carries precompressed copies
  * of its files (x.js.br, x.js.gz, ...), the skeleton gets the same kinds, so the start server
  * sends both alike.
  */
@@ -11,11 +11,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { demoCatalog } from '../../src/app/generated/demoCatalog';
+import { contentCatalog } from '../../e2e/contentCatalog';
 import { productionBuild } from '../support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 
 /**
  * Where the skeleton's crash reporting sends its session: a host under the reserved ".example"
@@ -58,8 +57,9 @@ export interface SkeletonBuild {
   readonly precompressed: readonly string[];
 }
 
-export async function buildSkeleton(outDir: string, appDistDir: string): Promise<SkeletonBuild> {
-  const cards = demoCatalog.playlists.map((p) => ({
+export async function buildSkeleton(outDir: string, appDistDir: string, contentFolder = 'content/demo'): Promise<SkeletonBuild> {
+  const catalog = await contentCatalog(contentFolder);
+  const cards = catalog.playlists.map((p) => ({
     title: p.title,
     track: p.kind === 'assets' && p.tracks.length > 0 ? p.tracks[0].path : null,
   }));
@@ -79,7 +79,7 @@ export async function buildSkeleton(outDir: string, appDistDir: string): Promise
     if (!card.track) continue;
     const to = path.join(outDir, card.track);
     mkdirSync(path.dirname(to), { recursive: true });
-    copyFileSync(path.join(root, 'assets', card.track), to);
+    copyFileSync(path.join(appDistDir, card.track), to);
   }
 
   const kinds = await precompressedKinds(appDistDir);

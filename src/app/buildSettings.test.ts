@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_BUILD_SETTINGS, readBuildSettings } from './buildSettings';
+import { DEFAULT_BUILD_SETTINGS, readBuildSettings, storeListingUrl } from './buildSettings';
 
 describe('build settings', () => {
   test('an empty environment gives the defaults, each of its form', () => {
@@ -17,8 +17,9 @@ describe('build settings', () => {
     expect(s.publisherId).toMatch(/^pub-\d{16}$/);
     expect(s.privacyPolicyUrl).toMatch(/^https:\/\//);
     expect(s.developerUrl).toMatch(/^https:\/\//);
-    const store = new URL(s.storeUrl);
-    expect([store.host, store.pathname, store.searchParams.get('id')]).toEqual(['play.google.com', '/store/apps/details', 'com.tembara.audio']);
+    const store = new URL(storeListingUrl(s, 'com.example.music'));
+    expect([store.host, store.pathname, store.searchParams.get('id')]).toEqual(['play.google.com', '/store/apps/details', 'com.example.music']);
+    expect(storeListingUrl({ storeUrl: 'https://store.example/x' }, 'com.example.music')).toBe('https://store.example/x');
     expect(s.adsProvider).toBe('test');
     expect(s.webAdsClientId).toBe(`ca-${s.publisherId}`);
     expect(s.webAdsInterstitialSlot).toMatch(/^\d{10}$/);

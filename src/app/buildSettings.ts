@@ -15,6 +15,7 @@ export interface BuildSettings {
   readonly publisherId: string;
   readonly privacyPolicyUrl: string;
   readonly developerUrl: string;
+  /** The store listing the link card opens; empty: that of the app's id. */
   readonly storeUrl: string;
   /** Who serves the ads: the app's own test ads, or the web ad network through its page tag. */
   readonly adsProvider: AdsProvider;
@@ -44,7 +45,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   publisherId: 'pub-3940256099942544',
   privacyPolicyUrl: 'https://tembara.example/privacy-policy',
   developerUrl: 'https://quillforge.example',
-  storeUrl: 'https://play.google.com/store/apps/details?id=com.tembara.audio',
+  storeUrl: '',
   adsProvider: 'test',
   // The same account as the publisher id: the web network's client id is "ca-" and that id.
   webAdsClientId: 'ca-pub-3940256099942544',
@@ -54,6 +55,11 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** The app's store listing: the one of the build setting, else that of the app's id. */
+export function storeListingUrl(settings: Pick<BuildSettings, 'storeUrl'>, appId: string): string {
+  return settings.storeUrl || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
 
 /**
  * The local stream host's address: `npm start` serves it on STREAM_PORT (default 4174), so a

@@ -11,7 +11,7 @@ import { FakeHttp, jsonReply } from '../platform/testing/fakeHttp';
 import { FakeNavigationHook } from '../shell/testing/fakeNavigationHook';
 import { buildAppConfig } from './config/buildAppConfig';
 import { DEFAULT_BUILD_SETTINGS } from './buildSettings';
-import { demoCatalog } from './generated/demoCatalog';
+import { compiledContent, dataFilesOf } from './testing/demoContent';
 import { composeApp } from './composeApp';
 import { createTestApp, type TestApp } from './testing/testApp';
 
@@ -52,14 +52,15 @@ describe('the composed app', () => {
     expect(services.shell.banners).toBe(app.banners);
   });
 
-  test('builds the web configuration with one ads SDK initialisation for both placement lists', () => {
+  test('builds the web configuration with one ads SDK initialisation for both placement lists', async () => {
+    const demo = await compiledContent();
     const sdk = new FakeAdsSdk();
     const built = createTestApp({ adsSdk: sdk });
     built.close();
     expect(sdk.initializations).toBe(0);
     const composed = composeApp({
       platform: built.platform,
-      buildConfig: (request) => buildAppConfig(DEFAULT_BUILD_SETTINGS, demoCatalog, request),
+      buildConfig: (request) => buildAppConfig(DEFAULT_BUILD_SETTINGS, demo.content, dataFilesOf(demo), request),
       createAdsSdk: () => sdk,
       audio: built.audio,
       log: () => {},

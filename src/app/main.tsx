@@ -11,11 +11,16 @@ import { buildSettings } from './buildSettings';
 import { composeApp, type ComposedApp } from './composeApp';
 import { createDiagnosticPrint } from './debugPrint';
 import { installErrorGuard } from './errorGuard';
-import { demoCatalog } from './generated/demoCatalog';
 import { startApp, type StartupSteps } from './startup';
-import './theme/fontFaces.css';
+import type { CompiledContent } from './content/CompiledContent';
+import 'virtual:tembara-fonts.css';
 import './theme/iconFonts.css';
 import { webAppParts } from './webParts';
+
+// The app's content is a module of its own: a chunk that the page preloads beside this one, so
+// this code is the same whatever the size of the catalog.
+const contentModule = import('virtual:tembara-content');
+let content: CompiledContent;
 
 const platform = createWebPlatform();
 const diagnostics = createDiagnosticPrint((message) => console.debug(message));
@@ -37,7 +42,7 @@ const steps: StartupSteps = {
   silenceDiagnostics: () => diagnostics.silence(),
   buildAppConfig() {
     app = composeApp({
-      ...webAppParts(platform, buildSettings, demoCatalog, diagnostics.print),
+      ...webAppParts(platform, buildSettings, content, diagnostics.print),
       crashReportingReady: crashReporting.ready,
       loadCrashReporting: loadCrashClient,
     });
@@ -58,9 +63,13 @@ const steps: StartupSteps = {
   setNativeAnalyticsUserId: (id) => app.setNativeAnalyticsUserId(id),
 };
 
-// The page's first task evaluates the modules; the start-up runs in a task of its own right
-// after it, so that neither holds the main thread for long.
-setTimeout(() => startApp(steps), 0);
+// The page's first task evaluates the modules; the start-up runs in a task of its own once the
+// content has arrived (preloaded, it is there as soon as this code is), so that neither holds
+// the main thread for long.
+void contentModule.then((module) => {
+  content = module.content;
+  setTimeout(() => startApp(steps), 0);
+});
 
 // service worker registration: offline start-up and packaged tracks (waits for the load event).
 platform.registerServiceWorker();

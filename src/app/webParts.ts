@@ -6,14 +6,14 @@ import { adsSdkOfBuild } from './adsProvider';
 import type { BuildSettings } from './buildSettings';
 import type { AppParts } from './composeApp';
 import { buildAppConfig } from './config/buildAppConfig';
-import type { DemoCatalog } from './generated/DemoCatalog';
+import type { CompiledContent } from './content/CompiledContent';
 
-export function webAppParts(platform: Platform, settings: BuildSettings, catalog: DemoCatalog, log: DebugLog): AppParts {
+export function webAppParts(platform: Platform, settings: BuildSettings, content: CompiledContent, log: DebugLog): AppParts {
   return {
     platform,
     log,
     consoleLog: (value) => console.log(value),
-    buildConfig: (requestAdsSdkInitialization) => buildAppConfig(settings, catalog, requestAdsSdkInitialization),
+    buildConfig: (requestAdsSdkInitialization) => buildAppConfig(settings, content, platform.dataFiles, requestAdsSdkInitialization),
     createAdsSdk: (consentAnswer, layers) => adsSdkOfBuild(settings, layers, consentAnswer),
     // Loaded with the player's views, not with the first screen.
     audio: onDemand(async () => {

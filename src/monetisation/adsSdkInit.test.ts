@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { buildAppConfig } from '../app/config/buildAppConfig';
 import { DEFAULT_BUILD_SETTINGS } from '../app/buildSettings';
-import { demoCatalog } from '../app/generated/demoCatalog';
+import { demoAppConfig } from '../app/testing/demoContent';
 import { FakeAdsSdk } from '../platform/testing/fakeAdsSdk';
 import { adsSdkInitialization } from './adsSdkInit';
 
@@ -16,10 +15,10 @@ describe('the ads SDK initialisation', () => {
     expect(init.requested).toBe(true);
   });
 
-  test('building the app configuration makes the one request', () => {
+  test('building the app configuration makes the one request', async () => {
     const sdk = new FakeAdsSdk();
     const init = adsSdkInitialization(sdk);
-    buildAppConfig(DEFAULT_BUILD_SETTINGS, demoCatalog, () => init.request());
+    await demoAppConfig(DEFAULT_BUILD_SETTINGS, () => init.request());
     expect(sdk.initializations).toBe(1);
   });
 

@@ -6,6 +6,7 @@
  * their own (audioPlatform.ts), loaded with the player.
  */
 import { useAppServices } from '../common/AppServices';
+import { webDataFiles, type DataFiles } from './dataFiles';
 import { createWebDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { browserSessionHistory, type SessionHistory } from './history';
 import { createFetchHttpGet, type HttpGet } from './httpGet';
@@ -42,6 +43,8 @@ export interface Platform {
   /** Registers the service worker (after the page's load event). */
   readonly registerServiceWorker: () => void;
   readonly http: HttpGet;
+  /** The build's data files (a player's tracks, the screens' search terms). */
+  readonly dataFiles: DataFiles;
   /** The native analytics component's channel. */
   readonly nativeAnalytics: MethodChannel;
   /** The page's TCF consent platform, when it has one. */
@@ -64,6 +67,7 @@ export function createWebPlatform(): Platform {
     storeLauncher: createWebStoreLauncher(urlLauncher),
     registerServiceWorker: () => registerServiceWorker(),
     http: createFetchHttpGet(),
+    dataFiles: webDataFiles(),
     nativeAnalytics: createWebNativeAnalyticsChannel(),
     tcfApi: () => pageTcfApi(),
   };

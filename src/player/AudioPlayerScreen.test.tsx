@@ -7,7 +7,7 @@ import { AudioSourceType, type Track } from '../common/config/playlist';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { FakeNetworkStatus } from '../platform/testing/fakeNetworkStatus';
-import { appConfig, pageOf, player } from '../common/config/testing/fixtures';
+import { appConfig, pageOf, player, playlistOf } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
 import { FakeNavigator } from '../shell/navigation/testing/FakeNavigator';
 import { ScreenScaffold } from '../shell/scaffold/ScreenScaffold';
@@ -63,7 +63,7 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
-  player(ROUTE, 'OFFLINE I', [], { playlist: { tracks }, adsEnabled: false, actions: [], ...extra });
+  player(ROUTE, 'OFFLINE I', [], { playlist: playlistOf(tracks), adsEnabled: false, actions: [], ...extra });
 
 const PICTURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
 

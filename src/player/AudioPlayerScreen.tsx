@@ -5,7 +5,6 @@ import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
-import type { PlaylistConfig } from '../common/config/playlist';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
@@ -32,7 +31,7 @@ import { TrackListPanelController } from './TrackListPanelController';
  * of the body, so that a different playlist builds a new body with new holders. It is the
  * screen's own state (set while rendering, as React allows for values kept from the last render).
  */
-function usePlaylistGeneration(playlist: PlaylistConfig): number {
+function usePlaylistGeneration(playlist: AudioPlayerConfig['playlist']): number {
   const [seen, setSeen] = useState({ playlist, generation: 0 });
   if (seen.playlist === playlist) return seen.generation;
   const generation = seen.generation + 1;

@@ -1,9 +1,11 @@
 import { act, cleanup, screen } from '@testing-library/react';
+import { ready } from '../common/config/deferred';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
+import { AudioSourceType, type PlaylistConfig } from '../common/config/playlist';
 import { appConfig } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
 import { TrackListPanelController } from './TrackListPanelController';
@@ -26,8 +28,7 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
   return service;
 }
 
-function renderControls(s: TestAudioService) {
-  const loader = new TrackLoader(new PlaylistRepository({ tracks: [] }));
+function renderControls(s: TestAudioService, loader = new TrackLoader(new PlaylistRepository(ready({ tracks: [] })))) {
   const panel = new TrackListPanelController();
   return renderInApp(<PlaybackControls audio={s.player} loader={loader} runs={new ServiceRunWatcher(s.player)} panel={panel} />, {
     config: appConfig([]),
@@ -128,6 +129,37 @@ describe('play and pause', () => {
       await settle();
     });
     expect(button('Play')).toBeTruthy();
+  });
+
+  test("tapped while the screen's own tracks are still being fetched, it waits for them and plays the screen's run, not the one being stopped", async () => {
+    // The run a previous visit left behind, paused.
+    const s = await running(2);
+    let deliver!: (playlist: PlaylistConfig) => void;
+    const fetched = new Promise<PlaylistConfig>((resolve) => (deliver = resolve));
+    const loader = new TrackLoader(new PlaylistRepository({ load: () => fetched }));
+    // As the screen does: its loaded playlist starts the service anew.
+    loader.states.subscribe((state) => {
+      if (state.kind === 'loaded') void s.player.start(serializeQueue(state.items));
+    });
+    renderControls(s, loader);
+    // The screen stops the run left behind as it opens; the tap comes before that is through.
+    const stopped = s.player.stop();
+    expect(s.player.playbackState.processingState).not.toBe('none');
+    act(() => button('Play').click());
+    await act(async () => {
+      await stopped;
+      await settle();
+    });
+    expect(s.engine.playing).toBe(false);
+    const track = (n: number) => ({ sourceType: AudioSourceType.assets, uri: `downloaded_assets/new/${n}.mp3`, metadata: { title: `New ${n}`, artist: 'Someone' } });
+    await act(async () => {
+      deliver({ tracks: [track(0), track(1)] });
+      await settle();
+      await new Promise((r) => setTimeout(r, 0));
+      await settle();
+    });
+    expect(s.player.currentItem?.title).toBe('New 0');
+    expect(s.engine.playing).toBe(true);
   });
 
   test('a play request that fails while a task runs shows "An error has occurred while loading audio"', async () => {

@@ -193,3 +193,97 @@ describe('the toggle', () => {
     expect(v.panel.status).toBe('dismissed');
   });
 });
+
+describe('a long track list', () => {
+  /** A laid-out list: the region 300 high. */
+  function laidOut() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('aria-label') === 'Tracks' ? 300 : 0;
+    });
+  }
+  /** The height of every row, divider included (one line of the subtitle style and the padding). */
+  const pitchOf = () => parseFloat(within(list()).getAllByRole('listitem')[0].style.height);
+  const list = () => screen.getByRole('region', { name: 'Tracks' });
+  const drawnRows = () => within(list()).getAllByRole('listitem').map((r) => Number(r.getAttribute('aria-posinset')) - 1);
+  const scroll = async (top: number) => {
+    list().scrollTop = top;
+    await act(async () => list().dispatchEvent(new Event('scroll')));
+  };
+
+  test('draws only the rows in view and some on each side, each at its place in a list as tall as all of them', async () => {
+    laidOut();
+    const user = userEvent.setup();
+    const s = await runningService(Array.from({ length: 10_000 }, (_, i) => assetItem(i)));
+    const v = renderList(s.player);
+    await user.click(v.toggle());
+    const pitch = pitchOf();
+    // The theme's subtitle style: 16 px on a line of 1.75, 8 px of padding above and below, the divider.
+    expect(pitch).toBe(Math.round(16 * 1.75) + 16 + 1);
+    expect(within(list()).getByRole('list').style.height).toBe(`${10_000 * pitch}px`);
+    for (const row of within(list()).getAllByRole('listitem')) expect(row.style.top).toBe(`${(Number(row.getAttribute('aria-posinset')) - 1) * pitch}px`);
+    const first = drawnRows();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThan(60);
+    expect(within(list()).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('10000');
+
+    await scroll(5000 * pitch);
+    const later = drawnRows();
+    expect(later).toContain(5000);
+    expect(later).toContain(5005);
+    expect(later.length).toBeLessThan(60);
+    const row = within(list()).getByRole('button', { name: 'Song 5000 - Artist 5000' });
+    expect(row.parentElement!.style.top).toBe(`${5000 * pitch}px`);
+  });
+
+  test('opening it, and a new current track while it is open, bring the current row into view by the least scroll', async () => {
+    laidOut();
+    const user = userEvent.setup();
+    const s = await runningService(Array.from({ length: 1000 }, (_, i) => assetItem(i)));
+    await s.player.seekToTrack(700);
+    await act(() => settle());
+    const v = renderList(s.player);
+    await user.click(v.toggle());
+    const pitch = pitchOf();
+    // The least scroll puts row 700's bottom at the foot of the 300-high view.
+    expect(list().scrollTop).toBe(700 * pitch + pitch - 1 - 300);
+    expect(currentRowName()).toBe('Song 700 - Artist 700');
+
+    // A next track already in view moves nothing; one out of view comes into it from above.
+    await s.player.seekToTrack(699);
+    await act(() => settle());
+    expect(list().scrollTop).toBe(700 * pitch + pitch - 1 - 300);
+    await s.player.seekToTrack(10);
+    await act(() => settle());
+    expect(list().scrollTop).toBe(10 * pitch);
+    expect(drawnRows()).toContain(10);
+  });
+
+  test('keeps its own position, 56 pixels down at first, while that shows the current row', async () => {
+    laidOut();
+    const user = userEvent.setup();
+    const s = await runningService(Array.from({ length: 50 }, (_, i) => assetItem(i)));
+    await s.player.seekToTrack(3);
+    await act(() => settle());
+    const v = renderList(s.player);
+    await user.click(v.toggle());
+    expect(list().scrollTop).toBe(56);
+    await scroll(100);
+    await user.click(v.toggle());
+    await user.click(v.toggle());
+    expect(list().scrollTop).toBe(100);
+  });
+
+  test('the row that has the focus stays drawn while the list scrolls far from it', async () => {
+    laidOut();
+    const user = userEvent.setup();
+    const s = await runningService(Array.from({ length: 2000 }, (_, i) => assetItem(i)));
+    const v = renderList(s.player);
+    await user.click(v.toggle());
+    const row = within(list()).getByRole('button', { name: 'Song 2 - Artist 2' });
+    row.focus();
+    await scroll(1500 * pitchOf());
+    expect(drawnRows()).toContain(1500);
+    expect(drawnRows()).toContain(2);
+    expect(document.activeElement).toBe(row);
+  });
+});

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../common/config/routes';
+import { demoAppConfig } from '../app/testing/demoContent';
+import { ABOUT_ROUTE } from '../common/config/routes';
 import type { PageEntry, ScreenConfig } from '../common/config/types';
 import { createTestApp } from '../app/testing/testApp';
 import { FakeSessionHistory } from '../platform/testing/fakeHistory';
@@ -34,7 +34,7 @@ function TestScreen({ screen }: { screen: ScreenConfig }): ReactNode {
 
 const TestView = ({ screen }: { screen: ScreenConfig }) => <TestScreen screen={screen} />;
 
-const config = buildAppConfig();
+const config = await demoAppConfig();
 
 function renderRoot(extra: { observers?: NavigatorObserver[]; onPageError?: (e: unknown) => void } = {}) {
   const history = new FakeSessionHistory();
@@ -175,7 +175,7 @@ describe('the route table', () => {
   test('has one route per page; a later page with the same route wins', () => {
     const table = buildRouteTable(config.pages);
     expect(table.size).toBe(10);
-    expect(table.get(DASHBOARD_ROUTE)?.screen.title).toBe('Dashboard');
+    expect(table.get(config.initialRoute)?.screen.title).toBe('Dashboard');
 
     const later: PageEntry = { screen: { ...config.pages[0].screen, title: 'later' }, components: {} };
     expect(buildRouteTable([...config.pages, later]).get(later.screen.route)).toBe(later);

@@ -225,8 +225,8 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
 
   useEffect(() => {
     platform.page.setTitle(config.appTitle);
-    platform.page.setLanguage('en-US');
-  }, [platform, config.appTitle]);
+    platform.page.setLanguage(config.language);
+  }, [platform, config.appTitle, config.language]);
 
   const firstKey = entries[0]?.key;
   return (

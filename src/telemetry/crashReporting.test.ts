@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import * as Sentry from '@sentry/browser';
-import { buildAppConfig } from '../app/config/buildAppConfig';
+import { demoAppConfig } from '../app/testing/demoContent';
 import { activityTagHook, createCrashReporting, withoutAddressQueries, withoutQueries, type ErrorTrackingClient } from './crashReporting';
 import { crashReportingOptions } from './sentryClient';
 
-const config = buildAppConfig();
+const config = await demoAppConfig();
 type Observer = ReturnType<typeof createCrashReporting>['navigatorObserver'];
 
 describe('the before-send hook', () => {

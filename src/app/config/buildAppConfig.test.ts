@@ -1,18 +1,23 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AudioSourceType } from '../../common/config/playlist';
 import { DEFAULT_BUILD_SETTINGS } from '../buildSettings';
-import type { DemoCatalog } from '../generated/DemoCatalog';
-import { demoCatalog } from '../generated/demoCatalog';
 import { releaseIdentifier, versionLine } from '../../common/config/appIdentity';
-import { APP_ID, buildAppConfig } from './buildAppConfig';
+import { buildAppConfig } from './buildAppConfig';
 import { dashboardComponents, NoElementError, pageForEntry } from '../../common/config/pages';
-import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../../common/config/routes';
-import { LINK_CARD_ID, TITLE_BLOCK_ID } from './screens';
+import { ABOUT_ROUTE } from '../../common/config/routes';
 import type { AssetImage, AudioPlayerConfig, BoxFit, DashboardConfig, LinkCardConfig, ScreenTileConfig } from '../../common/config/types';
+import { compiledContent, dataFilesOf } from '../testing/demoContent';
 
-
+// The demo app, built from its content folder (content/demo) as the build compiles it.
+const demo = await compiledContent();
 const settings = { ...DEFAULT_BUILD_SETTINGS, streamBaseUrl: 'http://streams.test:4274' };
-const config = buildAppConfig(settings);
+const config = buildAppConfig(settings, demo.content, dataFilesOf(demo));
+const APP_ID = 'com.tembara.audio';
+const DASHBOARD_ROUTE = '/dashboard_1624333207_69a9b5345c';
+const TITLE_BLOCK_ID = 'titlelistgroup_1624333401_c027cec0c7';
+const LINK_CARD_ID = 'linkcard_1624432644_965362ba8d';
+/** The demo's tracks as the build compiled them, by player route. */
+const demoTracks = (route: string) => demo.tracks.get(route)!;
 
 const PLAYERS = [
   ['/audioplayer_1624333401_62f6a2b0ff', 'OFFLINE I', 'audioplayer'],
@@ -87,7 +92,7 @@ describe('the app configuration', () => {
 
   test('building each placement list requests the ads SDK initialisation', () => {
     const requestAdsSdkInitialization = vi.fn();
-    buildAppConfig(settings, demoCatalog, requestAdsSdkInitialization);
+    buildAppConfig(settings, demo.content, dataFilesOf(demo), requestAdsSdkInitialization);
     expect(requestAdsSdkInitialization).toHaveBeenCalledTimes(2);
   });
 
@@ -106,14 +111,15 @@ describe('the screens', () => {
   });
 
   test.each([
-    ['dashboard', DASHBOARD_ROUTE, { title: 'Dashboard', icon: 0xf00a, leading: 'drawer', showTitle: false, adsEnabled: true, bannerAdTypes: ['adMobBanner'], interstitialAdTypes: ['adMobInterstitial'], keywords: [] }],
-    ['About', ABOUT_ROUTE, { title: 'About', icon: 0xf129, leading: 'null', showTitle: true, adsEnabled: false, bannerAdTypes: [], interstitialAdTypes: [], keywords: [], developerName: 'Quillforge', developerUrl: DEFAULT_BUILD_SETTINGS.developerUrl }],
-  ])('the %s screen', (_name, route, expected) => {
+    ['dashboard', DASHBOARD_ROUTE, { title: 'Dashboard', icon: 0xf00a, leading: 'drawer', showTitle: false, adsEnabled: true, bannerAdTypes: ['adMobBanner'], interstitialAdTypes: ['adMobInterstitial'], }],
+    ['About', ABOUT_ROUTE, { title: 'About', icon: 0xf129, leading: 'null', showTitle: true, adsEnabled: false, bannerAdTypes: [], interstitialAdTypes: [], developerName: 'Quillforge', developerUrl: DEFAULT_BUILD_SETTINGS.developerUrl }],
+  ])('the %s screen', async (_name, route, expected) => {
     const screen = config.pages.find((p) => p.screen.route === route)!.screen;
     expect(screen).toMatchObject({ ...expected, actions: [{ kind: 'about' }] });
+    expect(await screen.keywords.load()).toEqual([]);
   });
 
-  test('every player: back button, title shown, both ad kinds, Set as menu, own theme and background', () => {
+  test('every player: back button, title shown, both ad kinds, Set as menu, own theme and background', async () => {
     for (const p of players) {
       expect(p).toMatchObject({
         icon: 0xf001,
@@ -128,7 +134,7 @@ describe('the screens', () => {
       });
       expect(p.theme).toBeDefined();
       expectPicture(p.backgroundImage, new RegExp(`^downloaded_assets/${p.route.slice(1)}/file_\\d{13}\\.png$`), 'cover', [360, 640], [360]);
-      expect(p.playlist.tracks).toHaveLength(10);
+      expect((await p.playlist.load()).tracks).toHaveLength(10);
     }
   });
 
@@ -143,37 +149,60 @@ describe('the screens', () => {
   test.each([
     ['packaged', 0, 32],
     ['network', 3, 23],
-  ])('a %s player (page %i) has %i keywords: audio, player[, online], then per track', (kind, index, count) => {
+  ])('a %s player (page %i) has %i keywords: audio, player[, online], then per track', async (kind, index, count) => {
     const p = players[index];
-    const catalog = demoCatalog.playlists.find((c) => c.route === p.route)!;
-    expect(p.keywords).toHaveLength(count);
-    const perTrack = catalog.tracks.flatMap((t) => (kind === 'packaged' ? [t.fileName, t.title, t.artist] : [t.title, t.artist]));
-    expect(p.keywords).toEqual([...(kind === 'packaged' ? ['audio', 'player'] : ['audio', 'player', 'online']), ...perTrack]);
+    const keywords = await p.keywords.load();
+    expect(keywords).toHaveLength(count);
+    const perTrack = demoTracks(p.route).flatMap((t) => (kind === 'packaged' ? [t.fileName, t.title, t.artist] : [t.title, t.artist]));
+    expect(keywords).toEqual([...(kind === 'packaged' ? ['audio', 'player'] : ['audio', 'player', 'online']), ...perTrack]);
   });
 
-  test('every player of each kind has the keyword count of its kind', () => {
-    expect(players.map((p) => p.keywords.length)).toEqual([32, 32, 32, 23, 23, 23, 23, 23]);
+  test('every player of each kind has the keyword count of its kind', async () => {
+    expect(await Promise.all(players.map(async (p) => (await p.keywords.load()).length))).toEqual([32, 32, 32, 23, 23, 23, 23, 23]);
   });
 
-  test('packaged tracks are assets under the player folder; network tracks are stream host addresses', () => {
+  test('packaged tracks are assets under the player folder; network tracks are stream host addresses', async () => {
     for (const p of players) {
-      const catalog = demoCatalog.playlists.find((c) => c.route === p.route)!;
-      p.playlist.tracks.forEach((t, i) => {
-        expect(t.metadata).toEqual({ title: catalog.tracks[i].title, artist: catalog.tracks[i].artist });
+      const tracks = demoTracks(p.route);
+      (await p.playlist.load()).tracks.forEach((t, i) => {
+        expect(t.metadata).toEqual({ title: tracks[i].title, artist: tracks[i].artist });
         if (p.kind === 'audioplayer') {
           expect(t.sourceType).toBe(AudioSourceType.assets);
           expect(t.uri).toMatch(new RegExp(`^downloaded_assets/${p.route.slice(1)}/file_\\d{13}\\.mp3$`));
         } else {
           expect(t.sourceType).toBe(AudioSourceType.network);
-          expect(t.uri).toBe(`http://streams.test:4274/${catalog.tracks[i].path}`);
+          expect(t.uri).toBe(`http://streams.test:4274/${tracks[i].path}`);
         }
       });
     }
   });
 
-  test('a playlist missing from the demo catalog is a clear build error', () => {
-    const partial: DemoCatalog = { ...demoCatalog, playlists: demoCatalog.playlists.slice(1) };
-    expect(() => buildAppConfig(settings, partial)).toThrow('/audioplayer_1624333401_62f6a2b0ff');
+  test("the demo's short playlists come with the content: they open with no fetch", async () => {
+    const fetched: string[] = [];
+    const again = buildAppConfig(settings, demo.content, async (path) => void fetched.push(path));
+    for (const p of again.pages.slice(0, 8)) expect((await (p.screen as AudioPlayerConfig).playlist.load()).tracks).toHaveLength(10);
+    expect(fetched).toEqual([]);
+  });
+
+  test("a long playlist's tracks are fetched once, from its data file; a failed fetch is tried again by the next load", async () => {
+    const first = demo.content.pages[0];
+    if (first.screen.kind !== 'audioplayer' || typeof first.screen.playlist === 'string') throw new Error('the demo changed');
+    const inline = first.screen.playlist;
+    const asFile = { ...demo.content, pages: [{ ...first, screen: { ...first.screen, playlist: 'assets/playlist-test.json' } }, ...demo.content.pages.slice(1)] };
+    let fetches = 0;
+    const flaky = async (path: string) => {
+      fetches += 1;
+      expect(path).toBe('assets/playlist-test.json');
+      if (fetches === 1) throw new TypeError('Failed to fetch');
+      return inline;
+    };
+    const again = buildAppConfig(settings, asFile, flaky);
+    const player = again.pages[0].screen as AudioPlayerConfig;
+    await expect(player.playlist.load()).rejects.toThrow('Failed to fetch');
+    const loaded = await player.playlist.load();
+    expect(loaded.tracks.map((t) => t.metadata.title)).toEqual(demoTracks(player.route).map((t) => t.title));
+    expect(await player.playlist.load()).toBe(loaded);
+    expect(fetches).toBe(2);
   });
 });
 
@@ -229,6 +258,7 @@ describe('the dashboard components', () => {
     });
     expect(components[9]).toMatchObject({
       title: 'REVIEW DAN RATING',
+      // The store listing of the app's id, unless the build setting names another.
       url: 'https://play.google.com/store/apps/details?id=com.tembara.audio',
       cardColor: 0x00b5daea,
       captionColor: 0x05f1f7f5,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../common/argb';
 import { focusRingVars } from '../../common/focusRing';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { demoAppConfig } from '../testing/demoContent';
 import { drawerTheme } from '../../common/config/themeRules';
 
-const config = buildAppConfig();
+const config = await demoAppConfig();
 const themes = [
   ['the app', config.theme] as const,
   ...config.pages.map((p) => [p.screen.title, p.screen.theme ?? config.theme] as const),

@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 import fontverter from 'fontverter';
 import { Blob as HbBlob, Face } from 'harfbuzzjs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { ICON_FONTS, subsetIconFont } from '../../../scripts/iconFontsPlugin';
+import { iconFonts, subsetIconFont } from '../../../scripts/iconFontsPlugin';
 import { webMaterialCodePoint } from '../../common/materialGlyphs';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { compiledContent, demoAppConfig } from '../testing/demoContent';
 
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -19,6 +19,8 @@ async function cmapOf(woff2: Buffer): Promise<Set<number>> {
 }
 
 const hex = (cp: number) => cp.toString(16);
+/** The icon fonts of the demo app: the views' Material glyphs and the screens' Font Awesome icons. */
+const ICON_FONTS = iconFonts((await compiledContent()).glyphs);
 const shipped = new Map<string, Set<number>>();
 
 beforeAll(async () => {
@@ -36,8 +38,8 @@ describe('the icon fonts the build ships', () => {
     expect([...kept].sort((a, b) => a - b).map(hex)).toEqual(font.codePoints.map(hex));
   });
 
-  test("every screen's icon (Font Awesome) and the drawer's and app bar's information glyph (Material) are in them", () => {
-    const config = buildAppConfig();
+  test("every screen's icon (Font Awesome) and the drawer's and app bar's information glyph (Material) are in them", async () => {
+    const config = await demoAppConfig();
     const icons = [...config.pages.map((p) => p.screen.icon), ...config.drawer.items.flatMap((i) => (i.kind === 'screen' ? [i.screen.icon] : []))];
     for (const icon of icons) expect(fontAwesome().has(icon), hex(icon)).toBe(true);
     expect(material().has(webMaterialCodePoint(0xe33d)), 'info').toBe(true);

@@ -1,13 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { demoAppConfig } from '../testing/demoContent';
 import { TEXT_STYLE_NAMES, type DrawerConfig, type ThemeConfig } from '../../common/config/types';
 import { fontFamilyCss, fontStyle } from '../../common/config/fonts';
 import { textStyleToCss } from '../../shell/theme/textStyleCss';
 import { drawerTheme, themeFromScheme } from '../../common/config/themeRules';
-import { appColorScheme, buildAppTheme, generatedAppTextTheme } from './themes';
+import { buildAppTheme, buildScreenTheme } from './themes';
+import { compiledContent } from '../testing/demoContent';
 import { toMuiTheme } from '../../shell/theme/toMuiTheme';
 
-const config = buildAppConfig();
+const config = await demoAppConfig();
+const demo = (await compiledContent()).content;
+const appColorScheme = demo.theme.colorScheme;
+/** The demo's generated text theme, as its content gives it. */
+const generatedAppTextTheme = () => demo.theme.textTheme;
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
@@ -35,7 +40,7 @@ describe('theme from a colour scheme', () => {
 
   test('a dark scheme takes its primary colour and indicator from the surface', () => {
     const dark = { ...appColorScheme, brightness: 'dark' as const, onSurface: 0xff111111 };
-    const { textTheme, primaryTextTheme, accentTextTheme, iconTheme, primaryIconTheme } = buildAppTheme();
+    const { textTheme, primaryTextTheme, accentTextTheme, iconTheme, primaryIconTheme } = buildAppTheme(demo.theme);
     const theme = themeFromScheme(dark, { textTheme, primaryTextTheme, accentTextTheme, iconTheme, primaryIconTheme });
     expect(theme.primaryColor).toBe(dark.surface);
     expect(theme.indicatorColor).toBe(0xff111111);
@@ -91,6 +96,19 @@ describe('cards', () => {
     const shape = { radius: 5, border: { color: 0xff15473a, width: 1, style: 'solid' } };
     expect(config.pages[8].screen.theme!.cardShape).toEqual(shape);
     expect(config.theme.cardShape).toEqual(shape);
+  });
+});
+
+describe("a screen's own colour scheme", () => {
+  test('makes the app theme again from it: surfaces, text and icons follow the scheme, the card shape stays unless given', () => {
+    const dark = { ...appColorScheme, brightness: 'dark' as const, surface: 0xff202020, background: 0xff101010, onSurface: 0xffeeeeee, onBackground: 0xfffafafa };
+    const theme = buildScreenTheme(config.theme, dark);
+    expect(theme).toMatchObject({ primaryColor: 0xff202020, scaffoldBackgroundColor: 0xff101010, cardShape: config.theme.cardShape });
+    expect(colorsOf(theme.textTheme)).toEqual(Array(13).fill(0xfffafafa));
+    expect(colorsOf(theme.primaryTextTheme)).toEqual(Array(13).fill(0xffeeeeee));
+    expect(theme.iconTheme.color).toBe(0xfffafafa);
+    const shape = { radius: 2, border: { color: 0xff00ff00, width: 2, style: 'solid' as const } };
+    expect(buildScreenTheme(config.theme, dark, shape).cardShape).toEqual(shape);
   });
 });
 

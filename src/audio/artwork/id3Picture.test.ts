@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { concatBytes, jpegOfSize, seededRandom, syncsafe, writeId3v2 } from '../../../scripts/demoMedia.mjs';
-import { buildDemoPlan } from '../../../scripts/demoCatalogPlan.mjs';
+import { buildDemoPlan } from '../../../scripts/demoContentPlan.mjs';
 import { firstId3v2Picture, firstId3v2PictureOfFile } from './id3Picture';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -110,7 +110,7 @@ describe('firstId3v2Picture', () => {
   });
 
   test('the packaged demo tracks: their embedded picture, and none for those without one', async () => {
-    const tracks = buildDemoPlan().audio.filter((a) => a.file.startsWith('assets/'));
+    const tracks = buildDemoPlan().audio.filter((a) => a.file.startsWith('content/'));
     expect(tracks.some((t) => t.cover === 'none')).toBe(true);
     for (const t of tracks) {
       const bytes = new Uint8Array(readFileSync(path.join(root, t.file)));
@@ -258,9 +258,9 @@ test('a file is read up to the end of its frames: neither the padding nor the au
 
 /** Real tags: the first packaged track of each offline playlist, tag plus some audio. */
 function realSeeds(): Uint8Array[] {
-  const dirs = readdirSync(path.join(root, 'assets/downloaded_assets')).filter((d) => d.startsWith('audioplayer_'));
+  const dirs = readdirSync(path.join(root, 'content/demo')).filter((d) => d.startsWith('audioplayer_'));
   return dirs.map((d) => {
-    const dir = path.join(root, 'assets/downloaded_assets', d);
+    const dir = path.join(root, 'content/demo', d);
     const mp3 = readdirSync(dir).filter((f) => f.endsWith('.mp3')).sort()[1];
     const bytes = new Uint8Array(readFileSync(path.join(dir, mp3)));
     const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { AudioSourceType, type PlaylistConfig, type Track } from '../model/Track';
+import { ready } from '../../common/config/deferred';
+import { AudioSourceType, type Track } from '../model/Track';
 import type { QueueItem } from '../model/QueueItem';
 import { SocketError, TimeoutError } from './errors';
 import { PlaylistRepository, type QueueItemSource } from './PlaylistRepository';
@@ -17,8 +18,17 @@ const network: Track = {
 };
 
 describe('PlaylistRepository', () => {
+  test.each([
+    ['a fetch that got no answer is a network failure', new TypeError('Failed to fetch'), LoadFailures.network],
+    ['a data file answered with an error is any other failure', new Error('assets/playlist-x.json: HTTP 404'), LoadFailures.generic],
+  ])("the player's tracks are a data file: %s", async (_what, error, failure) => {
+    const loader = new TrackLoader(new PlaylistRepository({ load: () => Promise.reject(error) }));
+    await flush();
+    expect(loader.state).toEqual({ kind: 'failed', ...failure });
+  });
+
   test('one queue item per track, in order, with the id rules', async () => {
-    const items = await new PlaylistRepository({ tracks: [asset, network] }).loadQueueItems();
+    const items = await new PlaylistRepository(ready({ tracks: [asset, network] })).loadQueueItems();
     expect(items).toEqual([
       { id: 'asset:///downloaded_assets/audioplayer_1624333401_62f6a2b0ff/file_1624333401000.mp3', album: '', title: 'Morning', artist: 'No Name', playable: true },
       { id: 'https://cdn.example/online_iv/Rain%20%26%20Neon%20(Live).mp3', album: '', title: 'Rain & Neon (Live)', artist: 'Jo Vale', playable: true },
@@ -26,12 +36,12 @@ describe('PlaylistRepository', () => {
   });
 
   test('an empty playlist gives an empty list', async () => {
-    await expect(new PlaylistRepository({ tracks: [] }).loadQueueItems()).resolves.toEqual([]);
+    await expect(new PlaylistRepository(ready({ tracks: [] })).loadQueueItems()).resolves.toEqual([]);
   });
 
   test('a track of an unknown source type fails with "Wrong audio type"', async () => {
     const odd = { ...asset, sourceType: 7 as AudioSourceType };
-    await expect(new PlaylistRepository({ tracks: [asset, odd] }).loadQueueItems()).rejects.toThrow('Wrong audio type');
+    await expect(new PlaylistRepository(ready({ tracks: [asset, odd] })).loadQueueItems()).rejects.toThrow('Wrong audio type');
   });
 });
 
@@ -139,8 +149,7 @@ describe('TrackLoader', () => {
   });
 
   test('an empty playlist config ends in "No audio tracks found"', async () => {
-    const empty: PlaylistConfig = { tracks: [] };
-    const loader = new TrackLoader(new PlaylistRepository(empty));
+    const loader = new TrackLoader(new PlaylistRepository(ready({ tracks: [] })));
     await flush();
     expect(loader.state).toEqual({ kind: 'failed', ...LoadFailures.empty });
   });

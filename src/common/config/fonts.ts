@@ -2,8 +2,9 @@
  * The fonts provider: the font families bundled with the app, by name. Text styles name their
  * family; resolving a style binds it to a bundled family or fails for an unknown name.
  *
- * Only the weights the themes and views use are bundled (app/theme/fontFaces.css, loaded by the
- * entry); each file loads on demand, per character range.
+ * Only the faces the content's text styles name are bundled, cut to the characters its texts use
+ * (the style sheet the build writes, virtual:tembara-fonts.css, loaded by the entry); each file
+ * loads on demand, per character range.
  */
 import type { TextStyle } from './types';
 

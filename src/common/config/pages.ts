@@ -31,8 +31,11 @@ export function dashboardComponents(
 ): readonly (DashboardComponent | undefined)[] {
   const cached = resolved.get(dashboard);
   if (cached) return cached;
+  // The first page of each route, found once: a dashboard of hundreds of tiles links hundreds of pages.
+  const byRoute = new Map<string, PageEntry>();
+  for (const p of pages) if (!byRoute.has(p.screen.route)) byRoute.set(p.screen.route, p);
   const list = dashboard.componentLinks.map((link) => {
-    const page = pages.find((p) => p.screen.route === link.pageRoute);
+    const page = byRoute.get(link.pageRoute);
     if (!page) throw new NoElementError(link.pageRoute);
     return Object.prototype.hasOwnProperty.call(page.components, link.key) ? page.components[link.key] : undefined;
   });

@@ -1,3 +1,2 @@
-/** The routes the app's own views name: the dashboard and About. */
-export const DASHBOARD_ROUTE = '/dashboard_1624333207_69a9b5345c';
+/** The fixed route of the About screen, which the app's own views open. */
 export const ABOUT_ROUTE = '/about';

@@ -6,6 +6,15 @@ import type { ComponentType } from 'react';
 import type { Argb } from '../argb';
 import type { PlaylistConfig } from './playlist';
 
+/**
+ * A part of the configuration that is a data file of the build, fetched on first use: a player's
+ * tracks, the screens' search terms. `load` fetches it once; every later call gets the same
+ * answer (a failed fetch is tried again by the next call).
+ */
+export interface Deferred<T> {
+  load(): Promise<T>;
+}
+
 // ---------------------------------------------------------------- text, icons, shapes, themes
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -156,7 +165,8 @@ interface ScreenConfigBase {
   /** Code point in the Font Awesome 5 Solid font. */
   readonly icon: number;
   readonly title: string;
-  readonly keywords: readonly string[];
+  /** Search terms (empty for the dashboard and About); a player's come from its tracks. */
+  readonly keywords: Deferred<readonly string[]>;
   /** "drawer", "none", or anything else ("backButton", "null") for the default back control. */
   readonly leading: string;
   readonly showTitle: boolean;
@@ -171,7 +181,8 @@ interface ScreenConfigBase {
 
 export interface AudioPlayerConfig extends ScreenConfigBase {
   readonly kind: 'audioplayer' | 'audioplayeronline';
-  readonly playlist: PlaylistConfig;
+  /** The tracks, fetched when the player opens. */
+  readonly playlist: Deferred<PlaylistConfig>;
   readonly setAsNotification: boolean;
   readonly setAsAlarm: boolean;
 }
@@ -319,6 +330,8 @@ export interface ConsentConfig {
 
 export interface AppConfig {
   readonly appTitle: string;
+  /** The language tag of the app's texts (the page's language). */
+  readonly language: string;
   readonly appVersion: string;
   readonly versionCode: number;
   readonly appId: string;

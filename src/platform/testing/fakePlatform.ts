@@ -20,7 +20,7 @@ import { FakeHttp } from './fakeHttp';
 
 /**
  * A platform of fakes for tests, with any layer replaced: a device that is not Android, no
- * network requests answered but with an empty JSON object, preferences in memory. A layer added
+ * network requests answered but with an empty JSON object, no data files, preferences in memory. A layer added
  * to Platform gets its fake here too.
  */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -37,6 +37,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     storeLauncher: new FakeStoreLauncher(),
     registerServiceWorker: () => {},
     http: new FakeHttp().get,
+    dataFiles: (path) => Promise.reject(new Error(`The fake platform has no data file ${path}`)),
     nativeAnalytics: new FakeMethodChannel(NATIVE_ANALYTICS_CHANNEL),
     tcfApi: () => undefined,
     ...overrides,

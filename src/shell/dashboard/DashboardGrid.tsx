@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { DashboardComponent, ThemeConfig } from '../../common/config/types';
 import { LinkCard, ScreenTile } from './DashboardTile';
@@ -213,7 +213,7 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
     };
   }, [scroller]);
 
-  const present = components.flatMap((c, index) => (c ? [{ component: c, index }] : []));
+  const present = useMemo(() => components.flatMap((c, index) => (c ? [{ component: c, index }] : [])), [components]);
   useLayoutEffect(() => {
     cellCount.current = present.length;
   });
@@ -226,17 +226,23 @@ export function DashboardGrid({ components, columns, theme, scroller, expectedTo
   });
   const allColumns = configured * lanes;
   const columnWidth = width / allColumns;
-  const layout = placeStaggered(
-    present.map(({ component, index }) => {
-      const { rows, columns: declared } = component.span;
-      const fillsGrid = declared >= configured;
-      return {
-        columns: fillsGrid ? (rows === undefined ? allColumns : configured) : declared,
-        height: rows === undefined ? (measured.get(index) ?? 0) : rows * columnWidth,
-      };
-    }),
-    allColumns,
-    rtl,
+  // Placed again only when a width, a measured height or the components change: the grid is drawn
+  // again for every scroll that builds other cells, and a dashboard may have hundreds of them.
+  const layout = useMemo(
+    () =>
+      placeStaggered(
+        present.map(({ component, index }) => {
+          const { rows, columns: declared } = component.span;
+          const fillsGrid = declared >= configured;
+          return {
+            columns: fillsGrid ? (rows === undefined ? allColumns : configured) : declared,
+            height: rows === undefined ? (measured.get(index) ?? 0) : rows * columnWidth,
+          };
+        }),
+        allColumns,
+        rtl,
+      ),
+    [present, configured, allColumns, columnWidth, measured, rtl],
   );
 
   const onHeight = (index: number) => (h: number) => {

@@ -29,7 +29,8 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
 
   /**
    * The app bars' query callback: a non-empty query shows its matches, an empty one the body.
-   * The matcher loads on first use; when queries overlap, only the latest one's answer shows.
+   * The matcher and the keywords load on first use; when queries overlap, only the latest one's
+   * answer shows. A failure to load them reaches the caller.
    */
   async query(pages: readonly PageEntry[], text: string): Promise<void> {
     const seq = ++this.querySeq;
@@ -38,7 +39,8 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
       return;
     }
     const { matchScreens } = await import('./matchScreens');
+    const screens = await matchScreens(pages, text);
     if (seq !== this.querySeq) return;
-    this.showResults(matchScreens(pages, text));
+    this.showResults(screens);
   }
 }

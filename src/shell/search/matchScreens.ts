@@ -29,27 +29,50 @@ interface Candidate {
   readonly screens: ScreenConfig[];
 }
 
+interface SearchIndex {
+  readonly candidates: readonly Candidate[];
+  readonly fuse: Fuse<string> | undefined;
+}
+
 /** One candidate per distinct keyword text, in page order; screens sharing a text share it. */
-function candidatesOf(pages: readonly PageEntry[]): Candidate[] {
+function candidatesOf(pages: readonly PageEntry[], keywords: readonly (readonly string[])[]): Candidate[] {
   const byText = new Map<string, Candidate>();
-  for (const { screen } of pages) {
-    if (screen.keywords.length === 0) continue;
-    const text = screen.keywords.join(' ');
+  pages.forEach(({ screen }, i) => {
+    if (keywords[i].length === 0) return;
+    const text = keywords[i].join(' ');
     const existing = byText.get(text);
     if (existing) existing.screens.push(screen);
     else byText.set(text, { text, screens: [screen] });
-  }
+  });
   return [...byText.values()];
 }
 
+const indexes = new WeakMap<readonly PageEntry[], Promise<SearchIndex>>();
+
+/**
+ * The matcher over the pages' keyword texts, made once per page list: the keywords (a data file
+ * of the build) are fetched on the first search, and every later query reuses the index. A
+ * failed fetch is not kept, so the next query tries again.
+ */
+function indexOf(pages: readonly PageEntry[]): Promise<SearchIndex> {
+  let index = indexes.get(pages);
+  if (!index) {
+    index = Promise.all(pages.map((p) => p.screen.keywords.load())).then((keywords) => {
+      const candidates = candidatesOf(pages, keywords);
+      const fuse = candidates.length > 0 ? new Fuse(candidates.map((c) => c.text), SEARCH_OPTIONS) : undefined;
+      return { candidates, fuse };
+    });
+    indexes.set(pages, index);
+    index.catch(() => indexes.delete(pages));
+  }
+  return index;
+}
+
 /** The screens whose keywords match `query`, best match first, each screen once. */
-export function matchScreens(pages: readonly PageEntry[], query: string): ScreenConfig[] {
-  const candidates = candidatesOf(pages);
-  if (candidates.length === 0 || query.length === 0) return [];
-  const fuse = new Fuse(
-    candidates.map((c) => c.text),
-    SEARCH_OPTIONS,
-  );
+export async function matchScreens(pages: readonly PageEntry[], query: string): Promise<ScreenConfig[]> {
+  if (query.length === 0) return [];
+  const { candidates, fuse } = await indexOf(pages);
+  if (!fuse) return [];
   const seen = new Set<string>();
   const result: ScreenConfig[] = [];
   for (const hit of fuse.search(query.slice(0, MAX_PATTERN_LENGTH))) {

@@ -17,7 +17,8 @@ import type {
   TileStyle,
 } from '../types';
 import { TEXT_STYLE_NAMES } from '../types';
-import { DASHBOARD_ROUTE } from '../routes';
+import { ready } from '../deferred';
+import type { Track } from '../playlist';
 import { themeFromScheme } from '../themeRules';
 
 export const scheme: ColorScheme = {
@@ -63,21 +64,27 @@ const base = {
   interstitialAdTypes: ['adMobInterstitial'],
 } as const;
 
+/** A playlist of these tracks, as the configuration gives it (fetched on first use). */
+export function playlistOf(tracks: readonly Track[]): AudioPlayerConfig['playlist'] {
+  return ready({ tracks });
+}
+
 export function player(route: string, title: string, keywords: readonly string[], extra: Partial<AudioPlayerConfig> = {}): AudioPlayerConfig {
   return {
     ...base,
     kind: 'audioplayer',
     route,
     title,
-    keywords,
-    playlist: { tracks: [] },
+    keywords: ready(keywords),
+    playlist: playlistOf([]),
     setAsNotification: true,
     setAsAlarm: true,
     ...extra,
   };
 }
 
-export { DASHBOARD_ROUTE } from '../routes';
+/** The route of the fixtures' dashboard. */
+export const DASHBOARD_ROUTE = '/dashboard_1624333207_69a9b5345c';
 
 export function dashboard(extra: Partial<DashboardConfig> = {}): DashboardConfig {
   return {
@@ -86,7 +93,7 @@ export function dashboard(extra: Partial<DashboardConfig> = {}): DashboardConfig
     route: DASHBOARD_ROUTE,
     icon: 0xf00a,
     title: 'Dashboard',
-    keywords: [],
+    keywords: ready([]),
     leading: 'drawer',
     showTitle: false,
     headerHeight: 200,
@@ -103,7 +110,7 @@ export function about(extra: Partial<AboutConfig> = {}): AboutConfig {
     route: '/about',
     icon: 0xf129,
     title: 'About',
-    keywords: [],
+    keywords: ready([]),
     leading: 'null',
     adsEnabled: false,
     bannerAdTypes: [],
@@ -162,6 +169,7 @@ export function appConfig(pages: readonly PageEntry[], extra: Partial<AppConfig>
   const screens = pages.map((p) => p.screen);
   return {
     appTitle: '"Tembara"',
+    language: 'en-US',
     appVersion: '1.7',
     versionCode: 1005,
     appId: 'com.tembara.audio',
