@@ -27,8 +27,9 @@ import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
 import { prefetchDrawer } from '../shell/scaffold/ScreenFrame';
 import type { ShellServices } from '../shell/ShellServices';
-import { toMuiTheme } from '../shell/theme/toMuiTheme';
 import { AnalyticsClient } from '../telemetry/AnalyticsClient';
+import { prefetchDialog } from '../ui/Dialog';
+import { prepareWidgetTheme } from '../ui/widgetThemes';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
 import { prefetchScreenViews, ScreenView } from './screenViews';
 import { startAnalyticsAndAds } from './startAnalyticsAndAds';
@@ -164,10 +165,12 @@ export function composeApp(parts: AppParts): ComposedApp {
       firstPing: () => pingTime(),
       crashReportingReady: parts.crashReportingReady,
       crashReporting: () => parts.loadCrashReporting?.(),
-      // The player's code and its audio service (a player opened sooner makes them at once).
-      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer],
-      // Made while the page is idle, so that opening a screen does not start by working its theme out.
-      themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => void toMuiTheme(theme)),
+      // The player's code and its audio service (a player opened sooner makes them at once), the
+      // screens' and the drawer's, and the library's dialog (with which the library comes).
+      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer, prefetchDialog],
+      // Made while the page is idle, so that a screen's first menu or dialog does not start by
+      // working its theme out.
+      themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => prepareWidgetTheme(theme)),
       playerOverlays: prefetchPlayerOverlays,
     },
     { afterNextFrame: platform.afterNextFrame, whenIdle, setTimeout: (callback, ms) => void setTimeout(callback, ms) },

@@ -1,20 +1,33 @@
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { combineLatest, map, startWith } from 'rxjs';
 import type { Player } from '../audio/Player';
-import { textClass, textStyle } from './controls';
+import { Slider, SLIDER_RTL_CLASS } from '../ui/Slider';
+import { textClass } from '../ui/Text';
+import { useRtl } from '../ui/UiTheme';
 import { NO_INPUTS, SeekSlider, type Inputs } from './seekSlider';
 
 export { roundHalfAwayFromZero } from './seekSlider';
 
+/** How far the bar reaches up into the gap above it, unseen: the thumb takes a tap 24 above its line. */
+const REACH = 8;
 /**
  * The bar keeps its size whatever it shows, and what it shows stays inside it: a step of the
- * thumb lays out and paints the bar alone, not the page around it.
+ * thumb lays out and paints the bar alone, not the page around it. It is 56 high in the layout.
  */
-const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden', contain: 'strict' };
+const BAR_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: 56 + REACH,
+  marginTop: -REACH,
+  paddingTop: REACH,
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  contain: 'strict',
+};
 const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
-const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0 };
-const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
+// The labels let a tap through to the slider under them.
+const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0, pointerEvents: 'none' };
+const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0, pointerEvents: 'none' };
 
 /**
  * The position slider with the elapsed time under its left end and the remaining time under its
@@ -25,7 +38,7 @@ const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
  *
  * React draws the bar once; from then on SeekSlider writes what changes into its elements, at
  * most once per display frame however often the streams move. Its thumb and track move without
- * a transition (class tembara-seek, see playerControls.css): the position moves on five times a
+ * a transition (the slider of src/ui, see slider.css): the position moves on five times a
  * second, and a transition restarted at each step would keep the page animating. Only a move by
  * the user (a tap on the track, an arrow key) glides, while the bar shows the user's value
  * (class tembara-seek-user).
@@ -38,8 +51,7 @@ export function SeekBar({ audio }: { readonly audio: Pick<Player, 'currentItem$'
       ),
     [audio],
   );
-  const theme = useTheme();
-  const rtl = theme.direction === 'rtl';
+  const rtl = useRtl();
   const root = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
@@ -86,15 +98,11 @@ export function SeekBar({ audio }: { readonly audio: Pick<Player, 'currentItem$'
   const caption = textClass('caption');
   return (
     <div role="group" aria-label="Playback position" style={BAR_STYLE}>
-      <div className={rtl ? 'tembara-seek-rtl' : undefined} style={SLIDER_BOX_STYLE}>
-        <span ref={root} className="tembara-seek">
-          <span className="tembara-seek-rail" />
-          <span ref={track} className="tembara-seek-track" />
-          <span ref={thumb} className="tembara-seek-thumb" role="slider" tabIndex={0} aria-label="Seek" aria-orientation="horizontal" aria-valuemin={0} />
-        </span>
+      <div className={rtl ? SLIDER_RTL_CLASS : undefined} style={SLIDER_BOX_STYLE}>
+        <Slider rootRef={root} trackRef={track} thumbRef={thumb} label="Seek" />
       </div>
-      <span ref={elapsed} className={caption} style={textStyle(theme, 'caption', ELAPSED)} />
-      <span ref={remaining} className={caption} style={textStyle(theme, 'caption', REMAINING)} />
+      <span ref={elapsed} className={caption} style={ELAPSED} />
+      <span ref={remaining} className={caption} style={REMAINING} />
     </div>
   );
 }

@@ -1,15 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
-import { textStyleToCss } from '../theme/textStyleCss';
+import { textStyleToCss } from '../../ui/textStyleCss';
+import { TileButton } from '../../ui/Tile';
 import { argbToCss } from '../../common/argb';
 import { usePlatform } from '../../platform/Platform';
 import { openExternalLink } from '../externalLinks';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
-import { rippleHandlers } from './tileRipple';
-import '../../common/plainButtons.css';
-import './tile.css';
 
 export const CAPTION_MIN_HEIGHT = 67;
 
@@ -55,11 +53,8 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
         isolation: 'isolate',
       }}
     >
-      <button
-        type="button"
-        className="tembara-tile-button"
+      <TileButton
         onClick={onTap}
-        {...rippleHandlers}
         // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
         style={{ scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
       >
@@ -87,8 +82,7 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
           <span style={{ display: 'block', height: 2.5 }} />
           <span style={{ ...line, ...styleOr(tile.subtitleStyle, theme.textTheme.subtitle2, theme) }}>{tile.subtitle}</span>
         </span>
-        <span className="tembara-ripple-box" />
-      </button>
+      </TileButton>
     </div>
   );
 }

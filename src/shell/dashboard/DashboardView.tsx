@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DashboardConfig } from '../../common/config/types';
 import { dashboardComponents } from '../../common/config/pages';
-import { useDrawnForScreen, useShortLandscape } from '../../common/screenLayout';
+import { useDrawnForScreen, useShortLandscape } from '../../ui/screenLayout';
 import { useStateHolder } from '../../common/useStream';
 import { useAppConfig } from '../../common/AppServices';
 import { CrossFade } from '../scaffold/CrossFade';
@@ -112,7 +112,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           as="main"
           style={{ gridTemplate: 'auto / 100%', flex: 1 }}
           showSecond={results.kind === 'results'}
-          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} expectedTop={headerHeight} />}
+          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}
           second={
             results.kind === 'results' ? (
               <SearchResults screens={results.screens} rowHeight={DASHBOARD_RESULT_ROW_HEIGHT} />
