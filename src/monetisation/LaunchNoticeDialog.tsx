@@ -31,7 +31,3 @@ export function LaunchNoticeDialog({ notice, onClose }: LaunchNoticeDialogProps)
     </>
   );
 }
-
-export function renderLaunchNotice(notice: LaunchNoticeConfig, close: () => void): ReactNode {
-  return <LaunchNoticeDialog notice={notice} onClose={close} />;
-}

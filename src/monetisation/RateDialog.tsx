@@ -25,7 +25,3 @@ export function RateDialog({ message, onAnswer }: RateDialogProps): ReactNode {
     </>
   );
 }
-
-export function renderRateDialog(message: string, onAnswer: (answer: RateAnswer) => void): ReactNode {
-  return <RateDialog message={message} onAnswer={onAnswer} />;
-}

@@ -92,8 +92,5 @@ export function createTcfConsentChannel(api: TcfApi): MethodChannel {
   };
 }
 
-/** The page's TCF consent platform, if it has one. */
-export function pageTcfApi(win: object = window): TcfApi | undefined {
-  const api = (win as { __tcfapi?: unknown }).__tcfapi;
-  return typeof api === 'function' ? (api as TcfApi) : undefined;
-}
+// The lookup is a module of its own, light enough for the start-up's platform record.
+export { pageTcfApi } from './pageTcfApi';

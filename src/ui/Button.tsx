@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { RIPPLE_BOX_CLASS, rippleHandlers } from './pressFeedback';
 import './controls.css';
+import './button.css';
 import './text.css';
 
 /**

@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { RIPPLE_BOX_CLASS, rippleHandlers } from './pressFeedback';
 import './controls.css';
+import './list.css';
 
 export interface ListRowProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** Drawn as the chosen row: a tint of the accent colour behind it. */

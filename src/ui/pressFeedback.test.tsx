@@ -1,11 +1,15 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { centredRippleBox, centredRippleHandlers, RIPPLE_MS, rippleBox, rippleHandlers, TOUCH_RIPPLE_DELAY_MS } from './pressFeedback';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { centredRippleHandlers, loadPressFeedback, rippleHandlers } from './pressFeedback';
+import { centredRippleBox, RIPPLE_MS, rippleBox, TOUCH_RIPPLE_DELAY_MS } from './ripples';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+// The drawing comes once the first screen is drawn; here it is here from the start.
+beforeAll(() => loadPressFeedback());
 
 function button() {
   const { getByRole } = render(

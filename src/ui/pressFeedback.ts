@@ -1,132 +1,35 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { OnDemand } from '../common/onDemand';
+import { RIPPLE_BOX_CLASS } from './rippleBox';
+
+export { RIPPLE_BOX_CLASS };
 
 /**
  * The one press feedback of the app's controls: a ripple of the control's text colour spreading
  * from where it was pressed (from its centre for a round icon button), drawn straight into the
- * control with no render of its view, and fading when the press ends.
+ * control with no render of its view, at once for a mouse or pen, after a short wait for a
+ * touch (at its end when it is shorter; never for a touch that turns into a scroll), and
+ * fading when the press ends or leaves the control. The control holds an element of class
+ * RIPPLE_BOX_CLASS, which the ripples are drawn in.
+ *
+ * The drawing is a module of its own (ripples.ts), fetched once the first screen is drawn: a
+ * press that comes before it has arrived ripples as soon as it has.
  */
 
-/** How long a ripple spreads, and how long it fades once the press ends, ms. */
-export const RIPPLE_MS = 550;
-/** A touch ripples once it has lasted this long, ms (so that a scroll does not), or when it ends. */
-export const TOUCH_RIPPLE_DELAY_MS = 80;
-const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-/** The element inside a control that its ripples are drawn in (clipped to the control's shape). */
-export const RIPPLE_BOX_CLASS = 'tembara-ripple-box';
+const drawing = new OnDemand(() => import('./ripples'));
 
-export interface RippleBox {
-  readonly left: number;
-  readonly top: number;
-  readonly size: number;
+/** Fetches the drawing of the ripples ahead of need. */
+export function prefetchPressFeedback(): void {
+  drawing.prefetch();
 }
 
-/**
- * Where the ripple of a press at (x, y) inside a box of `width` × `height` goes: a circle round
- * that point that reaches past the farthest corner.
- */
-export function rippleBox(x: number, y: number, width: number, height: number): RippleBox {
-  const sizeX = Math.max(Math.abs(width - x), x) * 2 + 2;
-  const sizeY = Math.max(Math.abs(height - y), y) * 2 + 2;
-  const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
-  return { left: x - size / 2, top: y - size / 2, size };
+/** The drawing, fetched now unless it is here. */
+export async function loadPressFeedback(): Promise<void> {
+  await drawing.load();
 }
 
-/** The ripple of a round control: from its centre, a little larger than its shape, an odd number of px across. */
-export function centredRippleBox(width: number, height: number): RippleBox {
-  let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
-  if (size % 2 === 0) size += 1;
-  return { left: width / 2 - size / 2, top: height / 2 - size / 2, size };
-}
-
-function animates(el: HTMLElement): boolean {
-  const view = el.ownerDocument.defaultView;
-  return typeof el.animate === 'function' && !(view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
-}
-
-/** Draws a ripple from the press at (clientX, clientY); returns its end (it fades, then goes). */
-function spread(control: HTMLElement, clientX: number, clientY: number, centred: boolean): () => void {
-  const holder = control.querySelector<HTMLElement>(`:scope > .${RIPPLE_BOX_CLASS}`);
-  if (!holder) return () => {};
-  // Read at the press, before the page has changed: the layout is the one on screen.
-  const { clientWidth: width, clientHeight: height } = control;
-  let box: RippleBox;
-  if (centred) {
-    box = centredRippleBox(width, height);
-  } else {
-    const rect = control.getBoundingClientRect();
-    box = rippleBox(Math.round(clientX - rect.left), Math.round(clientY - rect.top), width, height);
-  }
-  const doc = control.ownerDocument;
-  const ripple = doc.createElement('span');
-  ripple.className = 'tembara-ripple';
-  ripple.style.cssText = `left:${box.left}px;top:${box.top}px;width:${box.size}px;height:${box.size}px`;
-  const disc = doc.createElement('span');
-  disc.className = 'tembara-ripple-disc';
-  ripple.appendChild(disc);
-  holder.appendChild(ripple);
-  const moving = animates(ripple);
-  if (moving) {
-    ripple.animate(
-      [
-        { transform: 'scale(0)', opacity: 0.1 },
-        { transform: 'scale(1)', opacity: 0.3 },
-      ],
-      { duration: RIPPLE_MS, easing: EASING },
-    );
-  }
-  return () => {
-    if (!moving) {
-      ripple.remove();
-      return;
-    }
-    // The disc fades while the circle goes on spreading.
-    const fade = disc.animate([{ opacity: 1 }, { opacity: 0 }], { duration: RIPPLE_MS, easing: EASING, fill: 'forwards' });
-    fade.finished.then(
-      () => ripple.remove(),
-      () => ripple.remove(),
-    );
-  };
-}
-
-/** A press going on: its ripple, or the timer of a touch's ripple not shown yet. */
-class Press {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private end: (() => void) | null = null;
-
-  constructor(
-    private readonly control: HTMLElement,
-    private readonly x: number,
-    private readonly y: number,
-    private readonly centred: boolean,
-    touch: boolean,
-  ) {
-    if (touch) this.timer = setTimeout(() => this.show(), TOUCH_RIPPLE_DELAY_MS);
-    else this.show();
-  }
-
-  private show(): void {
-    this.timer = undefined;
-    this.end = spread(this.control, this.x, this.y, this.centred);
-  }
-
-  /** Ends the press; `completed`: it ended on the control, and a ripple not shown yet shows now. */
-  release(completed: boolean): void {
-    if (this.timer !== undefined) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-      if (completed) this.show();
-    }
-    this.end?.();
-    this.end = null;
-  }
-}
-
-const presses = new WeakMap<HTMLElement, Press>();
-
-function release(control: HTMLElement, completed: boolean): void {
-  presses.get(control)?.release(completed);
-  presses.delete(control);
-}
+/** How presses made before the drawing arrived ended: a completed one still ripples, briefly. */
+const waiting = new WeakMap<HTMLElement, { ended: boolean; completed: boolean }>();
 
 export interface PressHandlers {
   onPointerDown(e: ReactPointerEvent<HTMLElement>): void;
@@ -136,31 +39,51 @@ export interface PressHandlers {
 }
 
 function handlers(centred: boolean): PressHandlers {
+  const end = (control: HTMLElement, completed: boolean): void => {
+    const early = waiting.get(control);
+    if (early) {
+      early.ended = true;
+      early.completed = completed;
+    }
+    drawing.value?.release(control, completed);
+  };
   return {
     onPointerDown(e) {
       if (e.button !== 0) return;
       const control = e.currentTarget;
-      release(control, false);
-      presses.set(control, new Press(control, e.clientX, e.clientY, centred, e.pointerType === 'touch'));
+      const { clientX, clientY } = e;
+      const touch = e.pointerType === 'touch';
+      const ready = drawing.value;
+      if (ready) {
+        ready.press(control, clientX, clientY, centred, touch);
+        return;
+      }
+      const early = { ended: false, completed: false };
+      waiting.set(control, early);
+      drawing.load().then(
+        (r) => {
+          if (waiting.get(control) !== early) return;
+          waiting.delete(control);
+          r.press(control, clientX, clientY, centred, touch);
+          if (early.ended) r.release(control, early.completed);
+        },
+        // No drawing (offline before it was fetched): the press does what it does without.
+        () => waiting.delete(control),
+      );
     },
     onPointerUp(e) {
-      release(e.currentTarget, true);
+      end(e.currentTarget, true);
     },
     onPointerCancel(e) {
-      release(e.currentTarget, false);
+      end(e.currentTarget, false);
     },
     onPointerLeave(e) {
-      release(e.currentTarget, false);
+      end(e.currentTarget, false);
     },
   };
 }
 
-/**
- * The press handlers of a control that ripples from the point pressed: at once for a mouse or
- * pen, after TOUCH_RIPPLE_DELAY_MS for a touch (at its end when it is shorter; never for a touch
- * that turns into a scroll); the ripple fades when the press ends or leaves the control. The
- * control holds an element of class RIPPLE_BOX_CLASS, which the ripples are drawn in.
- */
+/** The press handlers of a control that ripples from the point pressed. */
 export const rippleHandlers: PressHandlers = handlers(false);
 
 /** The same, for a round control: the ripple spreads from its centre wherever it is pressed. */
