@@ -13,12 +13,12 @@ import { adsSdkInitialization } from '../monetisation/adsSdkInit';
 import { AnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
 import { BannerManager } from '../monetisation/BannerManager';
 import { ConsentService } from '../monetisation/ConsentService';
+import { webConsentChannel } from '../monetisation/consent/webConsentComponent';
 import { InterstitialManager } from '../monetisation/InterstitialManager';
 import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
 import type { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
-import { CONSENT_CHANNEL } from '../platform/consentChannelName';
 import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
 import { prefetchPlayerOverlays } from '../player/overlaysOnDemand';
@@ -135,16 +135,8 @@ export function composeApp(parts: AppParts): ComposedApp {
   // runs after the frame that shows it, so that its form never comes up ahead of the dashboard.
   let firstScreenBuilt!: () => void;
   const firstScreen = new Promise<void>((resolve) => (firstScreenBuilt = resolve));
-  // The consent component's code comes with the first request, which runs after the first screen.
-  const consentChannel = onDemand(async () => {
-    const { webConsentChannel } = await import('../monetisation/consent/webConsentComponent');
-    return webConsentChannel({ tcfApi: platform.tcfApi, preferences: platform.preferences, overlays });
-  });
   const consent = new ConsentService({
-    channel: {
-      name: CONSENT_CHANNEL,
-      invokeMethod: async (method, args) => (await consentChannel.load()).invokeMethod(method, args),
-    },
+    channel: webConsentChannel({ tcfApi: platform.tcfApi, preferences: platform.preferences, overlays }),
     isAndroid: () => platform.deviceInfo.isAndroid(),
     afterNextFrame: (callback) => void firstScreen.then(() => platform.afterNextFrame(callback)),
     debugLog: log,

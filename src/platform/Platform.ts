@@ -19,8 +19,7 @@ import { createWebPage, type Page } from './page';
 import { webPreferences, type PreferencesProvider } from './preferences';
 import { registerServiceWorker } from './serviceWorker';
 import { createWebStoreLauncher, type StoreLauncher } from './storeLauncher';
-import { pageTcfApi } from './pageTcfApi';
-import type { TcfApi } from './tcfConsent';
+import { pageTcfApi, type TcfApi } from './tcfConsent';
 import { createWebUrlLauncher, type UrlLauncher } from './urlLauncher';
 
 export interface Platform {

@@ -1,4 +1,3 @@
-import { CONSENT_CHANNEL } from './consentChannelName';
 import { MissingMethodError, type MethodChannel } from './methodChannel';
 import type { Preferences, PreferencesProvider } from './preferences';
 
@@ -13,7 +12,7 @@ import type { Preferences, PreferencesProvider } from './preferences';
  *
  * The component keeps its own record of the answer, under its own key.
  */
-export { CONSENT_CHANNEL } from './consentChannelName';
+export const CONSENT_CHANNEL = 'tembara/consent_dialog';
 
 /** Where the component records the user's answer. */
 export const CONSENT_RECORD_KEY = 'consentDialog.status';

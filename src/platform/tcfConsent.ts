@@ -92,5 +92,8 @@ export function createTcfConsentChannel(api: TcfApi): MethodChannel {
   };
 }
 
-// The lookup is a module of its own, light enough for the start-up's platform record.
-export { pageTcfApi } from './pageTcfApi';
+/** The page's TCF consent platform, if it has one. */
+export function pageTcfApi(win: object = window): TcfApi | undefined {
+  const api = (win as { __tcfapi?: unknown }).__tcfapi;
+  return typeof api === 'function' ? (api as TcfApi) : undefined;
+}

@@ -46,7 +46,3 @@ export function ConsentForm({ request, onAnswer }: ConsentFormProps): ReactNode 
     </>
   );
 }
-
-export function renderConsentForm(request: ConsentFormRequest, onAnswer: (personalised: boolean) => void): ReactNode {
-  return <ConsentForm request={request} onAnswer={onAnswer} />;
-}

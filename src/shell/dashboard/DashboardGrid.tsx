@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardComponent, ThemeConfig } from '../../common/config/types';
-import { LinkCard, ScreenTile } from './DashboardTile';
+import { CellShownContext, LinkCard, ScreenTile } from './DashboardTile';
 import { useAppServices } from '../../common/AppServices';
 import { DRAWN_FOR_WIDTH } from '../../ui/screenLayout';
 import { useRtl } from '../../ui/UiTheme';
@@ -14,6 +14,22 @@ export interface DashboardGridProps {
   readonly theme: ThemeConfig;
   /** The scroll container the grid sits in: how much of the grid it shows decides the lanes. */
   readonly scroller: HTMLElement | null;
+  /**
+   * How far below the top of the scroll container the grid starts, as laid out (the header's
+   * height): with it the cells the first screen shows draw their pictures in the first render.
+   */
+  readonly expectedTop?: number;
+}
+
+/** Cells this far outside the visible area count as near it: their pictures are fetched. */
+export const NEAR_VIEW = 250;
+
+/**
+ * Whether a cell from `top` to `top + height` in the grid is near what the scroll container first
+ * shows of it: `shownHeight` of it, the grid starting `gridTop` below the container's top.
+ */
+export function nearFirstView(top: number, height: number, gridTop: number, shownHeight: number): boolean {
+  return top < shownHeight - gridTop + NEAR_VIEW && top + height > -gridTop - NEAR_VIEW;
 }
 
 /**
@@ -72,6 +88,66 @@ export function cellStyle(p: CellPlacement, columnWidth: number, sized: boolean)
   };
 }
 
+/** Tells each cell once, when it first comes within NEAR_VIEW of what the scroll container shows. */
+class NearWatch {
+  private readonly told = new Map<Element, () => void>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(scroller: HTMLElement) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const near = this.told.get(entry.target);
+          this.stop(entry.target);
+          near?.();
+        }
+      },
+      { root: scroller, rootMargin: `${NEAR_VIEW}px 0px` },
+    );
+  }
+
+  /** Calls `near` once `el` comes near the visible area; returns the cancel. */
+  watch(el: Element, near: () => void): () => void {
+    this.told.set(el, near);
+    this.observer.observe(el);
+    return () => this.stop(el);
+  }
+
+  private stop(el: Element): void {
+    this.told.delete(el);
+    this.observer.unobserve(el);
+  }
+
+  disconnect(): void {
+    this.observer.disconnect();
+    this.told.clear();
+  }
+}
+
+const NearWatchContext = createContext<NearWatch | null>(null);
+
+/**
+ * A cell, laid out always and drawn by the browser near the visible area (see cellStyle). Its
+ * tile's picture waits until the cell first comes within NEAR_VIEW of the visible area, unless it
+ * was near from the start: a picture far down is fetched only once the user scrolls to it.
+ */
+function GridCell({ style, nearFromStart, children }: { style: CSSProperties; nearFromStart: boolean; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(nearFromStart);
+  const watch = useContext(NearWatchContext);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || shown || !watch) return;
+    return watch.watch(el, () => setShown(true));
+  }, [shown, watch]);
+  return (
+    <div ref={ref} role="listitem" style={style}>
+      <CellShownContext.Provider value={shown}>{children}</CellShownContext.Provider>
+    </div>
+  );
+}
+
 /** The grid's size before it has been measured: the viewport's width and height. */
 function viewportSize(pageRoot: HTMLElement): { width: number; height: number } {
   const viewport = pageRoot.ownerDocument.documentElement;
@@ -84,7 +160,7 @@ function viewportSize(pageRoot: HTMLElement): { width: number; height: number } 
  * rows as high as its content. Every cell is built; the browser draws those near the visible
  * area (see cellStyle), so the pictures of the tiles further down are fetched as they come near.
  */
-export function DashboardGrid({ components, columns, theme, scroller }: DashboardGridProps): ReactNode {
+export function DashboardGrid({ components, columns, theme, scroller, expectedTop = 0 }: DashboardGridProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const rtl = useRtl();
   // The first render places the cells for the viewport's width, so that they are built in the
@@ -92,6 +168,10 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
   const { platform } = useAppServices();
   const [size, setSize] = useState(() => viewportSize(platform.page.root));
   const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
+  // What the first render takes for the visible area: the viewport below the header.
+  const [firstView] = useState(() => ({ gridTop: expectedTop, shownHeight: size.height }));
+  const nearWatch = useMemo(() => (scroller && typeof IntersectionObserver === 'function' ? new NearWatch(scroller) : null), [scroller]);
+  useEffect(() => () => nearWatch?.disconnect(), [nearWatch]);
 
   useLayoutEffect(() => {
     const grid = root.current;
@@ -154,16 +234,19 @@ export function DashboardGrid({ components, columns, theme, scroller }: Dashboar
   };
 
   return (
-    <div ref={root} role="list" style={{ position: 'relative', height: layout.extent, width: '100%' }}>
-      {present.map(({ component, index }, i) => {
-        const sized = component.span.rows !== undefined;
-        const view = <ComponentView component={component} theme={theme} />;
-        return (
-          <div key={keyOf(component, index)} role="listitem" style={cellStyle(layout.placements[i], columnWidth, sized)}>
-            {sized ? view : <MeasuredCell onHeight={onHeight(index)}>{view}</MeasuredCell>}
-          </div>
-        );
-      })}
-    </div>
+    <NearWatchContext.Provider value={nearWatch}>
+      <div ref={root} role="list" style={{ position: 'relative', height: layout.extent, width: '100%' }}>
+        {present.map(({ component, index }, i) => {
+          const sized = component.span.rows !== undefined;
+          const p = layout.placements[i];
+          const view = <ComponentView component={component} theme={theme} />;
+          return (
+            <GridCell key={keyOf(component, index)} style={cellStyle(p, columnWidth, sized)} nearFromStart={nearFirstView(p.top, p.height, firstView.gridTop, firstView.shownHeight)}>
+              {sized ? view : <MeasuredCell onHeight={onHeight(index)}>{view}</MeasuredCell>}
+            </GridCell>
+          );
+        })}
+      </div>
+    </NearWatchContext.Provider>
   );
 }

@@ -112,7 +112,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
           as="main"
           style={{ gridTemplate: 'auto / 100%', flex: 1 }}
           showSecond={results.kind === 'results'}
-          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} />}
+          first={<DashboardGrid components={components} columns={config.gridColumns} theme={theme} scroller={scroller} expectedTop={headerHeight} />}
           second={
             results.kind === 'results' ? (
               <SearchResults screens={results.screens} rowHeight={DASHBOARD_RESULT_ROW_HEIGHT} />
