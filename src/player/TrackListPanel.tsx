@@ -145,7 +145,7 @@ const rowHeights = new Map<number, CSSProperties>();
 /** A row's button: the pitch less the divider under it. */
 function rowHeight(pitch: number): CSSProperties {
   let style = rowHeights.get(pitch);
-  if (!style) rowHeights.set(pitch, (style = { height: pitch - DIVIDER }));
+  if (!style) rowHeights.set(pitch, (style = { height: pitch - DIVIDER, pointerEvents: 'auto' }));
   return style;
 }
 
@@ -172,7 +172,8 @@ const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, o
       aria-posinset={index + 1}
       aria-setsize={count}
       data-row={index}
-      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch }}
+      // Taps on the row's divider go to the nearer row: the rows' targets lie under it.
+      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch, pointerEvents: 'none' }}
       onFocus={() => onFocusRow(index)}
       onBlur={() => onFocusRow(null)}
     >
@@ -280,7 +281,7 @@ function TrackList({ audio, open }: { audio: TrackListAudio; open: boolean }): R
 
   return (
     <div ref={scroller} role="region" aria-label="Tracks" style={LIST_STYLE} onScroll={onScroll}>
-      <div role="list" style={{ position: 'relative', height: count * pitch }}>
+      <div role="list" className="tembara-target-group" style={{ position: 'relative', height: count * pitch }}>
         {drawn.map((i) => (
           <TrackRow
             key={`${i}:${queue[i].id}`}

@@ -57,7 +57,7 @@ export interface DialogActionsProps {
 
 /** A dialog's answers, at its bottom, to the end side, 8 apart. */
 export function DialogActions({ wrap = false, gap = false, children }: DialogActionsProps): ReactNode {
-  let className = 'tembara-dialog-actions';
+  let className = 'tembara-dialog-actions tembara-target-group';
   if (wrap) className += ' tembara-dialog-actions-wrap';
   if (gap) className += ' tembara-dialog-actions-gap';
   return <div className={className}>{children}</div>;

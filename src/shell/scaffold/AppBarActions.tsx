@@ -31,7 +31,7 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
   const menuId = useId();
   const OverflowMenu = menuUsed ? overflowMenu.value : undefined;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div className="tembara-target-row" style={{ display: 'flex', alignItems: 'center' }}>
       {buttons.map((action, i) => (
         <ActionButton key={keyOf(action, i)} action={action} />
       ))}
