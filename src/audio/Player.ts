@@ -114,6 +114,18 @@ export interface Player {
 }
 
 /**
+ * The current entry's picture, as the audio side reads it from the entry's ID3 tag; states
+ * compare by content. initial: nothing decided yet; loading: the picture of entry `id` is being
+ * read; ready: `bytes` are entry `id`'s picture and `url` an address of them in memory, alive
+ * while this state is the current one; none: no picture (a network entry, no tag, no run).
+ */
+export type ArtworkState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading'; readonly id: string }
+  | { readonly kind: 'ready'; readonly id: string; readonly bytes: Uint8Array; readonly url: string }
+  | { readonly kind: 'none' };
+
+/**
  * The background audio service as the screens use it: the player of the run going on (every
  * command does nothing while none is), and the runs, each with its own audio task.
  */
@@ -126,4 +138,11 @@ export interface AudioService extends Player {
   /** Whether a run is going on. */
   readonly running$: Observable<boolean>;
   readonly running: boolean;
+  /**
+   * The picture of each packaged entry that becomes ready to play in a run, read by the service
+   * itself (whatever screen shows, the page hidden or not) and handed to the media notification;
+   * network entries have none. Replays its latest value, then brings each change.
+   */
+  readonly artwork$: Observable<ArtworkState>;
+  readonly artwork: ArtworkState;
 }

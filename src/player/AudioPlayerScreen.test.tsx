@@ -2,7 +2,6 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AudioPlayerConfig } from '../common/config/types';
-import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
 import { AudioSourceType, type Track } from '../common/config/playlist';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
@@ -31,21 +30,12 @@ const track = (n: number, title: string, artist = 'No Name'): Track => ({
 });
 const TRACKS = [track(1, 'Morning Tide', 'Ayu Lestari'), track(2, 'Paper Lanterns', 'Bima Kusuma'), track(3, 'Salt and Cedar', 'Ayu Lestari')];
 
-/** Pictures by title; an entry missing here has none. */
-function pictureReader(pictures: Record<string, Uint8Array>, audio: { currentItem: { title: string } | null }) {
-  const published: string[] = [];
-  const reader: ArtworkReader = {
-    readPicture: async () => pictures[audio.currentItem?.title ?? ''] ?? null,
-    publishPicture: async (_bytes, title) => void published.push(title),
-  };
-  return { reader, published };
-}
-
 function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> = {}, network = new FakeNetworkStatus()) {
   service = service ?? testAudioService();
   const s = service;
+  // Pictures by title; an entry missing here has none.
+  for (const [title, bytes] of Object.entries(pictures)) s.pictures.set(title, bytes);
   const lifecycle = new FakeLifecycle();
-  let published: string[] = [];
   const navigator = new FakeNavigator([DASHBOARD, ROUTE]);
   const view = renderInApp(<AudioPlayerScreen config={config} Scaffold={ScreenScaffold} />, {
     config: appConfig([pageOf(config)]),
@@ -53,13 +43,8 @@ function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> =
     network,
     audio: s,
     platform: { lifecycle },
-    createArtworkReader: (audio) => {
-      const r = pictureReader(pictures, audio);
-      published = r.published;
-      return r.reader;
-    },
   });
-  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => published };
+  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => s.published };
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>

@@ -1,7 +1,6 @@
 import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { filter } from 'rxjs';
-import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
@@ -50,28 +49,27 @@ interface BodyProps {
 }
 
 /**
- * The screen's state holders (loader, artwork, service events, service runs) and their
- * listeners: a loaded playlist starts the service, a started service starts the artwork, a
- * failing track shows a snack bar once per visit (naming the cause while offline), and the
- * track list closes when the run has no queue. Its first frame shows the service as it is.
+ * The screen's state holders (loader, service events, service runs) and their listeners: a
+ * loaded playlist starts the service, a failing track shows a snack bar once per visit (naming
+ * the cause while offline), and the track list closes when the run has no queue. The artwork
+ * slot shows the pictures the service reads, once a run of this visit has started (a start that
+ * found another run going on leaves it empty). Its first frame shows the service as it is.
  */
 function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
-  const { log, warmUp } = services;
+  const { log } = services;
   const { service: audio } = player;
   const { network } = usePlatform();
   const { overlays } = useAppServices();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
-  const artwork = useOwnedHolder(() => new ArtworkController(audio, player.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.events$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
+  const [ownRun, setOwnRun] = useState(false);
 
   useEffect(() => {
-    let cancelArtwork = (): void => {};
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
       runs.start(serializeQueue(state.items)).then((started) => {
-        // The picture waits until the page is idle: the first source and the controls go first.
-        if (started) cancelArtwork = warmUp.afterRunStarted(() => artwork.startArtwork());
+        if (started) setOwnRun(true);
       }, raise);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
@@ -81,12 +79,11 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
     });
     return () => {
-      cancelArtwork();
       loaded.unsubscribe();
       failed.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, overlays, loader, artwork, watcher, runs, panel, warmUp]);
+  }, [audio, network, overlays, loader, watcher, runs, panel]);
 
   const sideBySide = useShortLandscape();
   const colours = playerColours(useTheme());
@@ -98,7 +95,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       colours={colours}
       nowPlaying={
         <>
-          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
+          <ArtworkArea audio={audio} showArtwork={ownRun} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
           <div style={GAPS.belowArtwork} />
           <div style={FULL_WIDTH}>
             <NowPlayingHeader audio={audio} />

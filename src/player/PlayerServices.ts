@@ -1,4 +1,3 @@
-import type { ArtworkReader, ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
 import type { AudioService } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import type { DebugLog } from '../common/debugLog';
@@ -8,12 +7,11 @@ import type { RingtoneSetter } from '../platform/ringtoneSetter';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
 /**
- * The audio side of the player, loaded with its code: the background audio service, the artwork
- * reader and the ringtone setter.
+ * The audio side of the player, loaded with its code: the background audio service (which reads
+ * the tracks' pictures itself) and the ringtone setter.
  */
 export interface PlayerAudio {
   readonly service: AudioService;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
   readonly ringtoneSetter: RingtoneSetter;
 }
 
@@ -24,8 +22,6 @@ export interface PlayerWarmUp {
    * calls: a task it began that has not run yet is dropped (and the next player begins it again).
    */
   playerOpened(): () => void;
-  /** A player's run has started: `readArtwork` runs when the page is idle. Returns the cancel. */
-  afterRunStarted(readArtwork: () => void): () => void;
 }
 
 /** What a player screen works with, built by the composition root. */
