@@ -1,9 +1,10 @@
-import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { filter } from 'rxjs';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
+import type { StartPlace } from '../audio/Player';
 import type { PlaylistConfig } from '../common/config/playlist';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
@@ -46,6 +47,7 @@ interface BodyProps {
   readonly services: PlayerServices;
   readonly player: PlayerAudio;
   readonly panel: TrackListPanelController;
+  readonly openedByAddress: boolean;
 }
 
 /**
@@ -54,23 +56,38 @@ interface BodyProps {
  * the cause while offline), and the track list closes when the run has no queue. The artwork
  * slot shows the pictures the service reads, once a run of this visit has started (a start that
  * found another run going on leaves it empty). Its first frame shows the service as it is.
+ *
+ * Opened by its address (a reload, the browser bringing the page back), the first run starts
+ * where the playlist stood when the page was left, paused; from its tile, at its start. The
+ * place of each run it starts is kept from then on.
  */
-function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
-  const { log } = services;
+function PlayerBody({ config, services, player, panel, openedByAddress }: BodyProps): ReactNode {
+  const { log, places } = services;
   const { service: audio } = player;
-  const { network } = usePlatform();
+  const { network, lifecycle } = usePlatform();
   const { overlays } = useAppServices();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.events$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
   const [ownRun, setOwnRun] = useState(false);
+  // The place the first run starts at: read once, as the body is made, only for a reload.
+  const [firstPlace] = useState(() => (openedByAddress ? places.read(config.route) : null));
+  const pendingPlace = useRef(firstPlace);
 
   useEffect(() => {
+    const start = (items: Parameters<typeof serializeQueue>[0], place?: StartPlace): void => {
+      runs.start(serializeQueue(items), place).then((started) => {
+        if (!started) return;
+        setOwnRun(true);
+        places.follow(config.route, audio);
+      }, raise);
+    };
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
-      runs.start(serializeQueue(state.items)).then((started) => {
-        if (started) setOwnRun(true);
-      }, raise);
+      const place = pendingPlace.current;
+      pendingPlace.current = null;
+      if (place) void place.then((p) => start(state.items, p), raise);
+      else start(state.items);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
       if (s.kind === 'trackLoadFailed') overlays.showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
@@ -83,7 +100,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       failed.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, overlays, loader, watcher, runs, panel]);
+  }, [audio, network, overlays, loader, watcher, runs, panel, places, config.route]);
 
   const sideBySide = useShortLandscape();
   const colours = playerColours(useTheme());
@@ -106,7 +123,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
         <>
           <div style={gaps.aboveSeekBar} />
           <div style={FULL_WIDTH}>
-            <SeekBar audio={audio} />
+            <SeekBar audio={audio} lifecycle={lifecycle} />
           </div>
           <div style={gaps.aboveControls} />
           <div style={CONTROLS_ROW}>
@@ -221,6 +238,8 @@ export interface AudioPlayerScreenProps {
   readonly config: AudioPlayerConfig;
   /** The app's screen scaffold (the shell's, connected by the app). */
   readonly Scaffold: ComponentType<PlayerScaffoldProps>;
+  /** The page started with this screen (a reload), rather than a tap opening it: it comes back where it stood. */
+  readonly openedByAddress?: boolean;
 }
 
 /**
@@ -245,7 +264,7 @@ function AwaitPlayerAudio(): ReactNode {
   return null;
 }
 
-function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
+function PlayerScreen({ config, Scaffold, player, openedByAddress = false }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
   const services = usePlayerServices();
   const audio = player.service;
   const { overlays } = useAppServices();
@@ -278,7 +297,7 @@ function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { r
   return (
     <Scaffold
       config={frameConfig}
-      body={<PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />}
+      body={<PlayerBody key={generation} config={config} services={services} player={player} panel={panel} openedByAddress={openedByAddress} />}
     />
   );
 }

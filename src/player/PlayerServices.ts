@@ -4,6 +4,7 @@ import type { DebugLog } from '../common/debugLog';
 import type { OnDemand } from '../common/onDemand';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { RingtoneSetter } from '../platform/ringtoneSetter';
+import type { PlaybackPlaces } from './PlaybackPlaces';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
 /**
@@ -31,6 +32,8 @@ export interface PlayerServices {
   readonly warmUp: PlayerWarmUp;
   /** The app's one sleep timer: a countdown outlives the player that started it. */
   readonly sleepTimer: SleepTimer;
+  /** Where the running playlist stands, kept for its player's address (a reload opens it there). */
+  readonly places: PlaybackPlaces;
   /** The device asked afresh, once per "Set as" flow. */
   readonly createDeviceInfo: () => DeviceInfo;
   readonly log: DebugLog;

@@ -9,6 +9,7 @@ import {
   type Player,
   type PlayerEvent,
   type RepeatMode,
+  type StartPlace,
 } from '../Player';
 import type { AudioTask } from './AudioTask';
 
@@ -84,13 +85,13 @@ export class BackgroundAudioService implements AudioService {
     return this.run.value?.currentPosition() ?? 0;
   }
 
-  async start(params: StartParams): Promise<boolean> {
+  async start(params: StartParams, place?: StartPlace): Promise<boolean> {
     const going = this.run.value;
     if (going && !going.stopped) return false;
     const task: AudioTask = this.createTask(() => this.ended(task));
     this.run.next(task);
     try {
-      await task.start(params);
+      await task.start(params, place);
     } catch (e) {
       this.ended(task);
       throw e;
