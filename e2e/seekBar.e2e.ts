@@ -36,9 +36,21 @@ test.beforeEach(async ({ page }) => {
   await expect(button(page, 'Pause')).toBeVisible();
 });
 
+/** Resolves after the page has drawn two more frames (by then it has seen what it shows). */
+const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 const cases: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
   ['the page hidden', (page) => hidePage(page), (page) => showPage(page)],
-  ['another screen over the player', (page) => button(page, 'About').click(), (page) => button(page, 'Back').click()],
+  [
+    'another screen over the player',
+    async (page) => {
+      await button(page, 'About').click();
+      await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+      // The bar learns that it is off the screen with the frame that covers it.
+      await twoFrames(page);
+    },
+    (page) => button(page, 'Back').click(),
+  ],
 ];
 for (const [what, leave, back] of cases) {
   test(`with ${what} nothing of the bar is drawn while the track plays on; back in sight it shows where playback stands`, async ({ page }) => {
