@@ -139,6 +139,7 @@ const HARNESS_TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.mp3': 'audio/mpeg',
+  '.jpg': 'image/jpeg',
   '.map': 'application/json',
 };
 

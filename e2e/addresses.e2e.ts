@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { button, openApp, openPlayer } from './playerSupport';
+import { button, media, notification, openApp, openPlayer, playlist, seconds, timeLabels, watchMediaElements } from './playerSupport';
 import { skipStartupDialogs } from './startupDialogs';
 
 // Every screen has its own address, its route: a reload reopens it, a copied address opens it in
@@ -76,6 +76,46 @@ test.describe('a reload reopens the screen shown, with what lay below it', () =>
     await expect(button(page, 'Pause')).toBeVisible();
     await page.goBack();
     await expectDashboard(page);
+  });
+
+  test('a player comes back at the track, position and speed it played at, paused; from its tile it starts afresh', async ({ page }) => {
+    const [first, , third] = playlist('OFFLINE I').tracks;
+    const speedButton = page.getByRole('button', { name: /^\d\.\dx$/ });
+    await watchMediaElements(page);
+    await openApp(page);
+    await openPlayer(page, 'OFFLINE I');
+    await button(page, 'Play').click();
+    await button(page, 'Next').click();
+    await button(page, 'Next').click();
+    await expect(heading(page, third.title)).toBeVisible();
+    await speedButton.click();
+    await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+    await expect(speedButton).toHaveText('1.5x');
+    // Ten seconds on, from the keyboard.
+    const seek = page.getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    await seek.press('ArrowRight');
+    await seek.press('ArrowRight');
+    await expect.poll(async () => (await media(page, 'currentTime')) ?? 0).toBeGreaterThanOrEqual(10);
+    const left = (await media(page, 'currentTime'))!;
+
+    await page.reload();
+    await expect(heading(page, third.title)).toBeVisible();
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect(speedButton).toHaveText('1.5x');
+    await expect.poll(async () => seconds((await timeLabels(page))[0])).toBeGreaterThanOrEqual(Math.floor(left));
+    expect(seconds((await timeLabels(page))[0])).toBeLessThan(left + 5);
+    await expect.poll(() => notification(page)).toMatchObject({ title: third.title, state: 'paused' });
+    await button(page, 'Play').click();
+    await expect.poll(async () => (await media(page, 'currentTime')) ?? 0).toBeGreaterThan(left);
+    expect(await media(page, 'playbackRate')).toBe(1.5);
+
+    // From its tile the player starts as ever: its first track, at the start, at normal speed.
+    await button(page, 'Back').click();
+    await openPlayer(page, 'OFFLINE I');
+    await expect(heading(page, first.title)).toBeVisible();
+    await expect(speedButton).toHaveText('1.0x');
+    expect(await timeLabels(page)).toEqual(['00:00', expect.stringMatching(/^00:\d\d$/)]);
   });
 
   test('About over a player over the dashboard: all three come back, in order', async ({ page }) => {

@@ -125,7 +125,8 @@ for (const size of SIZES) {
         ['Sleep timer', button(page, 'Sleep timer')],
       ] as const;
       for (const [name, control] of controls) await expectReachable(page, control, name);
-      await expectReachable(page, seek, 'seek bar', seek.locator('..'));
+      // The slider's box (the thumb sits on a rail inside it).
+      await expectReachable(page, seek, 'seek bar', seek.locator('../..'));
 
       const side = (await artwork.boundingBox())!;
       expect(side.width).toBeGreaterThanOrEqual(48);

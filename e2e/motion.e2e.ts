@@ -2,8 +2,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { button, openApp, openPlayer } from './playerSupport';
 
 // How the player moves: the track list opens and closes as a 200 ms CSS transition with the
-// theme's standard easing, and while a track plays nothing on the screen animates between two
-// position updates (the seek bar's thumb jumps; only a tap on the bar glides).
+// theme's standard easing, and while a track plays no transition runs between two position
+// updates (the seek bar's thumb moves on as one animation; only a tap on the bar glides by a
+// transition).
 
 const panel = (page: Page) => page.locator('.tembara-page:not([inert]) [data-track-list-panel]');
 const tracks = (page: Page) => page.getByRole('region', { name: 'Tracks' });
@@ -70,7 +71,7 @@ test('while a track plays nothing on the player animates between position update
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible();
   const taken = await recordTransitions(page, '[role="group"][aria-label="Playback position"]');
-  // Eight position updates (five a second) go by.
+  // Eight position updates (one or two a second, with the time labels) go by.
   for (let i = 0; i < 8; i++) {
     const before = await seek.getAttribute('aria-valuenow');
     await expect.poll(() => seek.getAttribute('aria-valuenow')).not.toBe(before);
@@ -80,5 +81,5 @@ test('while a track plays nothing on the player animates between position update
   const bar = await page.locator('.tembara-page:not([inert]) .tembara-seek').boundingBox();
   await taken.clear();
   await page.mouse.click(bar!.x + bar!.width * 0.8, bar!.y + bar!.height / 2);
-  await expect.poll(taken.read).toContainEqual(expect.stringMatching(/^left on .*tembara-seek-thumb/));
+  await expect.poll(taken.read).toContainEqual(expect.stringMatching(/^transform on .*tembara-seek-thumb-rail/));
 });

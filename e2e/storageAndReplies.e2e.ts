@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { crashEvents, exceptionsOf, interceptCrashIntake, type Envelope } from './crashIntake';
+import { button, embeddedPicture, notificationPicture, openApp, openPlayer, playlist, shownPicture } from './playerSupport';
 import { LAUNCH_NOTICE_KEY, skipStartupDialogs } from './startupDialogs';
 
 // The app under faults of its surroundings: a full storage and remote settings out of range.
@@ -89,6 +90,31 @@ test.describe('with the local storage full', () => {
 
     expect(crashEvents(envelopes).flatMap(exceptionsOf)).toEqual(['Error: first start done', 'Error: second start done']);
   });
+});
+
+test("with the disk full, each track's picture shows in the player and the notification from memory, and nothing is reported", async ({ page }) => {
+  const envelopes = await interceptCrashIntake(page);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await openApp(page);
+  // A storage quota of one byte: the artwork's temporary file cannot be written.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1 });
+  try {
+    await openPlayer(page, 'OFFLINE I');
+    await button(page, 'Play').click();
+    for (const [i, track] of playlist('OFFLINE I').tracks.slice(0, 3).entries()) {
+      if (i > 0) await button(page, 'Next').click();
+      const picture = embeddedPicture(track.path);
+      await expect.poll(() => notificationPicture(page)).toBe(picture);
+      await expect.poll(() => shownPicture(page)).toBe(picture);
+    }
+    await reportMarker(page, envelopes, 'three tracks played');
+    expect(crashEvents(envelopes).flatMap(exceptionsOf)).toEqual(['Error: three tracks played']);
+    expect(pageErrors).toEqual(['Error: three tracks played']);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  }
 });
 
 /** Opens "OFFLINE I" and comes back until an interstitial comes up in front of it; leaves it up. */

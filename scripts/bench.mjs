@@ -42,7 +42,7 @@ const ports = {
 };
 
 /** Modules whose figures lead the table, in this order; any other module follows. */
-const ORDER = ['lighthouse', 'dashboardPaint', 'tapToPlay', 'bundleSize', 'catalogSize', 'audioService', 'audioQueue', 'playerHeap', 'artwork'];
+const ORDER = ['lighthouse', 'dashboardPaint', 'tapToPlay', 'playbackCost', 'bundleSize', 'catalogSize', 'audioService', 'audioQueue', 'playerHeap', 'artwork'];
 
 function fail(message) {
   console.error(`bench: ${message}`);

@@ -2,6 +2,7 @@
  * Test page of the browser tests: the app's real audio service (engine, task, Media Session,
  * service worker) with nothing else around it. Built only into the test build.
  */
+import { workerPictureParser } from '../../src/audio/artwork/workerPictureParser';
 import { createAudioService, htmlAudioEngines } from '../../src/audio/service';
 import type { QueueItem } from '../../src/audio/model/QueueItem';
 import { serializeQueue } from '../../src/audio/model/serialization';
@@ -26,6 +27,7 @@ const player = createAudioService({
   mediaSession: platform.mediaSession,
   isAndroid: () => device.isAndroid(),
   log: (message) => console.debug(message),
+  artwork: { packagedFiles: platform.packagedFiles, tempFiles: platform.tempFiles, parsePicture: workerPictureParser() },
 });
 const log = {
   states: [] as Pick<PlaybackState, 'processingState' | 'playing' | 'updatePosition' | 'speed'>[],

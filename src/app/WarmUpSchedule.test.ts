@@ -113,21 +113,4 @@ describe('the player\'s phase', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(ran.map(([name]) => name)).toEqual(['player overlays']);
   });
-
-  test.each([
-    ['an idle page: at its first idle moment', true, 1],
-    ['a busy page: 1.5 s after the start at the latest', false, 1500],
-  ])('a run\'s artwork is read %s, unless cancelled', async (_name, idle, at) => {
-    const { schedule, ran, task } = scheduled({ idle });
-    const t0 = Date.now();
-    schedule.afterRunStarted(task('artwork'));
-    const cancel = schedule.afterRunStarted(task('cancelled artwork'));
-    cancel();
-    await vi.advanceTimersByTimeAsync(at - 1);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ran).toEqual([['artwork', t0 + at]]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ran).toHaveLength(1);
-  });
 });

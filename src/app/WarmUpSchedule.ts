@@ -15,9 +15,9 @@
  *   firstPlayer       the first player screen up:
  *                       the code of its menus and sheets, when the page is idle
  *
- * and, for every run a player starts, its artwork is read when the page is idle: the first
- * source and the controls go first. Each idle wait has a deadline, after which the task runs
- * anyway. The timings are written here and nowhere else (WARM_UP_TIMINGS).
+ * Each idle wait has a deadline, after which the task runs anyway. The timings are written here
+ * and nowhere else (WARM_UP_TIMINGS). (The tracks' pictures are no task of start-up: the audio
+ * service reads each one when its track is ready to play, page in sight or not.)
  */
 import type { PlayerWarmUp } from '../player/PlayerServices';
 
@@ -28,7 +28,6 @@ export const WARM_UP_TIMINGS = {
   code: { afterMs: 1500 },
   themes: { idleWithinMs: 5000 },
   playerOverlays: { idleWithinMs: 5000 },
-  playerArtwork: { idleWithinMs: 1500 },
 } as const;
 
 /** The tasks of the phases (see above). */
@@ -104,9 +103,5 @@ export class WarmUpSchedule implements PlayerWarmUp {
       cancel();
       this.firstPlayer = 'to come';
     };
-  }
-
-  afterRunStarted(readArtwork: () => void): () => void {
-    return this.timers.whenIdle(readArtwork, WARM_UP_TIMINGS.playerArtwork.idleWithinMs);
   }
 }

@@ -22,6 +22,7 @@ import type { AdsSdk } from '../platform/adsSdk';
 import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
 import { prefetchPlayerOverlays } from '../player/overlaysOnDemand';
+import { PlaybackPlaces } from '../player/PlaybackPlaces';
 import type { PlayerAudio } from '../player/PlayerServices';
 import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
@@ -192,6 +193,8 @@ export function composeApp(parts: AppParts): ComposedApp {
   // One sleep timer for the app: a countdown outlives the player that started it and shows on
   // every player's button.
   const sleepTimer = new SleepTimer();
+  // One keeper of the running playlist's place, for whichever player started it.
+  const places = new PlaybackPlaces({ preferences: platform.preferences, lifecycle: platform.lifecycle, log });
 
   // What the app does once its first screen is up, and when (see WarmUpSchedule).
   const warmUp = new WarmUpSchedule(
@@ -220,6 +223,7 @@ export function composeApp(parts: AppParts): ComposedApp {
       audio,
       warmUp,
       sleepTimer,
+      places,
       createDeviceInfo: platform.createDeviceInfo,
       log,
     },

@@ -1,4 +1,4 @@
-/** The web build's parts of the composition: its configuration, ads SDK, audio engine and artwork reader. */
+/** The web build's parts of the composition: its configuration, ads SDK and audio service (engine and artwork reading). */
 import type { DebugLog } from '../common/debugLog';
 import { onDemand } from '../common/onDemand';
 import type { Platform } from '../platform/Platform';
@@ -17,10 +17,9 @@ export function webAppParts(platform: Platform, settings: BuildSettings, content
     createAdsSdk: (consentAnswer, layers) => adsSdkOfBuild(settings, layers, consentAnswer),
     // Loaded with the player's views, not with the first screen.
     audio: onDemand(async () => {
-      const [{ createWebAudioPlatform }, { createAudioService, htmlAudioEngines }, { Id3ArtworkReader }, { workerPictureParser }] = await Promise.all([
+      const [{ createWebAudioPlatform }, { createAudioService, htmlAudioEngines }, { workerPictureParser }] = await Promise.all([
         import('../platform/audioPlatform'),
         import('../audio/service'),
-        import('../audio/artwork/Id3ArtworkReader'),
         import('../audio/artwork/workerPictureParser'),
       ]);
       const audio = createWebAudioPlatform();
@@ -30,15 +29,10 @@ export function webAppParts(platform: Platform, settings: BuildSettings, content
         mediaSession: audio.mediaSession,
         isAndroid: () => platform.deviceInfo.isAndroid(),
         log,
+        // One ID3 parser for the app, in one worker made at the first read and kept.
+        artwork: { packagedFiles: audio.packagedFiles, tempFiles: audio.tempFiles, parsePicture: workerPictureParser() },
       });
-      // One ID3 parser for the app: each parse runs in a worker of its own.
-      const parsePicture = workerPictureParser();
-      return {
-        service,
-        createArtworkReader: (service) =>
-          new Id3ArtworkReader({ service, packagedFiles: audio.packagedFiles, tempFiles: audio.tempFiles, parsePicture, log }),
-        ringtoneSetter: audio.ringtoneSetter,
-      };
+      return { service, ringtoneSetter: audio.ringtoneSetter };
     }),
   };
 }

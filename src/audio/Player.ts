@@ -114,16 +114,48 @@ export interface Player {
 }
 
 /**
+ * The current entry's picture, as the audio side reads it from the entry's ID3 tag; states
+ * compare by content. initial: nothing decided yet; loading: the picture of entry `id` is being
+ * read; ready: `bytes` are entry `id`'s picture and `url` an address of them in memory, alive
+ * while this state is the current one; none: no picture (a network entry, no tag, no run).
+ */
+export type ArtworkState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading'; readonly id: string }
+  | { readonly kind: 'ready'; readonly id: string; readonly bytes: Uint8Array; readonly url: string }
+  | { readonly kind: 'none' };
+
+/**
+ * Where a run begins other than at the start of its first entry (a playlist brought back where
+ * it stood): the entry with this id, at this position (ms), at this speed. Paused, as every run
+ * begins. An id the queue does not have means the start of its first entry; a position or speed
+ * out of range is left out.
+ */
+export interface StartPlace {
+  readonly id: string;
+  readonly position: number;
+  readonly speed: number;
+}
+
+/**
  * The background audio service as the screens use it: the player of the run going on (every
  * command does nothing while none is), and the runs, each with its own audio task.
  */
 export interface AudioService extends Player {
   /**
-   * Starts a run with {"data": serialised queue}. True when it started one; false when a run is
-   * going on that was not asked to stop. Rejects when the parameters cannot be read.
+   * Starts a run with {"data": serialised queue}, at `place` when one is given. True when it
+   * started one; false when a run is going on that was not asked to stop. Rejects when the
+   * parameters cannot be read.
    */
-  start(params: StartParams): Promise<boolean>;
+  start(params: StartParams, place?: StartPlace): Promise<boolean>;
   /** Whether a run is going on. */
   readonly running$: Observable<boolean>;
   readonly running: boolean;
+  /**
+   * The picture of each packaged entry that becomes ready to play in a run, read by the service
+   * itself (whatever screen shows, the page hidden or not) and handed to the media notification;
+   * network entries have none. Replays its latest value, then brings each change.
+   */
+  readonly artwork$: Observable<ArtworkState>;
+  readonly artwork: ArtworkState;
 }

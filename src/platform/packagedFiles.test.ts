@@ -26,4 +26,26 @@ describe('packaged files', () => {
     const blob = await files.load('present.mp3');
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
   });
+
+  test('a file the service worker has stored is read from its store with no request; one it has not is fetched', async () => {
+    const requested: string[] = [];
+    const fetcher = (async (url: string) => {
+      requested.push(url);
+      return new Response(Uint8Array.of(7));
+    }) as unknown as typeof fetch;
+    // The precache keeps each file under its address and a revision.
+    const stored = new Map([['https://app.example/tembara/stored.mp3?__WB_REVISION__=abc', new Response(Uint8Array.of(1, 2))]]);
+    const store = {
+      match: async (request: RequestInfo | URL, options?: CacheQueryOptions) => {
+        const want = String(request);
+        for (const [key, response] of stored) if ((options?.ignoreSearch ? key.split('?')[0] : key) === want) return response.clone();
+        return undefined;
+      },
+    };
+    const files = webPackagedFiles(() => BASE, fetcher, store);
+    expect([...new Uint8Array(await (await files.load('stored.mp3')).arrayBuffer())]).toEqual([1, 2]);
+    expect(requested).toEqual([]);
+    expect([...new Uint8Array(await (await files.load('fresh.mp3')).arrayBuffer())]).toEqual([7]);
+    expect(requested).toEqual(['https://app.example/tembara/fresh.mp3']);
+  });
 });

@@ -1,6 +1,8 @@
 /**
  * Files packaged with the app ("downloaded_assets/..."), served below the app's base address
- * and precached by the service worker.
+ * and precached by the service worker. A file already stored there is read from the store, with
+ * no request; only one not stored yet (the first visit, before the worker has filled its
+ * store) is fetched.
  */
 import { appBaseUrl } from './audioOutput';
 
@@ -30,10 +32,31 @@ export function packagedFileUrl(path: string, base: string): URL {
   return url;
 }
 
-export function webPackagedFiles(base: () => string = appBaseUrl, fetcher: typeof fetch = (...a) => fetch(...a)): PackagedFiles {
+/** The part of Cache Storage the files are looked up in. */
+export type StoredFiles = Pick<CacheStorage, 'match'>;
+
+/** The whole file stored for `url` in any of the origin's caches, or null. */
+async function storedFile(store: StoredFiles | undefined, url: URL): Promise<Blob | null> {
+  if (!store) return null;
+  try {
+    // The precache keeps each file under its address with its revision as a query.
+    const stored = await store.match(url.href, { ignoreSearch: true, ignoreVary: true });
+    return stored?.status === 200 ? await stored.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+export function webPackagedFiles(
+  base: () => string = appBaseUrl,
+  fetcher: typeof fetch = (...a) => fetch(...a),
+  store: StoredFiles | undefined = globalThis.caches,
+): PackagedFiles {
   return {
     async load(path: string): Promise<Blob> {
       const url = packagedFileUrl(path, base());
+      const stored = await storedFile(store, url);
+      if (stored) return stored;
       const response = await fetcher(url.href);
       if (!response.ok) throw new PackagedFileError(`${url.pathname}: HTTP ${response.status}`);
       return response.blob();

@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ArtworkController, ArtworkState } from '../audio/artwork/ArtworkController';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
-import type { Player } from '../audio/Player';
+import type { ArtworkState, AudioService, Player } from '../audio/Player';
 import { Glyph } from '../ui/Glyph';
 import { ProgressRing } from '../ui/ProgressRing';
 import type { NetworkStatus } from '../platform/networkStatus';
@@ -14,7 +13,7 @@ import type { ServiceRunWatcher } from './ServiceRunWatcher';
 import { TrackListPanel } from './TrackListPanel';
 import type { TrackListPanelController } from './TrackListPanelController';
 import { useAppServices } from '../common/AppServices';
-import { useStateHolder } from '../common/useStream';
+import { useStateHolder, useStream } from '../common/useStream';
 
 /** The picture never shrinks below this side, however little room there is. */
 export const MIN_PICTURE_SIDE = 48;
@@ -32,16 +31,11 @@ function pictureSide(padding: number): string {
 
 const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
-/** A blob URL for the bytes, alive while the component shows them. */
-function useObjectUrl(bytes: Uint8Array): string {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
-
-/** The decoded picture, covering its square; fades in unless it was decoded at once. */
-function Picture({ bytes, side }: { readonly bytes: Uint8Array; readonly side: string }): ReactNode {
-  const url = useObjectUrl(bytes);
+/**
+ * The decoded picture, covering its square; fades in unless it was decoded at once. `url` is the
+ * picture's address in memory as the audio side read it (the one the notification shows too).
+ */
+function Picture({ url, side }: { readonly url: string; readonly side: string }): ReactNode {
   const img = useRef<HTMLImageElement>(null);
   const [shown, setShown] = useState<'hidden' | 'fading' | 'at once'>('hidden');
   useLayoutEffect(() => {
@@ -77,7 +71,7 @@ function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonl
       </div>
     );
   } else if (state.kind === 'ready') {
-    content = <Picture key={state.id} bytes={state.bytes} side={pictureSide(padding)} />;
+    content = <Picture key={state.id} url={state.url} side={pictureSide(padding)} />;
   }
   return (
     <div style={LAYER}>
@@ -105,8 +99,9 @@ const AREA = area(PADDING);
 const COMPACT_AREA = area(COMPACT_PADDING);
 
 export interface ArtworkAreaProps {
-  readonly audio: Player;
-  readonly artwork: ArtworkController;
+  readonly audio: Player & Pick<AudioService, 'artwork$' | 'artwork'>;
+  /** Whether the slot shows the service's pictures (a run of this visit has started). */
+  readonly showArtwork: boolean;
   readonly loader: TrackLoader;
   readonly runs: ServiceRunWatcher;
   readonly network: NetworkStatus;
@@ -137,9 +132,12 @@ function NothingPlayablePanel({ audio, loader, network }: Pick<ArtworkAreaProps,
  * spinner), the track list panel, and the playlist error panel when loading the playlist failed
  * or when nothing of it could be played.
  */
-export function ArtworkArea({ audio, artwork, loader, runs, network, panel, compact = false }: ArtworkAreaProps): ReactNode {
+const NOTHING_YET: ArtworkState = { kind: 'initial' };
+
+export function ArtworkArea({ audio, showArtwork, loader, runs, network, panel, compact = false }: ArtworkAreaProps): ReactNode {
   const padding = compact ? COMPACT_PADDING : PADDING;
-  const state = useStateHolder(artwork);
+  const read = useStream(audio.artwork$, audio.artwork);
+  const state = showArtwork ? read : NOTHING_YET;
   const load: TrackLoadState = useStateHolder(loader);
   const { nothingPlayable } = useStateHolder(runs);
   return (

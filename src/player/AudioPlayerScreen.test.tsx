@@ -2,11 +2,12 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AudioPlayerConfig } from '../common/config/types';
-import type { ArtworkReader } from '../audio/artwork/Id3ArtworkReader';
 import { AudioSourceType, type Track } from '../common/config/playlist';
 import { serializeQueue } from '../audio/model/serialization';
 import { FakeLifecycle } from '../platform/testing/fakeLifecycle';
 import { FakeNetworkStatus } from '../platform/testing/fakeNetworkStatus';
+import { FakePreferences } from '../platform/testing/fakePreferences';
+import { playbackPlaceKey } from './PlaybackPlaces';
 import { appConfig, pageOf, player, playlistOf } from '../common/config/testing/fixtures';
 import { renderInApp } from '../app/testing/renderInApp';
 import { FakeNavigator } from '../shell/navigation/testing/FakeNavigator';
@@ -31,35 +32,26 @@ const track = (n: number, title: string, artist = 'No Name'): Track => ({
 });
 const TRACKS = [track(1, 'Morning Tide', 'Ayu Lestari'), track(2, 'Paper Lanterns', 'Bima Kusuma'), track(3, 'Salt and Cedar', 'Ayu Lestari')];
 
-/** Pictures by title; an entry missing here has none. */
-function pictureReader(pictures: Record<string, Uint8Array>, audio: { currentItem: { title: string } | null }) {
-  const published: string[] = [];
-  const reader: ArtworkReader = {
-    readPicture: async () => pictures[audio.currentItem?.title ?? ''] ?? null,
-    publishPicture: async (_bytes, title) => void published.push(title),
-  };
-  return { reader, published };
-}
-
-function setup(config: AudioPlayerConfig, pictures: Record<string, Uint8Array> = {}, network = new FakeNetworkStatus()) {
+function setup(
+  config: AudioPlayerConfig,
+  pictures: Record<string, Uint8Array> = {},
+  network = new FakeNetworkStatus(),
+  { openedByAddress = false, preferences = new FakePreferences() }: { openedByAddress?: boolean; preferences?: FakePreferences } = {},
+) {
   service = service ?? testAudioService();
   const s = service;
+  // Pictures by title; an entry missing here has none.
+  for (const [title, bytes] of Object.entries(pictures)) s.pictures.set(title, bytes);
   const lifecycle = new FakeLifecycle();
-  let published: string[] = [];
   const navigator = new FakeNavigator([DASHBOARD, ROUTE]);
-  const view = renderInApp(<AudioPlayerScreen config={config} Scaffold={ScreenScaffold} />, {
+  const view = renderInApp(<AudioPlayerScreen config={config} Scaffold={ScreenScaffold} openedByAddress={openedByAddress} />, {
     config: appConfig([pageOf(config)]),
     navigator,
     network,
     audio: s,
-    platform: { lifecycle },
-    createArtworkReader: (audio) => {
-      const r = pictureReader(pictures, audio);
-      published = r.published;
-      return r.reader;
-    },
+    platform: { lifecycle, preferences: preferences.provider },
   });
-  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => published };
+  return { ...view, s, lifecycle, network, overlays: view.app.overlays, published: () => s.published };
 }
 
 const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerConfig> = {}) =>
@@ -68,7 +60,8 @@ const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerCo
 const PICTURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
 
 /** Whether a progress ring spins anywhere on the screen. */
-const spinning = () => document.querySelector('.MuiCircularProgress-indeterminate') !== null;
+// A ring with no value: loading.
+const spinning = () => screen.queryAllByRole('progressbar').some((ring) => !ring.hasAttribute('aria-valuenow'));
 
 describe('opening the player', () => {
   test('stops what played before, then starts the service with its own playlist', async () => {
@@ -105,6 +98,35 @@ describe('opening the player', () => {
     const setAs = names.findIndex((n) => /set as/i.test(n ?? ''));
     expect(setAs).toBeGreaterThanOrEqual(0);
     expect(names.indexOf('About')).toBeGreaterThan(setAs);
+  });
+});
+
+describe('coming back where the playlist stood', () => {
+  const place = { id: `asset:///${TRACKS[1].uri}`, position: 12_000, speed: 1.5 };
+  const stored = () => new FakePreferences({ [playbackPlaceKey(ROUTE)]: JSON.stringify(place) });
+
+  test('opened by its address, the run starts at the kept entry, position and speed, paused', async () => {
+    service = testAudioService({ defaultDuration: 60_000 });
+    setup(offline(), {}, undefined, { openedByAddress: true, preferences: stored() });
+    await act(() => settle());
+    expect(service.player.currentItem?.id).toBe(place.id);
+    expect(service.player.currentPosition()).toBe(12_000);
+    expect(service.player.playbackState.speed).toBe(1.5);
+    expect(service.engine.playing).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Paper Lanterns' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /1\.5x/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  test('opened from its tile, it starts at its first track whatever was kept, and keeps its own place from then on', async () => {
+    service = testAudioService({ defaultDuration: 60_000 });
+    const preferences = stored();
+    setup(offline(), {}, undefined, { preferences });
+    await act(() => settle());
+    expect(service.player.currentItem?.id).toBe(`asset:///${TRACKS[0].uri}`);
+    expect(service.player.currentPosition()).toBe(0);
+    expect(service.player.playbackState.speed).toBe(1);
+    await waitFor(() => expect(JSON.parse(String(preferences.values.get(playbackPlaceKey(ROUTE))))).toEqual({ id: `asset:///${TRACKS[0].uri}`, position: 0, speed: 1 }));
   });
 });
 

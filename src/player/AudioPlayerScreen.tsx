@@ -1,9 +1,9 @@
-import { use, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
-import { ArtworkController } from '../audio/artwork/ArtworkController';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
 import { serializeQueue } from '../audio/model/serialization';
+import type { StartPlace } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
@@ -45,32 +45,47 @@ interface BodyProps {
   readonly services: PlayerServices;
   readonly player: PlayerAudio;
   readonly panel: TrackListPanelController;
+  readonly openedByAddress: boolean;
 }
 
 /**
- * The screen's state holders (loader, artwork, service events, service runs) and their
- * listeners: a loaded playlist starts the service, a started service starts the artwork, a
- * failing track shows a snack bar once per visit (naming the cause while offline), and the
- * track list closes when the run has no queue. Its first frame shows the service as it is.
+ * The screen's state holders (loader, service events, service runs) and their listeners: a
+ * loaded playlist starts the service, a failing track shows a snack bar once per visit (naming
+ * the cause while offline), and the track list closes when the run has no queue. The artwork
+ * slot shows the pictures the service reads, once a run of this visit has started (a start that
+ * found another run going on leaves it empty). Its first frame shows the service as it is.
+ *
+ * Opened by its address (a reload, the browser bringing the page back), the first run starts
+ * where the playlist stood when the page was left, paused; from its tile, at its start. The
+ * place of each run it starts is kept from then on.
  */
-function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
-  const { log, warmUp } = services;
+function PlayerBody({ config, services, player, panel, openedByAddress }: BodyProps): ReactNode {
+  const { log, places } = services;
   const { service: audio } = player;
-  const { network } = usePlatform();
+  const { network, lifecycle } = usePlatform();
   const { overlays } = useAppServices();
   const loader = useOwnedHolder(() => new TrackLoader(new PlaylistRepository(config.playlist), { log }));
-  const artwork = useOwnedHolder(() => new ArtworkController(audio, player.createArtworkReader(audio)));
   const watcher = useOwnedHolder(() => new ServiceEventWatcher(audio.events$));
   const runs = useOwnedHolder(() => new ServiceRunWatcher(audio));
+  const [ownRun, setOwnRun] = useState(false);
+  // The place the first run starts at: read once, as the body is made, only for a reload.
+  const [firstPlace] = useState(() => (openedByAddress ? places.read(config.route) : null));
+  const pendingPlace = useRef(firstPlace);
 
   useEffect(() => {
-    let cancelArtwork = (): void => {};
+    const start = (items: Parameters<typeof serializeQueue>[0], place?: StartPlace): void => {
+      runs.start(serializeQueue(items), place).then((started) => {
+        if (!started) return;
+        setOwnRun(true);
+        places.follow(config.route, audio);
+      }, raise);
+    };
     const loaded = loader.states.subscribe((state) => {
       if (state.kind !== 'loaded') return;
-      runs.start(serializeQueue(state.items)).then((started) => {
-        // The picture waits until the page is idle: the first source and the controls go first.
-        if (started) cancelArtwork = warmUp.afterRunStarted(() => artwork.startArtwork());
-      }, raise);
+      const place = pendingPlace.current;
+      pendingPlace.current = null;
+      if (place) void place.then((p) => start(state.items, p), raise);
+      else start(state.items);
     });
     const failed = watcher.states.pipe(filter((s) => s.kind === 'trackLoadFailed')).subscribe((s) => {
       if (s.kind === 'trackLoadFailed') overlays.showSnackBar(withOfflineCause(s.message, network.online), TRACK_LOAD_SNACK_BAR_MS);
@@ -79,12 +94,11 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       if (!queue?.length && panel.status !== 'dismissed') panel.reverse();
     });
     return () => {
-      cancelArtwork();
       loaded.unsubscribe();
       failed.unsubscribe();
       noQueue.unsubscribe();
     };
-  }, [audio, network, overlays, loader, artwork, watcher, runs, panel, warmUp]);
+  }, [audio, network, overlays, loader, watcher, runs, panel, places, config.route]);
 
   const sideBySide = useShortLandscape();
   // Beside the artwork on a low screen, the controls stand closer together.
@@ -94,7 +108,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
       sideBySide={sideBySide}
       nowPlaying={
         <>
-          <ArtworkArea audio={audio} artwork={artwork} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
+          <ArtworkArea audio={audio} showArtwork={ownRun} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
           <div style={GAPS.belowArtwork} />
           <div style={FULL_WIDTH}>
             <NowPlayingHeader audio={audio} />
@@ -105,7 +119,7 @@ function PlayerBody({ config, services, player, panel }: BodyProps): ReactNode {
         <>
           <div style={gaps.aboveSeekBar} />
           <div style={FULL_WIDTH}>
-            <SeekBar audio={audio} />
+            <SeekBar audio={audio} lifecycle={lifecycle} />
           </div>
           <div style={gaps.aboveControls} />
           <div style={CONTROLS_ROW}>
@@ -210,6 +224,8 @@ export interface AudioPlayerScreenProps {
   readonly config: AudioPlayerConfig;
   /** The app's screen scaffold (the shell's, connected by the app). */
   readonly Scaffold: ComponentType<PlayerScaffoldProps>;
+  /** The page started with this screen (a reload), rather than a tap opening it: it comes back where it stood. */
+  readonly openedByAddress?: boolean;
 }
 
 /**
@@ -234,7 +250,7 @@ function AwaitPlayerAudio(): ReactNode {
   return null;
 }
 
-function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
+function PlayerScreen({ config, Scaffold, player, openedByAddress = false }: AudioPlayerScreenProps & { readonly player: PlayerAudio }): ReactNode {
   const services = usePlayerServices();
   const audio = player.service;
   const { overlays } = useAppServices();
@@ -267,7 +283,7 @@ function PlayerScreen({ config, Scaffold, player }: AudioPlayerScreenProps & { r
   return (
     <Scaffold
       config={frameConfig}
-      body={<PlayerBody key={generation} config={config} services={services} player={player} panel={panel} />}
+      body={<PlayerBody key={generation} config={config} services={services} player={player} panel={panel} openedByAddress={openedByAddress} />}
     />
   );
 }

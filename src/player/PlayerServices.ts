@@ -1,19 +1,18 @@
-import type { ArtworkReader, ArtworkServiceView } from '../audio/artwork/Id3ArtworkReader';
 import type { AudioService } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import type { DebugLog } from '../common/debugLog';
 import type { OnDemand } from '../common/onDemand';
 import type { DeviceInfo } from '../platform/deviceInfo';
 import type { RingtoneSetter } from '../platform/ringtoneSetter';
+import type { PlaybackPlaces } from './PlaybackPlaces';
 import type { SleepTimer } from './sleepTimer/SleepTimer';
 
 /**
- * The audio side of the player, loaded with its code: the background audio service, the artwork
- * reader and the ringtone setter.
+ * The audio side of the player, loaded with its code: the background audio service (which reads
+ * the tracks' pictures itself) and the ringtone setter.
  */
 export interface PlayerAudio {
   readonly service: AudioService;
-  readonly createArtworkReader: (service: ArtworkServiceView) => ArtworkReader;
   readonly ringtoneSetter: RingtoneSetter;
 }
 
@@ -24,8 +23,6 @@ export interface PlayerWarmUp {
    * calls: a task it began that has not run yet is dropped (and the next player begins it again).
    */
   playerOpened(): () => void;
-  /** A player's run has started: `readArtwork` runs when the page is idle. Returns the cancel. */
-  afterRunStarted(readArtwork: () => void): () => void;
 }
 
 /** What a player screen works with, built by the composition root. */
@@ -35,6 +32,8 @@ export interface PlayerServices {
   readonly warmUp: PlayerWarmUp;
   /** The app's one sleep timer: a countdown outlives the player that started it. */
   readonly sleepTimer: SleepTimer;
+  /** Where the running playlist stands, kept for its player's address (a reload opens it there). */
+  readonly places: PlaybackPlaces;
   /** The device asked afresh, once per "Set as" flow. */
   readonly createDeviceInfo: () => DeviceInfo;
   readonly log: DebugLog;

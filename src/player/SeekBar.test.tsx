@@ -3,7 +3,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
-import type { Player } from '../audio/Player';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type Player } from '../audio/Player';
 import { formatClock } from './formatClock';
 import { roundHalfAwayFromZero, SeekBar } from './SeekBar';
 import { theme } from '../common/config/testing/fixtures';
@@ -32,13 +32,20 @@ const labels = (container: HTMLElement) =>
     .getAllByText(/^\d+(:\d\d)+$/)
     .map((e) => e.textContent);
 
-/** A service view whose streams the test drives directly. */
+/** A paused playback state at `position`. */
+const pausedAt = (position: number): PlaybackState => ({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', updatePosition: position, updateTime: Date.now() });
+
+/**
+ * A service view whose streams the test drives directly; `position$.next(p)` publishes a paused
+ * state at p (the position a state stands for is what the bar draws).
+ */
 function streams(duration: number | null, position: number | null) {
   const currentItem$ = new ReplaySubject<QueueItem | null>(1);
-  const position$ = new BehaviorSubject<number>(position ?? 0);
+  const state$ = position === null ? new ReplaySubject<PlaybackState>(1) : new BehaviorSubject<PlaybackState>(pausedAt(position));
+  const position$ = { next: (p: number) => state$.next(pausedAt(p)) };
   if (duration !== null) currentItem$.next({ ...assetItem(1), ...(duration >= 0 ? { duration } : {}) });
-  const audio = { currentItem$, position$: position === null ? new ReplaySubject<number>(1) : position$, seek: async () => {} };
-  return { audio: audio as unknown as Player, position$, currentItem$ };
+  const audio = { currentItem$, playbackState$: state$, seek: async () => {} };
+  return { audio: audio as unknown as Player, position$, state$, currentItem$ };
 }
 
 describe('labels and thumb', () => {
@@ -116,7 +123,10 @@ describe('dragging', () => {
     fireEvent.pointerUp(document, { clientX: 300, pointerId: 1 });
     await act(() => settle());
     expect(thumbAt()).toBe(30_000);
-    act(() => position$.next(10_200));
+    await act(async () => {
+      position$.next(10_200);
+      await settle();
+    });
     expect(thumbAt()).toBe(10_200);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -138,7 +148,7 @@ test('the first frame draws the slider with the thumb and the labels where the s
   expect(thumbAt()).toBe(50_000);
   expect(slider().getAttribute('aria-valuetext')).toBe('00:50');
   expect(slider().getAttribute('aria-valuemax')).toBe('200000');
-  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('25%');
+  expect(slider().parentElement!.style.getPropertyValue('--tembara-seek-at')).toBe('25%');
   expect(labels(container)).toEqual(['00:50', '02:30']);
 });
 
@@ -155,7 +165,7 @@ test('position values move the thumb and the labels, at most once per frame, the
   await act(() => settle());
   expect(thumbAt()).toBe(3_000);
   expect(slider().getAttribute('aria-valuetext')).toBe('00:03');
-  expect(slider().style.getPropertyValue('--tembara-seek-at')).toBe('1.5%');
+  expect(slider().parentElement!.style.getPropertyValue('--tembara-seek-at')).toBe('1.5%');
   expect(labels(container)).toEqual(['00:03', '03:17']);
 });
 
@@ -230,7 +240,10 @@ describe('keys', () => {
     expect(seeks).toEqual([65_000, 70_000]);
     expect(thumbAt()).toBe(70_000);
     expect(barRoot().classList).toContain('tembara-seek-user');
-    act(() => position$.next(70_200));
+    await act(async () => {
+      position$.next(70_200);
+      await settle();
+    });
     expect(thumbAt()).toBe(70_200);
     expect(barRoot().classList).not.toContain('tembara-seek-user');
   });

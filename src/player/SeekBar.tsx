@@ -1,10 +1,12 @@
-import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { combineLatest, map, startWith } from 'rxjs';
-import type { Player } from '../audio/Player';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { combineLatest, startWith } from 'rxjs';
+import { DEFAULT_PLAYBACK_STATE, type Player } from '../audio/Player';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { Slider, SLIDER_RTL_CLASS } from '../ui/Slider';
 import { textClass } from '../ui/Text';
 import { useRtl } from '../ui/UiTheme';
-import { NO_INPUTS, SeekSlider, type Inputs } from './seekSlider';
+import { SeekClock } from './seekClock';
+import { SeekSlider } from './seekSlider';
 
 export { roundHalfAwayFromZero } from './seekSlider';
 
@@ -29,6 +31,12 @@ const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
 const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0, pointerEvents: 'none' };
 const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0, pointerEvents: 'none' };
 
+export interface SeekBarProps {
+  readonly audio: Pick<Player, 'currentItem$' | 'playbackState$' | 'seek'>;
+  /** The page's lifecycle: while the page is out of sight ("paused", "inactive") the bar is not drawn. */
+  readonly lifecycle?: Pick<AppLifecycle, 'state' | 'observe'>;
+}
+
 /**
  * The position slider with the elapsed time under its left end and the remaining time under its
  * right end. Dragging moves only the thumb; the labels keep the streamed time. Releasing seeks to
@@ -36,61 +44,69 @@ const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0, p
  * with an arrow by a tenth of the track, Home and End to the ends), and the slider's value text
  * says the time it went to.
  *
- * React draws the bar once; from then on SeekSlider writes what changes into its elements, at
- * most once per display frame however often the streams move. Its thumb and track move without
- * a transition (the slider of src/ui, see slider.css): the position moves on five times a
- * second, and a transition restarted at each step would keep the page animating. Only a move by
- * the user (a tap on the track, an arrow key) glides, while the bar shows the user's value
- * (class tembara-seek-user).
+ * React draws the bar once; from then on SeekSlider writes what changes into its elements, in
+ * animation frames that a SeekClock asks for: the published playback state says where playback
+ * stands at any moment, and while the track plays the thumb glides on by itself (an animation
+ * the compositor runs), so the page is woken only when a time label's second changes or the
+ * state does. While the page is hidden, or the bar is off the screen (a screen over the player),
+ * nothing of it runs. Its thumb and track otherwise move without a transition (class
+ * tembara-seek, the slider of src/ui, see slider.css); only a move by the user (a tap on the track, an arrow
+ * key) glides, while the bar shows the user's value (class tembara-seek-user).
  */
-export function SeekBar({ audio }: { readonly audio: Pick<Player, 'currentItem$' | 'position$' | 'seek'> }): ReactNode {
-  const inputs$ = useMemo(
-    () =>
-      combineLatest([audio.currentItem$.pipe(startWith(null)), audio.position$.pipe(startWith(0))]).pipe(
-        map(([item, position]): Inputs => ({ duration: item?.duration ?? 0, position })),
-      ),
-    [audio],
-  );
+export function SeekBar({ audio, lifecycle }: SeekBarProps): ReactNode {
   const rtl = useRtl();
   const root = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
+  const thumbRail = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
   const remaining = useRef<HTMLSpanElement>(null);
   const slider = useRef<SeekSlider | null>(null);
 
   useLayoutEffect(() => {
-    const made = new SeekSlider({ root: root.current!, track: track.current!, thumb: thumb.current!, elapsed: elapsed.current!, remaining: remaining.current! }, (p) => audio.seek(p), rtl);
+    const made = new SeekSlider(
+      { root: root.current!, track: track.current!, thumbRail: thumbRail.current!, thumb: thumb.current!, elapsed: elapsed.current!, remaining: remaining.current! },
+      (p) => audio.seek(p),
+      rtl,
+    );
     slider.current = made;
-    // A value, then none until the next frame: the latest of those that came meanwhile is drawn
-    // then. The values the streams hold already come before the first frame, drawn together.
-    let held = true;
-    let latest: Inputs | null = null;
-    let frame = 0;
-    const release = () => {
-      held = false;
-      if (latest) draw(latest);
-    };
-    const draw = (inputs: Inputs) => {
-      latest = null;
-      made.show(inputs);
-      held = true;
-      frame = requestAnimationFrame(release);
-    };
-    const sub = inputs$.subscribe((inputs) => {
-      if (held) latest = inputs;
-      else draw(inputs);
+    const clock = new SeekClock(made);
+    // The values the streams hold already are drawn before the first frame; later ones in frames.
+    const sub = combineLatest([audio.playbackState$.pipe(startWith(DEFAULT_PLAYBACK_STATE)), audio.currentItem$.pipe(startWith(null))]).subscribe(
+      ([state, item]) => clock.update(state, item?.duration ?? 0),
+    );
+    clock.drawNow();
+
+    // Seen: the page in sight, and the bar on the screen.
+    let pageShown = lifecycle ? lifecycle.state === 'resumed' : true;
+    let onScreen = true;
+    const seen = () => clock.setShown(pageShown && onScreen);
+    seen();
+    const stopLifecycle = lifecycle?.observe((state) => {
+      pageShown = state === 'resumed';
+      seen();
     });
-    draw(latest ?? NO_INPUTS);
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === 'function') {
+      observer = new IntersectionObserver((entries) => {
+        const entry = entries.at(-1);
+        if (!entry) return;
+        onScreen = entry.isIntersecting;
+        seen();
+      });
+      observer.observe(root.current!);
+    }
     return () => {
       sub.unsubscribe();
-      cancelAnimationFrame(frame);
+      stopLifecycle?.();
+      observer?.disconnect();
+      clock.dispose();
       made.dispose();
       slider.current = null;
     };
     // The direction is passed on below; a new one needs no new slider.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [audio, inputs$]);
+  }, [audio, lifecycle]);
   useLayoutEffect(() => {
     if (slider.current) slider.current.rtl = rtl;
   }, [rtl]);
@@ -99,7 +115,7 @@ export function SeekBar({ audio }: { readonly audio: Pick<Player, 'currentItem$'
   return (
     <div role="group" aria-label="Playback position" style={BAR_STYLE}>
       <div className={rtl ? SLIDER_RTL_CLASS : undefined} style={SLIDER_BOX_STYLE}>
-        <Slider rootRef={root} trackRef={track} thumbRef={thumb} label="Seek" />
+        <Slider rootRef={root} trackRef={track} thumbRailRef={thumbRail} thumbRef={thumb} label="Seek" />
       </div>
       <span ref={elapsed} className={caption} style={ELAPSED} />
       <span ref={remaining} className={caption} style={REMAINING} />

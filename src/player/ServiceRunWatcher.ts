@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { StartParams } from '../audio/model/serialization';
-import type { AudioService } from '../audio/Player';
+import type { AudioService, StartPlace } from '../audio/Player';
 import { StateHolder } from '../common/StateHolder';
 
 /**
@@ -56,12 +56,12 @@ export class ServiceRunWatcher {
     return this.holder.states;
   }
 
-  /** Starts a run with `params`; resolves as the service's start does. */
-  async start(params: StartParams): Promise<boolean> {
+  /** Starts a run with `params` (at `place`, when given); resolves as the service's start does. */
+  async start(params: StartParams, place?: StartPlace): Promise<boolean> {
     this.pendingStarts++;
     this.update({ starting: true });
     try {
-      return await this.service.start(params);
+      return await this.service.start(params, place);
     } finally {
       this.pendingStarts--;
       this.update({ starting: this.pendingStarts > 0 });

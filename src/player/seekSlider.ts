@@ -2,8 +2,10 @@
  * The seek bar's slider as plain elements (see SeekBar and the slider of src/ui, slider.css):
  * what it shows, worked out from the streamed position and what the user does with the bar, and
  * written into its elements only where it changed. Nothing of it goes through React once the bar
- * is drawn: a position value sets a custom property on the track and on the thumb and the thumb's
- * aria-valuenow; the time labels change once a second.
+ * is drawn: a position sets a custom property on the track and on the thumb's rail (which
+ * place them by a transform) and the thumb's aria-valuenow; the time labels change once a
+ * second. While the track plays, the thumb and the track glide to the end by themselves, as an
+ * animation of their transforms that the compositor runs: the page draws nothing per frame.
  */
 import { formatClock } from './formatClock';
 
@@ -85,6 +87,8 @@ export interface SeekElements {
   readonly root: HTMLElement;
   /** The part of the rail up to the thumb. */
   readonly track: HTMLElement;
+  /** The bar-wide rail that carries the thumb at its start (it is moved, not the thumb). */
+  readonly thumbRail: HTMLElement;
   /** The thumb: the element with the slider's role, which takes the focus and the keys. */
   readonly thumb: HTMLElement;
   readonly elapsed: HTMLElement;
@@ -93,6 +97,21 @@ export interface SeekElements {
 
 /** The custom property the track's end and the thumb's centre are placed by (a percentage). */
 const AT = '--tembara-seek-at';
+/**
+ * A glide under way is kept when the position drawn stands within this much media time of where
+ * the glide has got to (the clock and the compositor keep slightly different times).
+ */
+const GLIDE_SLACK_MS = 250;
+
+/** A glide of the thumb to the end of the bar: from `value` at `startedAt`, at `speed`. */
+interface Glide {
+  readonly value: number;
+  readonly max: number;
+  readonly speed: number;
+  readonly rtl: boolean;
+  readonly startedAt: number;
+  readonly animations: readonly Animation[];
+}
 /** Moves of a press after which it counts as a drag: the thumb then follows without gliding. */
 const DRAG_MOVES = 2;
 
@@ -124,6 +143,10 @@ export class SeekSlider {
   private drag: Drag | null = null;
   private press: Press | null = null;
   private focusFrame = 0;
+  private glide: Glide | null = null;
+  /** The rate the streamed position moves on at (null: it stands), and when it was given. */
+  private speed: number | null = null;
+  private shownAt = 0;
   private readonly drawn: Drawn = { max: NaN, value: NaN, at: '', valueText: '', elapsed: '', remaining: '', user: false };
 
   constructor(
@@ -131,6 +154,8 @@ export class SeekSlider {
     private readonly seek: (position: number) => Promise<void>,
     /** Whether the screen's text runs right to left. */
     public rtl: boolean,
+    /** A monotonic clock, ms (the animations' own). */
+    private readonly now: () => number = () => performance.now(),
   ) {
     el.root.addEventListener('pointerdown', this.onPointerDown);
     // Keys, and the arrow keys a browser sends for an assistive technology's increment.
@@ -143,14 +168,82 @@ export class SeekSlider {
     this.el.thumb.removeEventListener('keydown', this.onKeyDown);
     this.endPress();
     cancelAnimationFrame(this.focusFrame);
+    this.stopGlide();
     // A slider made for the same elements starts from the stream.
     this.el.root.classList.remove('tembara-seek-user');
   }
 
-  /** The streams' latest values: drawn now. */
-  show(inputs: Inputs): void {
+  /**
+   * The streams' latest values: drawn now. `speed`: the position moves on at that rate (the
+   * track plays), and the thumb glides on from there; null: it stands.
+   */
+  show(inputs: Inputs, speed: number | null = null): void {
     this.inputs = inputs;
+    this.speed = speed;
+    this.shownAt = this.now();
+    if (!this.glideGoesOn()) this.stopGlide();
     this.draw();
+    this.moveOn();
+  }
+
+  /**
+   * Stops a glide under way: the thumb stands where the glide has got to, and that is where a
+   * change that follows (a move by the user, which glides by a transition) starts from.
+   */
+  stopGlide(): void {
+    const glide = this.glide;
+    if (!glide) return;
+    this.glide = null;
+    const { track, thumbRail } = this.el;
+    const reached = Math.min(glide.max, glide.value + Math.max(0, this.now() - glide.startedAt) * glide.speed);
+    this.placeAt(`${(reached * 100) / glide.max}%`);
+    for (const animation of glide.animations) animation.cancel();
+    // The style without the glide is worked out now, so that the next change is one from here.
+    const view = thumbRail.ownerDocument.defaultView;
+    if (view) for (const el of [track, thumbRail]) void view.getComputedStyle(el).transform;
+  }
+
+  /** Places the track's end and the thumb's centre at `at` (a percentage of the bar). */
+  private placeAt(at: string): void {
+    if (at === this.drawn.at) return;
+    // On the two elements it places, not on the bar: nothing else has its style worked out again.
+    this.el.track.style.setProperty(AT, at);
+    this.el.thumbRail.style.setProperty(AT, (this.drawn.at = at));
+  }
+
+  /** Whether the thumb can glide from where it stands now (at the speed last shown). */
+  private get canGlide(): boolean {
+    return this.speed !== null && this.userValue === null && this.value < this.max && this.inputs.duration > 0 && typeof this.el.thumbRail.animate === 'function';
+  }
+
+  /** Whether the glide under way is where one from the position now would be. */
+  private glideGoesOn(): boolean {
+    const g = this.glide;
+    if (!g || !this.canGlide) return false;
+    const here = g.value + (this.now() - g.startedAt) * g.speed;
+    return g.speed === this.speed && g.max === this.max && g.rtl === this.rtl && Math.abs(here - this.value) <= GLIDE_SLACK_MS;
+  }
+
+  /**
+   * Lets the thumb and the track glide from where they stand to the end of the bar at the speed
+   * last shown, unless one is under way, the user's value stands or there is nowhere to go.
+   */
+  private moveOn(): void {
+    if (this.glide || !this.canGlide) return;
+    const { track, thumbRail } = this.el;
+    const value = this.value;
+    const max = this.max;
+    const speed = this.speed!;
+    const from = (value * 100) / max;
+    const sign = this.rtl ? -1 : 1;
+    const timing: KeyframeAnimationOptions = { duration: (max - value) / speed, easing: 'linear', fill: 'forwards' };
+    const animations = [
+      thumbRail.animate([{ transform: `translateX(${sign * from}%)` }, { transform: `translateX(${sign * 100}%)` }], timing),
+      track.animate([{ transform: `translateX(${sign * (from - 100)}%)` }, { transform: 'translateX(0%)' }], timing),
+    ];
+    // A glide is cancelled more often than it ends: that is no failure.
+    for (const animation of animations) animation.finished?.catch(() => {});
+    this.glide = { value, max, speed, rtl: this.rtl, startedAt: this.now(), animations };
   }
 
   /** The bar's top: the duration, at least 1 (the range must not be empty; with none the thumb sits at the start). */
@@ -165,10 +258,16 @@ export class SeekSlider {
     return drag && (drag.dragging || drag.inputs === this.inputs) ? drag.value : null;
   }
 
+  /** The streamed position now: as given, moved on since by the time passed while it plays. */
+  private get streamed(): number {
+    const moved = this.speed === null ? 0 : Math.max(0, this.now() - this.shownAt) * this.speed;
+    return Math.trunc(this.inputs.position + moved);
+  }
+
   /** Where the thumb stands: the user's value, else the streamed position, inside the bar. */
   private get value(): number {
     const duration = Math.trunc(this.inputs.duration);
-    let value = this.userValue ?? Math.trunc(this.inputs.position);
+    let value = this.userValue ?? this.streamed;
     if (value > duration) value = duration;
     return Math.min(this.max, Math.max(0, value));
   }
@@ -185,12 +284,7 @@ export class SeekSlider {
       const valueText = formatClock(value);
       if (valueText !== drawn.valueText) el.thumb.setAttribute('aria-valuetext', (drawn.valueText = valueText));
     }
-    const at = `${(value * 100) / max}%`;
-    if (at !== drawn.at) {
-      // On the two elements it places, not on the bar: nothing else has its style worked out again.
-      el.track.style.setProperty(AT, at);
-      el.thumb.style.setProperty(AT, (drawn.at = at));
-    }
+    this.placeAt(`${(value * 100) / max}%`);
     const elapsed = formatClock(inputs.position);
     if (elapsed !== drawn.elapsed) el.elapsed.textContent = drawn.elapsed = elapsed;
     const remaining = formatClock(inputs.duration - inputs.position);
@@ -199,6 +293,7 @@ export class SeekSlider {
 
   /** The thumb follows the user to `value` (while a finger is down, or for a key). */
   private change(value: number): void {
+    this.stopGlide();
     this.drag = { value, dragging: true, inputs: this.inputs };
     if (this.press) this.press.changed = value;
     this.draw();
@@ -206,6 +301,7 @@ export class SeekSlider {
 
   /** The user lets go at `value`: seek there; the thumb stays until the streams move on. */
   private commit(value: number): void {
+    this.stopGlide();
     this.seek(roundHalfAwayFromZero(value)).catch(() => {});
     this.drag = { value, dragging: false, inputs: this.inputs };
     this.draw();
@@ -269,6 +365,7 @@ export class SeekSlider {
     this.endPress();
     this.drag = null;
     this.draw();
+    this.moveOn();
   };
 
   private endPress(): void {

@@ -134,7 +134,8 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
     }),
     [navigator, index],
   );
-  const pageInfo = useMemo(() => ({ route: entry.route, isTop }), [entry.route, isTop]);
+  const openedByAddress = entry.openedByAddress === true;
+  const pageInfo = useMemo(() => ({ route: entry.route, isTop, openedByAddress }), [entry.route, isTop, openedByAddress]);
 
   useFocusReturn(box, isTop);
 

@@ -1,9 +1,8 @@
 /**
  * The app's graph for tests: the same composition as the web build (composeApp), over a platform
- * of fakes, a fake ads SDK, the real audio service on the scriptable engine, and an artwork
- * reader that finds no pictures. Any part can be replaced.
+ * of fakes, a fake ads SDK and the real audio service on the scriptable engine (its artwork
+ * reader finds the pictures a test gives it, none by default). Any part can be replaced.
  */
-import type { ArtworkReader, ArtworkServiceView } from '../../audio/artwork/Id3ArtworkReader';
 import { testAudioService, type TestAudioService } from '../../audio/service/testing/testAudioService';
 import type { AppConfig } from '../../common/config/types';
 import { madeAlready } from '../../common/onDemand';
@@ -23,9 +22,8 @@ export interface TestAppOptions {
   /** Layers replacing the fake platform's own. */
   readonly platform?: Partial<Platform>;
   readonly adsSdk?: FakeAdsSdk;
-  /** The audio service; default a new one over the scriptable engine, closed by `close()`. */
+  /** The audio service; default a new one over the scriptable engine (finding no pictures), closed by `close()`. */
   readonly audio?: TestAudioService;
-  readonly createArtworkReader?: (service: ArtworkServiceView) => ArtworkReader;
   readonly ringtoneSetter?: RingtoneSetter;
   readonly log?: DebugLog;
   /** Default: dropped. */
@@ -43,11 +41,6 @@ export interface TestApp extends ComposedApp {
   close(): void;
 }
 
-const noPictures: ArtworkReader = {
-  readPicture: async () => null,
-  publishPicture: async () => {},
-};
-
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.platform);
   const sdk = options.adsSdk ?? new FakeAdsSdk();
@@ -60,7 +53,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     createAdsSdk: () => sdk,
     audio: madeAlready({
       service: audioService.player,
-      createArtworkReader: options.createArtworkReader ?? (() => noPictures),
       ringtoneSetter: options.ringtoneSetter ?? new FakeRingtoneSetter(),
     }),
     log: options.log ?? (() => {}),

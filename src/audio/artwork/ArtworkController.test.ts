@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, test } from 'vitest';
 import type { QueueItem } from '../model/QueueItem';
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type ProcessingState } from '../Player';
-import { ArtworkController, type ArtworkState } from './ArtworkController';
+import { ArtworkController, type ArtworkState, type PictureUrls } from './ArtworkController';
 import type { ArtworkReader } from './Id3ArtworkReader';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -30,16 +30,20 @@ class FakeService {
 
 type Pending = { id: string; resolve: (v: Uint8Array | null) => void; reject: (e: unknown) => void };
 
-/** Reads answer when the test says so; pictures handed over are recorded. */
+/** Reads answer when the test says so; pictures handed over and withdrawn are recorded. */
 class ScriptedReader implements ArtworkReader {
   readonly reads: Pending[] = [];
   readonly published: { bytes: Uint8Array; title: string }[] = [];
+  readonly withdrawn: string[] = [];
   constructor(private readonly service: FakeService) {}
   readPicture(): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) => this.reads.push({ id: this.service.currentItem!.id, resolve, reject }));
   }
   async publishPicture(bytes: Uint8Array, title: string): Promise<void> {
     this.published.push({ bytes, title });
+  }
+  withdrawPicture(url: string): void {
+    this.withdrawn.push(url);
   }
   /** Answers the oldest read still waiting. */
   async answer(v: Uint8Array | null | Error): Promise<void> {
@@ -50,15 +54,34 @@ class ScriptedReader implements ArtworkReader {
   }
 }
 
+/** Addresses "mem:1", "mem:2", ... in the order the pictures were read; those released are recorded. */
+class CountedUrls implements PictureUrls {
+  private made = 0;
+  readonly live = new Set<string>();
+  readonly released: string[] = [];
+  create(): string {
+    const url = `mem:${++this.made}`;
+    this.live.add(url);
+    return url;
+  }
+  release(url: string): void {
+    this.live.delete(url);
+    this.released.push(url);
+  }
+}
+
 function setup(item: QueueItem | null) {
   const service = new FakeService(item);
   const reader = new ScriptedReader(service);
   const errors: unknown[] = [];
-  const controller = new ArtworkController(service, reader, { reportError: (e) => errors.push(e) });
+  const urls = new CountedUrls();
+  const controller = new ArtworkController(service, reader, { reportError: (e) => errors.push(e), urls });
   const states: ArtworkState[] = [];
   controller.states.subscribe((s) => states.push(s));
-  return { service, reader, controller, states, errors };
+  return { service, reader, controller, states, errors, urls };
 }
+
+const ready = (id: string, bytes: Uint8Array, url: string): ArtworkState => ({ kind: 'ready', id, bytes, url });
 
 const PIC_A = Uint8Array.of(0xff, 0xd8, 1);
 const PIC_B = Uint8Array.of(0xff, 0xd8, 2);
@@ -72,7 +95,7 @@ describe('ArtworkController', () => {
     s.service.publish('ready');
     expect(s.controller.state).toEqual({ kind: 'loading', id: A.id });
     await s.reader.answer(PIC_A);
-    expect(s.states).toEqual([{ kind: 'initial' }, { kind: 'loading', id: A.id }, { kind: 'ready', id: A.id, bytes: PIC_A }]);
+    expect(s.states).toEqual([{ kind: 'initial' }, { kind: 'loading', id: A.id }, ready(A.id, PIC_A, 'mem:1')]);
     expect(s.reader.published).toEqual([{ bytes: PIC_A, title: 'Morning Tide' }]);
   });
 
@@ -106,7 +129,7 @@ describe('ArtworkController', () => {
     s.service.publish('ready');
     s.service.publish('ready');
     expect(s.reader.reads).toHaveLength(0);
-    expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
+    expect(s.controller.state).toEqual(ready(A.id, PIC_A, 'mem:1'));
   });
 
   test('skipping to another packaged track loads its picture and hands it over again', async () => {
@@ -118,7 +141,11 @@ describe('ArtworkController', () => {
     s.service.publish('ready');
     expect(s.controller.state).toEqual({ kind: 'loading', id: B.id });
     await s.reader.answer(PIC_B);
-    expect(s.controller.state).toEqual({ kind: 'ready', id: B.id, bytes: PIC_B });
+    expect(s.controller.state).toEqual(ready(B.id, PIC_B, 'mem:2'));
+    // The first picture's address went when the spinner replaced it: one address per track at a time.
+    expect(s.urls.released).toEqual(['mem:1']);
+    expect(s.reader.withdrawn).toEqual(['mem:1']);
+    expect([...s.urls.live]).toEqual(['mem:2']);
     expect(s.reader.published.map((p) => p.title)).toEqual(['Morning Tide', 'Paper Lanterns']);
   });
 
@@ -171,7 +198,8 @@ describe('ArtworkController', () => {
     await flush();
     readA.resolve(PIC_A);
     await flush();
-    expect(s.controller.state).toEqual({ kind: 'ready', id: B.id, bytes: PIC_B });
+    expect(s.controller.state).toEqual(ready(B.id, PIC_B, 'mem:1'));
+    expect([...s.urls.live]).toEqual(['mem:1']);
     expect(s.reader.published).toEqual([{ bytes: PIC_B, title: 'Paper Lanterns' }]);
   });
 
@@ -187,7 +215,8 @@ describe('ArtworkController', () => {
     s.service.publish('ready');
     await s.reader.answer(PIC_A);
     expect(s.reader.published).toHaveLength(2);
-    expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
+    expect(s.controller.state).toEqual(ready(A.id, PIC_A, 'mem:2'));
+    expect(s.urls.released).toEqual(['mem:1']);
   });
 
   test('a read from the previous run that finishes in the new one is dropped, not shown under the new entry', async () => {
@@ -204,7 +233,7 @@ describe('ArtworkController', () => {
     expect(s.controller.state).toEqual({ kind: 'none' });
     s.service.publish('ready');
     await s.reader.answer(PIC_A);
-    expect(s.controller.state).toEqual({ kind: 'ready', id: A.id, bytes: PIC_A });
+    expect(s.controller.state).toEqual(ready(A.id, PIC_A, 'mem:1'));
     expect(s.reader.published).toEqual([{ bytes: PIC_A, title: 'Morning Tide' }]);
   });
 
@@ -216,26 +245,30 @@ describe('ArtworkController', () => {
     expect(s.controller.state.kind).toBe('ready');
     s.service.publish('none', null);
     expect(s.controller.state).toEqual({ kind: 'none' });
+    expect(s.urls.live.size).toBe(0);
     expect(s.service.observed).toBe(false);
     // The next run's states reach the controller only once it is told of that run.
     s.service.publish('ready', A);
     expect(s.reader.reads).toHaveLength(0);
   });
 
-  test('closing ends the stream and stops following the playback state', async () => {
+  test('closing ends the stream, stops following the playback state and releases the picture', async () => {
     const s = setup(A);
     let completed = false;
     s.controller.states.subscribe({ complete: () => (completed = true) });
     s.controller.startArtwork();
+    s.service.publish('ready');
+    await s.reader.answer(PIC_A);
     expect(s.service.observed).toBe(true);
     s.controller.close();
     expect(completed).toBe(true);
     expect(s.service.observed).toBe(false);
+    expect(s.urls.released).toEqual(['mem:1']);
     s.controller.startArtwork();
     expect(s.service.observed).toBe(false);
   });
 
-  test('a read that finishes after the screen closed hands nothing to the notification', async () => {
+  test('a read that finishes after close hands nothing to the notification and keeps no address', async () => {
     const s = setup(A);
     s.controller.startArtwork();
     s.service.publish('ready');
@@ -244,5 +277,6 @@ describe('ArtworkController', () => {
     s.service.publish('ready', B);
     await s.reader.answer(PIC_A);
     expect(s.reader.published).toEqual([]);
+    expect(s.urls.live.size).toBe(0);
   });
 });

@@ -1,23 +1,32 @@
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../../common/StateHolder';
 import { isNetworkId } from '../model/Track';
-import type { Player } from '../Player';
+import type { ArtworkState, Player } from '../Player';
 import type { ArtworkReader } from './Id3ArtworkReader';
 import { raise } from '../../common/raise';
 
-/** What the player shows in its artwork slot. States compare by content (picture bytes included). */
-export type ArtworkState =
-  | { readonly kind: 'initial' }
-  | { readonly kind: 'loading'; readonly id: string }
-  | { readonly kind: 'ready'; readonly id: string; readonly bytes: Uint8Array }
-  | { readonly kind: 'none' };
+export type { ArtworkState } from '../Player';
 
 /** What the controller follows of the player. */
 export type ArtworkPlaybackView = Pick<Player, 'currentItem' | 'playbackState$'>;
 
+/** Addresses of pictures held in memory (blob URLs on the web). */
+export interface PictureUrls {
+  create(bytes: Uint8Array): string;
+  release(url: string): void;
+}
+
+/** Blob URLs of the page. */
+export const BLOB_PICTURE_URLS: PictureUrls = {
+  create: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+  release: (url) => URL.revokeObjectURL(url),
+};
+
 export interface ArtworkControllerOptions {
   /** Where a failing load goes (the app-wide handler of uncaught errors). */
   readonly reportError?: (error: unknown) => void;
+  /** Where the picture of a ready state lives; default blob URLs. */
+  readonly urls?: PictureUrls;
 }
 
 function idOf(state: ArtworkState): string | undefined {
@@ -25,14 +34,20 @@ function idOf(state: ArtworkState): string | undefined {
 }
 
 /**
- * Loads the embedded picture of each packaged track as it becomes ready to play. A load starts
- * when the published processing state changes to ready while the current entry is not the one
- * the controller last loaded (or is loading); network tracks get no artwork at all. When the
- * run ends the picture goes with it.
+ * Loads the embedded picture of each packaged track as it becomes ready to play, for the
+ * player's artwork slot and the media notification alike. It runs on the audio side, beside the
+ * service whose runs it follows: nothing of it waits for a screen, a frame or an idle moment, so
+ * a track that starts while no player shows (or the page is hidden) gets its picture too.
+ *
+ * A load starts when the published processing state changes to ready while the current entry is
+ * not the one the controller last loaded (or is loading); network tracks get no artwork at all.
+ * When the run ends the picture goes with it. Each picture is one address in memory (the ready
+ * state's url), made when it is read and released as soon as another state replaces it.
  */
 export class ArtworkController {
   private readonly holder = new StateHolder<ArtworkState>({ kind: 'initial' });
   private readonly reportError: (error: unknown) => void;
+  private readonly urls: PictureUrls;
   private subscription: Subscription | null = null;
   /** Counts loads; a load that finishes after a newer one began, a new run or close is dropped. */
   private generation = 0;
@@ -45,6 +60,7 @@ export class ArtworkController {
     options: ArtworkControllerOptions = {},
   ) {
     this.reportError = options.reportError ?? raise;
+    this.urls = options.urls ?? BLOB_PICTURE_URLS;
   }
 
   get state(): ArtworkState {
@@ -56,7 +72,7 @@ export class ArtworkController {
     return this.holder.states;
   }
 
-  /** The service has started a run with this screen's queue. */
+  /** The service has started a run. */
   startArtwork(): void {
     if (this.holder.closed) return;
     // A read begun in an earlier run is for that run's entry and task: drop it.
@@ -65,7 +81,7 @@ export class ArtworkController {
     this.subscription = null;
     const item = this.service.currentItem;
     if (!item || isNetworkId(item.id)) {
-      this.holder.emit({ kind: 'none' });
+      this.announce({ kind: 'none' });
       return;
     }
     this.reloadCurrent = true;
@@ -100,7 +116,7 @@ export class ArtworkController {
     this.generation++;
     this.subscription?.unsubscribe();
     this.subscription = null;
-    this.holder.emit({ kind: 'none' });
+    this.announce({ kind: 'none' });
   }
 
   /**
@@ -112,22 +128,45 @@ export class ArtworkController {
     const item = this.service.currentItem;
     if (!item || this.holder.closed) return;
     const generation = ++this.generation;
-    this.holder.emit({ kind: 'loading', id: item.id });
+    this.announce({ kind: 'loading', id: item.id });
     const bytes = await this.reader.readPicture();
     if (generation !== this.generation) return;
-    if (bytes) await this.reader.publishPicture(bytes, this.service.currentItem?.title ?? item.title);
-    if (generation !== this.generation) return;
-    if (!bytes) this.holder.emit({ kind: 'none' });
-    else this.holder.emit({ kind: 'ready', id: this.service.currentItem?.id ?? item.id, bytes });
+    if (!bytes) {
+      this.announce({ kind: 'none' });
+      return;
+    }
+    const url = this.urls.create(bytes);
+    try {
+      await this.reader.publishPicture(bytes, this.service.currentItem?.title ?? item.title, url);
+    } catch (e) {
+      this.release(url);
+      throw e;
+    }
+    if (generation !== this.generation) {
+      this.release(url);
+      return;
+    }
+    this.announce({ kind: 'ready', id: this.service.currentItem?.id ?? item.id, bytes, url });
   }
 
-  /**
-   * Ends the stream and the subscription. A read still under way is dropped: the service may be
-   * running another screen's queue by the time it finishes, so its picture is not handed over.
-   */
+  /** Announces `next`; the picture of the state it replaces is released. */
+  private announce(next: ArtworkState): void {
+    const previous = this.holder.state;
+    this.holder.emit(next);
+    if (previous.kind === 'ready' && this.holder.state !== previous) this.release(previous.url);
+  }
+
+  private release(url: string): void {
+    this.reader.withdrawPicture(url);
+    this.urls.release(url);
+  }
+
+  /** Ends the stream and the subscription; a read still under way is dropped, the picture released. */
   close(): void {
     this.generation++;
     this.subscription = null;
+    const last = this.holder.state;
     this.holder.close();
+    if (last.kind === 'ready') this.release(last.url);
   }
 }

@@ -74,7 +74,7 @@ describe('publishPicture', () => {
   test('writes "image" + title + ".jpg" in the temporary directory, logs the path and hands the file URI to the task', async () => {
     const s = setup(entry('asset:///a.mp3'));
     const bytes = Uint8Array.of(1, 2, 3);
-    await s.reader.publishPicture(bytes, 'My Song (Live)');
+    await s.reader.publishPicture(bytes, 'My Song (Live)', 'blob:picture');
     await flush();
     expect([...s.tempFiles.files.keys()]).toEqual(['/cache/imageMy Song (Live).jpg']);
     expect(s.tempFiles.files.get('/cache/imageMy Song (Live).jpg')).toEqual(bytes);
@@ -86,7 +86,7 @@ describe('publishPicture', () => {
     const s = setup(entry('asset:///a.mp3'));
     let finishWrite!: () => void;
     vi.spyOn(s.tempFiles, 'writeFile').mockImplementation(() => new Promise<void>((r) => (finishWrite = r)));
-    await s.reader.publishPicture(Uint8Array.of(1), 'T');
+    await s.reader.publishPicture(Uint8Array.of(1), 'T', 'blob:picture');
     expect(s.tempFiles.writeFile).toHaveBeenCalledWith('/cache/imageT.jpg', Uint8Array.of(1));
     expect(s.service.setArtwork).not.toHaveBeenCalled();
     finishWrite();
@@ -94,14 +94,40 @@ describe('publishPicture', () => {
     expect(s.service.setArtwork).toHaveBeenCalledTimes(1);
   });
 
-  test('a failing write goes to the error handler and nothing is handed over', async () => {
+  test('a write the disk refuses hands the picture over from memory, and reports nothing', async () => {
     const s = setup(entry('asset:///a.mp3'));
-    s.tempFiles.failWrites = new Error('quota exceeded');
-    await s.reader.publishPicture(Uint8Array.of(1), 'T');
+    s.tempFiles.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await s.reader.publishPicture(Uint8Array.of(1), 'T', 'blob:picture');
     await flush();
-    expect(s.errors).toEqual([s.tempFiles.failWrites]);
-    expect(s.service.setArtwork).not.toHaveBeenCalled();
+    expect(s.service.setArtwork.mock.calls).toEqual([['blob:picture']]);
+    expect(s.errors).toEqual([]);
     expect(s.logs).toEqual([]);
+    expect(s.reader.pictureAt('blob:picture')).toBe('blob:picture');
+  });
+
+  test('a hand-over the task refuses goes to the error handler', async () => {
+    const s = setup(entry('asset:///a.mp3'));
+    const refused = new Error('not a URI');
+    s.service.setArtwork.mockRejectedValueOnce(refused);
+    await s.reader.publishPicture(Uint8Array.of(1), 'T', 'blob:picture');
+    await flush();
+    expect(s.errors).toEqual([refused]);
+  });
+
+  test('the picture handed over is found in memory under the URI the task keeps, until it is withdrawn', async () => {
+    const s = setup(entry('asset:///a.mp3'));
+    await s.reader.publishPicture(Uint8Array.of(1), 'My Song (Live)', 'blob:first');
+    const kept = new URL(s.service.setArtwork.mock.calls[0]?.[0] ?? fileUriOf('/cache/imageMy Song (Live).jpg')).href;
+    expect(s.reader.pictureAt(kept)).toBe('blob:first');
+    expect(s.reader.pictureAt('file:////cache/imageOther.jpg')).toBeNull();
+    // A newer picture takes its place; the older one is no longer found.
+    await s.reader.publishPicture(Uint8Array.of(2), 'Other', 'blob:second');
+    expect(s.reader.pictureAt(kept)).toBeNull();
+    expect(s.reader.pictureAt(new URL(fileUriOf('/cache/imageOther.jpg')).href)).toBe('blob:second');
+    s.reader.withdrawPicture('blob:first');
+    expect(s.reader.pictureAt('blob:second')).toBe('blob:second');
+    s.reader.withdrawPicture('blob:second');
+    expect(s.reader.pictureAt('blob:second')).toBeNull();
   });
 });
 

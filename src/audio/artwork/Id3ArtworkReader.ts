@@ -13,10 +13,14 @@ export interface ArtworkReader {
   /** The current entry's picture bytes, or null. Rejects when the packaged file cannot be read. */
   readPicture(): Promise<Uint8Array | null>;
   /**
+   * Hands the picture to the notification: as the temporary file "image" + title + ".jpg", or,
+   * when that file cannot be written (a full disk), as `url`, the picture's address in memory.
    * Resolves once the temporary directory is known and the write has started; the write and
    * the hand-over to the task finish afterwards.
    */
-  publishPicture(bytes: Uint8Array, title: string): Promise<void>;
+  publishPicture(bytes: Uint8Array, title: string, url: string): Promise<void>;
+  /** The picture at `url` is no longer shown: the notification reads it from memory no more. */
+  withdrawPicture(url: string): void;
 }
 
 export interface Id3ArtworkReaderOptions {
@@ -26,7 +30,7 @@ export interface Id3ArtworkReaderOptions {
   readonly parsePicture: PictureParser;
   /** Diagnostic log ("PTH: " + path after each write). */
   readonly log?: (message: string) => void;
-  /** Where a failing write or hand-over goes (the app-wide handler of uncaught errors). */
+  /** Where a failing hand-over goes (the app-wide handler of uncaught errors); a failing write is no failure. */
   readonly reportError?: (error: unknown) => void;
 }
 
@@ -54,6 +58,8 @@ export class Id3ArtworkReader implements ArtworkReader {
   private readonly parsePicture: PictureParser;
   private readonly log: (message: string) => void;
   private readonly reportError: (error: unknown) => void;
+  /** The picture last handed over: the URIs it went as, and its address in memory. */
+  private handedOver: { readonly uris: readonly string[]; readonly url: string } | null = null;
 
   constructor(options: Id3ArtworkReaderOptions) {
     this.service = options.service;
@@ -77,15 +83,46 @@ export class Id3ArtworkReader implements ArtworkReader {
     }
   }
 
-  async publishPicture(bytes: Uint8Array, title: string): Promise<void> {
+  async publishPicture(bytes: Uint8Array, title: string, url: string): Promise<void> {
     const directory = await this.tempFiles.temporaryDirectory();
     const path = artworkFilePath(directory, title);
+    const fileUri = fileUriOf(path);
+    // Known before the write ends: the notification finds the picture in memory as soon as the
+    // task names the file, and reads nothing back from it.
+    this.handedOver = { uris: [url, parsedUri(fileUri)], url };
     this.tempFiles
       .writeFile(path, bytes)
-      .then(() => {
-        this.log(`PTH: ${path}`);
-        return this.service.setArtwork(fileUriOf(path));
-      })
+      .then(
+        () => {
+          this.log(`PTH: ${path}`);
+          return fileUri;
+        },
+        // A full disk (or no private file system): the picture goes over from memory instead.
+        () => url,
+      )
+      .then((uri) => this.service.setArtwork(uri))
       .catch(this.reportError);
+  }
+
+  withdrawPicture(url: string): void {
+    if (this.handedOver?.url === url) this.handedOver = null;
+  }
+
+  /**
+   * The address in memory of the picture last handed over, when `uri` names it (its temporary
+   * file's URI as the task parsed it, or the address itself); null for any other URI.
+   */
+  pictureAt(uri: string): string | null {
+    const handed = this.handedOver;
+    return handed && handed.uris.includes(uri) ? handed.url : null;
+  }
+}
+
+/** A URI as a standard URI parser writes it back (as the task keeps it). */
+function parsedUri(uri: string): string {
+  try {
+    return new URL(uri).href;
+  } catch {
+    return uri;
   }
 }

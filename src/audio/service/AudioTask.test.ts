@@ -148,6 +148,24 @@ describe('start', () => {
     expect(s.published.queues).toEqual([]);
   });
 
+  test.each<[string, { id: string; position: number; speed: number }, { index: number; position: number; speed: number }]>([
+    ['entry 3 at 12 s, 1.5x', { id: assetId(3), position: 12_000, speed: 1.5 }, { index: 3, position: 12_000, speed: 1.5 }],
+    ['an id the queue does not have', { id: assetId(9), position: 12_000, speed: 1.5 }, { index: 0, position: 0, speed: 1 }],
+    ['a negative position and no speed', { id: assetId(2), position: -5, speed: Number.NaN }, { index: 2, position: 0, speed: 1 }],
+    ['a speed of zero', { id: assetId(1), position: 700, speed: 0 }, { index: 1, position: 700, speed: 1 }],
+  ])('a start at a place (%s) loads that entry there, paused, in step', async (_name, place, expected) => {
+    const q = assetQueue(5);
+    const s = setup();
+    await s.task.start(serializeQueue(q), place);
+    await flush();
+    expect(s.engine.currentIndex).toBe(expected.index);
+    expect(s.published.currentItem?.id).toBe(q[expected.index].id);
+    expect(s.task.currentPosition()).toBe(expected.position);
+    expect(s.published.lastState?.speed).toBe(expected.speed);
+    expect(s.engine.playing).toBe(false);
+    expectInStep(s);
+  });
+
   test('an id that is not a URI fails the load and ends the run', async () => {
     const s = await started([item('not a uri')]);
     expect(s.published.ended).toBe(true);

@@ -11,6 +11,7 @@ import {
   type PlayerEvent,
   type ProcessingState,
   type RepeatMode,
+  type StartPlace,
 } from '../Player';
 import { InitialOrder, restoredOrder, shuffledOrder } from './shuffleOrder';
 import { plainSource, plainSources, startSources } from '../sources/sourceChoice';
@@ -58,6 +59,16 @@ const ENGINE_STATE_MAP: Readonly<Record<EngineProcessingState, ProcessingState>>
   ready: 'ready',
   completed: 'completed',
 };
+
+/** Where a start loads the queue: the place's entry, position and speed where they make sense. */
+function startingPoint(items: readonly QueueItem[], place: StartPlace | undefined): { index: number; position: number; speed?: number } {
+  if (!place) return { index: 0, position: 0 };
+  const index = indexOfItem(items, place.id);
+  if (index < 0) return { index: 0, position: 0 };
+  const position = Number.isFinite(place.position) && place.position > 0 ? place.position : 0;
+  const speed = Number.isFinite(place.speed) && place.speed > 0 ? place.speed : undefined;
+  return { index, position, speed };
+}
 
 /**
  * Plays one queue for one run of the background audio service: the player of that run.
@@ -160,10 +171,11 @@ export class AudioTask implements Player {
 
   /**
    * Reads the queue from {"data": [...]}, applies the audio focus configuration, follows the
-   * engine and loads the first source list. Fails, without touching the engine, when "data"
+   * engine and loads the first source list: at its first entry, or where `place` says (its
+   * entry, position and speed; see StartPlace). Fails, without touching the engine, when "data"
    * is missing or malformed.
    */
-  async start(params: unknown): Promise<void> {
+  async start(params: unknown, place?: StartPlace): Promise<void> {
     let items: QueueItem[];
     try {
       items = deserializeStartParams(params);
@@ -178,7 +190,9 @@ export class AudioTask implements Player {
     this.publishQueue(items);
     try {
       const sources = startSources(this.queueList, this.isAndroid());
-      await this.engine.setSourceList(sources, 0);
+      const from = startingPoint(items, place);
+      if (from.speed !== undefined) await this.engine.setSpeed(from.speed);
+      await this.engine.setSourceList(sources, from.index, from.position);
     } catch (e) {
       if (!(e instanceof EngineDisposedError)) this.log(`Loading the queue failed: ${String(e)}`);
       await this.stop();

@@ -23,6 +23,8 @@ interface Service {
   player: BackgroundAudioService;
   engines: FakeAudioEngine[];
   media: FakeMediaSession;
+  pictures: Map<string, Uint8Array>;
+  published: string[];
   settle(): Promise<void>;
 }
 
@@ -346,6 +348,16 @@ describe('media notification', () => {
     expect(s.media.released).toEqual(['blob:art-0']);
   });
 
+  test('an address in memory given as the artwork is shown as it is, and left to whoever gave it', async () => {
+    const s = await running(2);
+    await s.player.setArtwork('blob:given');
+    await until(() => s.media.metadata?.artwork.length === 1, 'the artwork');
+    expect(s.media.metadata?.artwork).toEqual([{ src: 'blob:given' }]);
+    await s.player.stop();
+    await until(() => !s.player.running, 'the end of the run');
+    expect(s.media.released).toEqual([]);
+  });
+
   test('no actions before a run starts', async () => {
     const s = service();
     expect(s.media.handlers.size).toBe(0);
@@ -353,5 +365,47 @@ describe('media notification', () => {
     expect([...s.media.handlers.keys()].sort()).toEqual(
       ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'],
     );
+  });
+});
+
+describe('artwork', () => {
+  const PICTURE = (n: number) => Uint8Array.of(0xff, 0xd8, n);
+
+  test('every run reads its packaged entries\' pictures by itself: a track started from the notification gets its own', async () => {
+    const s = service();
+    s.pictures.set('Song 0', PICTURE(0));
+    s.pictures.set('Song 1', PICTURE(1));
+    await s.player.start(serializeQueue(queue(3)));
+    await until(() => s.player.artwork.kind === 'ready', 'the first picture');
+    expect(s.player.artwork).toMatchObject({ kind: 'ready', id: id(0), bytes: PICTURE(0) });
+    s.media.trigger('nexttrack');
+    await until(() => s.player.artwork.kind === 'ready' && s.player.artwork.id === id(1), 'the second picture');
+    expect(s.player.artwork).toMatchObject({ bytes: PICTURE(1) });
+    // The third has none.
+    s.media.trigger('nexttrack');
+    await until(() => s.player.currentItem?.id === id(2) && s.player.artwork.kind === 'none', 'no third picture');
+    expect(s.published).toEqual(['Song 0', 'Song 1']);
+  });
+
+  test('a run that ends takes its picture along; the next run reads its first entry again', async () => {
+    const s = service();
+    s.pictures.set('Song 0', PICTURE(0));
+    await s.player.start(serializeQueue(queue(2)));
+    await until(() => s.player.artwork.kind === 'ready', 'the picture');
+    await s.player.stop();
+    await until(() => s.player.artwork.kind === 'none', 'the end of the run');
+    await s.player.start(serializeQueue(queue(2)));
+    await until(() => s.player.artwork.kind === 'ready', 'the picture of the new run');
+    expect(s.published).toEqual(['Song 0', 'Song 0']);
+  });
+
+  test('a start that finds a run going on reads nothing new', async () => {
+    const s = await running(2);
+    await s.settle();
+    const before = s.player.artwork;
+    expect(await s.player.start(serializeQueue([item(7)]))).toBe(false);
+    await s.settle();
+    expect(s.player.artwork).toEqual(before);
+    expect(s.published).toEqual([]);
   });
 });

@@ -1,11 +1,32 @@
 import { BehaviorSubject, EMPTY, Observable, of, switchMap, map } from 'rxjs';
 import type { QueueItem } from '../model/QueueItem';
 import type { StartParams } from '../model/serialization';
-import { DEFAULT_PLAYBACK_STATE, type AudioService, type PlaybackState, type Player, type PlayerEvent, type RepeatMode } from '../Player';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type ArtworkState,
+  type AudioService,
+  type PlaybackState,
+  type Player,
+  type PlayerEvent,
+  type RepeatMode,
+  type StartPlace,
+} from '../Player';
 import type { AudioTask } from './AudioTask';
 
 /** Builds the task of one run; it calls `onEnd` once the run has ended. */
 export type TaskFactory = (onEnd: () => void) => AudioTask;
+
+/** The reading of the runs' artwork (ArtworkController): told of each run the service starts. */
+export interface RunArtwork {
+  readonly state: ArtworkState;
+  readonly states: Observable<ArtworkState>;
+  startArtwork(): void;
+}
+
+/** Makes the artwork reading of the service: it follows the service and hands pictures to it. */
+export type RunArtworkFactory = (service: Pick<Player, 'currentItem' | 'playbackState$' | 'setArtwork'>) => RunArtwork;
+
+const NO_ARTWORK: RunArtwork = { state: { kind: 'none' }, states: of<ArtworkState>({ kind: 'none' }), startArtwork: () => {} };
 
 /**
  * The background audio service: one run at a time, each played by an audio task of its own.
@@ -27,8 +48,21 @@ export class BackgroundAudioService implements AudioService {
   readonly queue$: Observable<readonly QueueItem[] | null> = this.follow((t) => t.queue$, null);
   readonly position$: Observable<number> = this.follow((t) => t.position$, 0);
   readonly events$: Observable<PlayerEvent> = this.run.pipe(switchMap((task) => task?.events$ ?? EMPTY));
+  private readonly artworkReading: RunArtwork;
+  readonly artwork$: Observable<ArtworkState>;
 
-  constructor(private readonly createTask: TaskFactory) {}
+  /** `artwork` reads the pictures of the runs; without one the service has none. */
+  constructor(
+    private readonly createTask: TaskFactory,
+    artwork?: RunArtworkFactory,
+  ) {
+    this.artworkReading = artwork?.(this) ?? NO_ARTWORK;
+    this.artwork$ = this.artworkReading.states;
+  }
+
+  get artwork(): ArtworkState {
+    return this.artworkReading.state;
+  }
 
   /** A stream of the run going on, `idle` while none is. */
   private follow<T>(stream: (task: AudioTask) => Observable<T>, idle: T): Observable<T> {
@@ -51,17 +85,19 @@ export class BackgroundAudioService implements AudioService {
     return this.run.value?.currentPosition() ?? 0;
   }
 
-  async start(params: StartParams): Promise<boolean> {
+  async start(params: StartParams, place?: StartPlace): Promise<boolean> {
     const going = this.run.value;
     if (going && !going.stopped) return false;
     const task: AudioTask = this.createTask(() => this.ended(task));
     this.run.next(task);
     try {
-      await task.start(params);
+      await task.start(params, place);
     } catch (e) {
       this.ended(task);
       throw e;
     }
+    // The run's pictures are read from its first ready state on (the first source has loaded).
+    if (this.run.value === task) this.artworkReading.startArtwork();
     return true;
   }
 

@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 import type { QueueItem } from '../model/QueueItem';
 import type { PlaybackState, Player } from '../Player';
-import type { MediaSessionActionDetails, MediaSessionActionName, MediaSessionPort } from '../../platform/mediaSession';
+import type { MediaMetadataFields, MediaSessionActionDetails, MediaSessionActionName, MediaSessionPort } from '../../platform/mediaSession';
 
 /**
  * The notification's controls and the command each one gives the player: previous, play, pause,
@@ -23,16 +23,28 @@ export const NOTIFICATION_ACTIONS: {
 const ACTION_NAMES = Object.keys(NOTIFICATION_ACTIONS) as MediaSessionActionName[];
 
 /**
+ * The address in memory of the picture an artwork URI names, when the page holds it already
+ * (the picture the audio side has just read); null when the notification must read it itself.
+ */
+export type ArtworkInMemory = (uri: string) => string | null;
+
+/**
  * The media notification of a player, as a session wraps one: the current entry's title, artist
  * and artwork, the playback and position state, and the notification's buttons as the player's
  * commands. While the player has no run (processing state "none") the notification is cleared
  * and has no actions.
+ *
+ * An entry's artwork URI is shown from memory when `inMemory` has the picture, else through the
+ * session's port (which reads a temporary file into an address of its own). Only addresses the
+ * port made are released here; one shown as it was given belongs to whoever gave it.
  */
 export class MediaSessionBridge {
   private item: QueueItem | null = null;
   private state: PlaybackState | null = null;
   private active = false;
   private artworkUrl: string | null = null;
+  /** Whether artworkUrl was made by the port for this notification (and is released by it). */
+  private artworkOwned = false;
   private artworkFor: string | null = null;
   private metadataVersion = 0;
   private readonly subscriptions = new Subscription();
@@ -41,6 +53,7 @@ export class MediaSessionBridge {
     private readonly session: MediaSessionPort,
     private readonly player: Player,
     private readonly log: (message: string) => void = () => {},
+    private readonly inMemory: ArtworkInMemory = () => null,
   ) {
     this.subscriptions.add(player.playbackState$.subscribe((state) => this.playbackState(state)));
     this.subscriptions.add(player.currentItem$.subscribe((item) => this.currentItem(item)));
@@ -82,23 +95,36 @@ export class MediaSessionBridge {
   private async showMetadata(item: QueueItem): Promise<void> {
     const version = ++this.metadataVersion;
     const base = { title: item.title, artist: item.artist ?? '', album: item.album };
-    if (item.artUri !== this.artworkFor) this.dropArtwork();
-    this.session.setMetadata({ ...base, artwork: this.artworkUrl ? [{ src: this.artworkUrl }] : [] });
-    if (!item.artUri || item.artUri === this.artworkFor) return;
-    const url = await this.session.resolveArtwork(item.artUri);
-    if (version !== this.metadataVersion) {
-      if (url) this.session.releaseArtwork(url);
+    const uri = item.artUri;
+    if (uri !== this.artworkFor) this.dropArtwork();
+    const held = uri && uri !== this.artworkFor ? this.inMemory(uri) : null;
+    if (held !== null) {
+      // The picture is in the page already: shown with the entry, in one change.
+      this.showArtwork(base, uri!, held, false);
       return;
     }
-    if (!url) return;
+    this.session.setMetadata({ ...base, artwork: this.artworkUrl ? [{ src: this.artworkUrl }] : [] });
+    if (!uri || uri === this.artworkFor) return;
+    const url = await this.session.resolveArtwork(uri);
+    const owned = url !== null && url !== uri;
+    if (version !== this.metadataVersion) {
+      if (owned) this.session.releaseArtwork(url);
+      return;
+    }
+    if (url) this.showArtwork(base, uri, url, owned);
+  }
+
+  private showArtwork(base: Omit<MediaMetadataFields, 'artwork'>, uri: string, url: string, owned: boolean): void {
     this.artworkUrl = url;
-    this.artworkFor = item.artUri;
+    this.artworkOwned = owned;
+    this.artworkFor = uri;
     this.session.setMetadata({ ...base, artwork: [{ src: url }] });
   }
 
   private dropArtwork(): void {
-    if (this.artworkUrl) this.session.releaseArtwork(this.artworkUrl);
+    if (this.artworkUrl && this.artworkOwned) this.session.releaseArtwork(this.artworkUrl);
     this.artworkUrl = null;
+    this.artworkOwned = false;
     this.artworkFor = null;
   }
 

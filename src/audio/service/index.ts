@@ -7,12 +7,18 @@
  *   audio.play(); audio.pause(); audio.seek(ms); audio.skipToNext(); audio.seekToTrack(3);
  *   audio.setArtwork('file:///...'); audio.shuffle(true); audio.stop();
  *   audio.playbackState$, audio.currentItem$, audio.queue$, audio.position$, audio.events$
+ *   audio.artwork$  // the current entry's picture, read here for every packaged entry
  */
 import type { DebugLog } from '../../common/debugLog';
 import type { AudioOutput } from '../../platform/audioPlatform';
 import type { AudioSessionPort } from '../../platform/audioSession';
 import type { MediaSessionPort } from '../../platform/mediaSession';
+import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { StreamCacheControl } from '../../platform/streamCacheControl';
+import type { TempFiles } from '../../platform/tempFiles';
+import { ArtworkController } from '../artwork/ArtworkController';
+import { Id3ArtworkReader } from '../artwork/Id3ArtworkReader';
+import type { PictureParser } from '../artwork/workerPictureParser';
 import type { AudioEngine } from '../engine/AudioEngine';
 import { HtmlAudioEngine } from '../engine/HtmlAudioEngine';
 import type { AudioService } from '../Player';
@@ -28,6 +34,13 @@ export interface AudioServiceDeps {
   readonly mediaSession: MediaSessionPort;
   readonly isAndroid: () => boolean;
   readonly log: DebugLog;
+  /** Where the packaged tracks' pictures are read from and handed over through. */
+  readonly artwork: {
+    readonly packagedFiles: PackagedFiles;
+    readonly tempFiles: TempFiles;
+    /** One parser for the service: its parses run in one worker kept for them. */
+    readonly parsePicture: PictureParser;
+  };
 }
 
 /** The web's engine: one media element per run, its caching sources announced to the stream cache. */
@@ -47,9 +60,15 @@ export function htmlAudioEngines(output: AudioOutput, streamCache: StreamCacheCo
 
 export function createAudioService(deps: AudioServiceDeps): AudioService {
   const { log } = deps;
+  let reader!: Id3ArtworkReader;
   const service = new BackgroundAudioService(
     (onEnd) => new AudioTask({ engine: deps.createEngine(), audioSession: deps.audioSession, isAndroid: deps.isAndroid, onEnd, log }),
+    (player) => {
+      reader = new Id3ArtworkReader({ service: player, ...deps.artwork, log });
+      return new ArtworkController(player, reader);
+    },
   );
-  new MediaSessionBridge(deps.mediaSession, service, log);
+  // The notification shows the picture the service has just read from memory, not read back from its file.
+  new MediaSessionBridge(deps.mediaSession, service, log, (uri) => reader.pictureAt(uri));
   return service;
 }

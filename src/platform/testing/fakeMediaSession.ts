@@ -23,7 +23,8 @@ export class FakeMediaSession implements MediaSessionPort {
     else this.handlers.delete(action);
   }
   async resolveArtwork(uri: string): Promise<string | null> {
-    if (/^https?:\/\//.test(uri)) return uri;
+    // As the page's session: web and in-memory addresses are shown as they are.
+    if (/^(https?:\/\/|blob:|data:)/.test(uri)) return uri;
     return this.artworkFiles.get(uri) ?? null;
   }
   releaseArtwork(url: string): void {

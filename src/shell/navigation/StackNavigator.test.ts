@@ -274,6 +274,22 @@ describe('addresses', () => {
     expect(history.index).toBe(stack.length);
   });
 
+  test('the routes the page started with are opened by their address; those the app opens later, forward included, are not', () => {
+    const opened = (n: StackNavigator) => n.stackEntries.map((e) => `${e.route} ${e.openedByAddress === true}`);
+    const history = new FakeSessionHistory(null, [], '/player');
+    const { navigator } = setUp(history);
+    expect(opened(navigator)).toEqual(['/dash true', '/player true']);
+    navigator.push('/about');
+    navigator.pop();
+    history.settle();
+    history.forward();
+    navigator.push('/player');
+    expect(opened(navigator)).toEqual(['/dash true', '/player true', '/about false', '/player false']);
+    // A reload: every screen it reopens is one the page started with.
+    history.reload();
+    expect(opened(setUp(history).navigator)).toEqual(['/dash true', '/player true', '/about true', '/player true']);
+  });
+
   test('opened at a screen, back leads to the initial route and then out of the app', () => {
     const history = new FakeSessionHistory(null, [], '/player');
     const { navigator, events } = setUp(history);

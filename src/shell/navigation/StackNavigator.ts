@@ -2,10 +2,15 @@ import type { SessionHistory } from '../../platform/history';
 import type { BackLayer, BackLayers } from '../../common/backLayers';
 import type { Navigator, NavigatorObserver } from './Navigator';
 
-/** One route on the stack; `key` tells apart two copies of the same route. */
+/**
+ * One route on the stack; `key` tells apart two copies of the same route. `openedByAddress`:
+ * the page started with it (a reload, the browser bringing the page back, a shared address),
+ * rather than the app opening it.
+ */
 export interface StackEntry {
   readonly key: number;
   readonly route: string;
+  readonly openedByAddress?: true;
 }
 
 /**
@@ -113,12 +118,12 @@ export class StackNavigator implements Navigator, BackLayers {
   private startingItems(): Item[] {
     const { history, hasRoute, initialRoute } = this.options;
     const found = markOf(history.state, hasRoute);
-    if (found) return found.tembaraItems.map((route) => (route === null ? { kind: 'ghost' } : this.routeItem(route)));
-    const items: Item[] = [this.routeItem(initialRoute)];
+    if (found) return found.tembaraItems.map((route) => (route === null ? { kind: 'ghost' } : this.routeItem(route, true)));
+    const items: Item[] = [this.routeItem(initialRoute, true)];
     this.ops.push(this.entryOp('replace', items, 0));
     const addressed = history.path;
     if (addressed !== initialRoute && hasRoute(addressed)) {
-      items.push(this.routeItem(addressed));
+      items.push(this.routeItem(addressed, true));
       this.ops.push(this.entryOp('push', items, 1));
     }
     return items;
@@ -264,8 +269,8 @@ export class StackNavigator implements Navigator, BackLayers {
     return this.routeEntries[this.routeEntries.length - 1].route;
   }
 
-  private routeItem(route: string): Extract<Item, { kind: 'route' }> {
-    return { kind: 'route', entry: { key: this.nextKey++, route } };
+  private routeItem(route: string, openedByAddress = false): Extract<Item, { kind: 'route' }> {
+    return { kind: 'route', entry: { key: this.nextKey++, route, ...(openedByAddress && { openedByAddress }) } };
   }
 
   /**

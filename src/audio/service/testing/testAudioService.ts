@@ -1,8 +1,11 @@
 /**
- * The real background audio service (its runs, task and media notification bridge) over the
- * scriptable engine and a recording Media Session, for tests of the service and its screens.
+ * The real background audio service (its runs, task, artwork reading and media notification
+ * bridge) over the scriptable engine and a recording Media Session, for tests of the service and
+ * its screens.
  */
 import { merge, type Subscription } from 'rxjs';
+import { ArtworkController } from '../../artwork/ArtworkController';
+import type { ArtworkReader, ArtworkServiceView } from '../../artwork/Id3ArtworkReader';
 import { AudioTask } from '../AudioTask';
 import { BackgroundAudioService } from '../BackgroundAudioService';
 import { MediaSessionBridge } from '../MediaSessionBridge';
@@ -13,6 +16,12 @@ import { FakeMediaSession } from '../../../platform/testing/fakeMediaSession';
 
 export interface TestAudioService {
   readonly player: BackgroundAudioService;
+  /** The service's artwork reading. */
+  readonly artwork: ArtworkController;
+  /** The pictures the default artwork reader finds, by entry title (none for a title missing here). */
+  readonly pictures: Map<string, Uint8Array>;
+  /** The titles whose pictures the default reader handed to the notification, in order. */
+  readonly published: string[];
   /** Resolves once the service is quiet (see `settle`). */
   settle(): Promise<void>;
   /** One engine per run, in order. */
@@ -28,6 +37,8 @@ export interface TestAudioServiceOptions {
   readonly clock?: () => number;
   /** How often the position stream ticks while playing, ms (default 50). */
   readonly positionInterval?: number;
+  /** The artwork reader (default: `pictures` by title, handed over as nothing but a record). */
+  readonly artworkReader?: (service: ArtworkServiceView) => ArtworkReader & { pictureAt?(uri: string): string | null };
 }
 
 /** Services not closed yet: `settle()` waits for all of them. */
@@ -40,26 +51,46 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function testAudioService(engine: FakeEngineOptions = {}, options: TestAudioServiceOptions = {}): TestAudioService {
   const engines: FakeAudioEngine[] = [];
-  const player = new BackgroundAudioService((onEnd) => {
-    const e = new FakeAudioEngine(engine);
-    engines.push(e);
-    return new AudioTask({
-      engine: e,
-      audioSession: new FakeAudioSession(),
-      isAndroid: () => false,
-      onEnd,
-      clock: options.clock,
-      positionInterval: options.positionInterval ?? 50,
-    });
-  });
+  const pictures = new Map<string, Uint8Array>();
+  const published: string[] = [];
+  let reader!: ArtworkReader & { pictureAt?(uri: string): string | null };
+  let artwork!: ArtworkController;
+  const createReader =
+    options.artworkReader ??
+    ((view: ArtworkServiceView): ArtworkReader => ({
+      readPicture: async () => pictures.get(view.currentItem?.title ?? '') ?? null,
+      publishPicture: async (_bytes, title) => void published.push(title),
+      withdrawPicture: () => {},
+    }));
+  const player = new BackgroundAudioService(
+    (onEnd) => {
+      const e = new FakeAudioEngine(engine);
+      engines.push(e);
+      return new AudioTask({
+        engine: e,
+        audioSession: new FakeAudioSession(),
+        isAndroid: () => false,
+        onEnd,
+        clock: options.clock,
+        positionInterval: options.positionInterval ?? 50,
+      });
+    },
+    (view) => {
+      reader = createReader(view);
+      return (artwork = new ArtworkController(view, reader));
+    },
+  );
   const media = new FakeMediaSession();
-  const bridge = new MediaSessionBridge(media, player);
+  const bridge = new MediaSessionBridge(media, player, undefined, (uri) => reader.pictureAt?.(uri) ?? null);
   // Activity: what the service publishes and what its engines are asked to do.
   let activity = 0;
   const watched: Subscription = merge(player.playbackState$, player.currentItem$, player.queue$, player.events$, player.running$).subscribe(() => activity++);
   const engineCalls = () => engines.reduce((n, e) => n + e.calls.length, 0);
   const service: TestAudioService = {
     player,
+    artwork,
+    pictures,
+    published,
     async settle() {
       // Quiet: a few turns of the event loop in a row (each runs every promise chain that is
       // ready, timers of no delay too) in which nothing was published and no engine was asked
@@ -82,6 +113,7 @@ export function testAudioService(engine: FakeEngineOptions = {}, options: TestAu
       open.delete(service);
       watched.unsubscribe();
       bridge.close();
+      artwork.close();
       void player.stop();
     },
   };
