@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { browserGlobalsRules, folderBoundaryRules, importSettings, productionFiles, testFiles } from './eslint.layers.js';
+import { browserGlobalsRules, folderBoundaryRules, importSettings, libraryZoneRules, productionFiles, testFiles } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'dist-test/**', 'bench-results/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**', 'streams/**'] },
@@ -31,4 +31,5 @@ export default tseslint.config(
     rules: folderBoundaryRules(import.meta.dirname),
   },
   ...browserGlobalsRules(),
+  libraryZoneRules(),
 );

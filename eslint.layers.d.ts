@@ -7,3 +7,5 @@ export declare const importSettings: Record<string, unknown>;
 export declare const BROWSER_GLOBALS: string[];
 export declare function folderBoundaryRules(root: string): Linter.RulesRecord;
 export declare function browserGlobalsRules(): Linter.Config[];
+export declare const LIBRARY_PACKAGES: string[];
+export declare function libraryZoneRules(): Linter.Config;

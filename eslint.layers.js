@@ -1,10 +1,12 @@
 /**
  * The app's folders and which way their imports go, as lint rules:
  *
- *   common ← platform ← audio ← player, shell, monetisation, telemetry ← app
+ *   common ← platform ← audio and ui ← player, shell, monetisation, telemetry ← app
  *
- * A folder imports only from the folders to its left; the four middle folders do not import
- * each other (a lower folder declares the interface it needs and app connects it). Inside
+ * A folder imports only from the folders to its left; audio and ui (side by side) do not import
+ * each other, nor do the four folders after them (a lower folder declares the interface it needs
+ * and app connects it). ui is the design-system layer: the only folder that imports the
+ * component library (MUI) and its styling runtime (Emotion). Inside
  * audio, the audio side (the background service with its task, the engine and the sources) is
  * built by app alone: the screens, and the parts of audio they use (model, loading, artwork),
  * reach it only through the Player contract (src/audio/Player.ts). The service
@@ -18,7 +20,7 @@
 import globals from 'globals';
 import { createNodeResolver } from 'eslint-plugin-import-x';
 
-const FOLDERS = ['common', 'platform', 'audio', 'player', 'shell', 'monetisation', 'telemetry', 'app', 'sw'];
+const FOLDERS = ['common', 'platform', 'audio', 'ui', 'player', 'shell', 'monetisation', 'telemetry', 'app', 'sw'];
 
 /** The audio side: what plays (service, task, engine, sources), which only src/app builds. */
 export const AUDIO_SIDE = ['src/audio/service', 'src/audio/engine', 'src/audio/sources'];
@@ -36,11 +38,12 @@ const ALLOWED = {
   common: [],
   platform: ['common'],
   audio: ['common', 'platform'],
-  player: ['common', 'platform', 'audio'],
-  shell: ['common', 'platform', 'audio'],
-  monetisation: ['common', 'platform', 'audio'],
-  telemetry: ['common', 'platform', 'audio'],
-  app: ['common', 'platform', 'audio', 'player', 'shell', 'monetisation', 'telemetry'],
+  ui: ['common', 'platform'],
+  player: ['common', 'platform', 'audio', 'ui'],
+  shell: ['common', 'platform', 'audio', 'ui'],
+  monetisation: ['common', 'platform', 'audio', 'ui'],
+  telemetry: ['common', 'platform', 'audio', 'ui'],
+  app: ['common', 'platform', 'audio', 'ui', 'player', 'shell', 'monetisation', 'telemetry'],
   sw: [],
 };
 
@@ -91,6 +94,34 @@ export function folderBoundaryRules(root) {
   return {
     'import-x/no-restricted-paths': ['error', { basePath: root, zones: zones() }],
     'import-x/no-cycle': ['error', { ignoreExternal: true }],
+  };
+}
+
+/** The component library and its styling runtime, which only src/ui imports. */
+export const LIBRARY_PACKAGES = ['@mui/*', '@emotion/*'];
+
+/**
+ * Only src/ui imports the component library or its styling runtime, tests included: a view is
+ * drawn with the ui layer's primitives and widgets, and a test finds what it draws by role and
+ * name, not by the library's parts.
+ */
+export function libraryZoneRules() {
+  return {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: LIBRARY_PACKAGES,
+              message: 'Only src/ui imports the component library (MUI) and Emotion: use its primitives and widgets.',
+            },
+          ],
+        },
+      ],
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/app/buildSettings.js';
 import type { CspSourceLists } from './src/app/contentSecurityPolicy.js';
@@ -56,11 +56,20 @@ export default defineConfig(({ mode }) => {
     ],
     envPrefix: 'TEMBARA_',
     publicDir: 'assets',
+    // Packages that ship an ES2015 build (RxJS) are taken in it: classes and spreads of their own
+    // instead of the ES5 build's helpers.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     define: {
       'import.meta.env.TEMBARA_STREAM_BASE_URL': JSON.stringify(settings.streamBaseUrl),
+      // The ads provider, so that the bundle holds the code of this one alone (src/app/adsProvider.ts).
+      __TEMBARA_ADS_PROVIDER__: JSON.stringify(settings.adsProvider),
+      // The settings themselves, read above (src/app/buildSettings.ts).
+      __TEMBARA_BUILD_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       target: 'es2022',
+      // The browsers the app runs in preload modules themselves.
+      modulePreload: { polyfill: false },
       // Maps for crash reports, without a reference in the code; the serving step moves them
       // out of the served folder.
       sourcemap: 'hidden',

@@ -49,7 +49,7 @@ test.describe('the drawer', () => {
     await openApp(page);
     // Well past the moment an earlier build mounted it.
     await page.waitForLoadState('networkidle');
-    await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Navigation menu', includeHidden: true })).toHaveCount(0);
     expect(fetched.filter((p) => isDrawerPicture(p) || /fa-solid/.test(p))).toEqual([]);
 
     await button(page, 'Open navigation menu').click();

@@ -34,12 +34,14 @@ interface ShownPicture {
 /** The picture a tile shows: what the browser chose and decoded, and its box against the card's. */
 async function tilePicture(page: Page, title: string): Promise<ShownPicture> {
   return button(page, title).evaluate(async (el) => {
-    const img = el.querySelector('img')!;
-    await img.decode().catch(() => undefined);
     const box = (e: Element) => {
       const r = e.getBoundingClientRect();
       return { width: r.width, height: r.height };
     };
+    // A tile far from the view has no picture yet.
+    const img = el.querySelector('img');
+    if (!img) return { src: '', complete: false, picture: { width: 0, height: 0 }, card: box(el) };
+    await img.decode().catch(() => undefined);
     return { src: decodeURIComponent(new URL(img.currentSrc).pathname.slice(1)), complete: img.complete && img.naturalWidth > 0, picture: box(img), card: box(el) };
   });
 }

@@ -37,7 +37,7 @@ function snapshot(page: Page): Promise<Snapshot> {
       src: el?.src ?? null,
       elementPaused: el ? el.paused : null,
       notification: m ? { title: m.title, state: navigator.mediaSession.playbackState } : null,
-      spinning: document.querySelectorAll('.MuiCircularProgress-indeterminate').length,
+      spinning: document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])').length,
     };
   });
 }

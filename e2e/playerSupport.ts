@@ -169,4 +169,4 @@ export async function nowPlaying(page: Page): Promise<string | null> {
 }
 
 /** Progress rings that spin anywhere on the screen (the ring around play, or the artwork spinner). */
-export const spinners = (page: Page): Locator => page.locator('.MuiCircularProgress-indeterminate');
+export const spinners = (page: Page): Locator => page.locator('[role="progressbar"]:not([aria-valuenow])');

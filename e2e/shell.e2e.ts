@@ -53,6 +53,9 @@ async function openThroughHub(page: Page, control: Locator, title: string): Prom
   await expect(heading(page, title)).toBeVisible();
 }
 
+/** Whether the browser draws `control`: not when its cell is out of view, its drawing skipped. */
+const drawn = (control: Locator) => control.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+
 async function scrollDashboardTo(page: Page, top: number): Promise<number> {
   return scroller(page).evaluate(async (el, y) => {
     el.scrollTop = y;
@@ -146,11 +149,14 @@ test.describe('dashboard', () => {
     }
   });
 
-  test('builds cells as they scroll into view', async ({ page }) => {
+  test('draws cells as they scroll into view', async ({ page }) => {
+    // A low screen: the last cell lies well beyond what the browser draws ahead of the view.
+    await page.setViewportSize({ width: 360, height: 320 });
     await openApp(page);
-    await expect(tile(page, 'REVIEW DAN RATING')).toHaveCount(0);
+    await expect.poll(() => drawn(tile(page, 'REVIEW DAN RATING'))).toBe(false);
     await scrollDashboardTo(page, 100_000);
     await expect(tile(page, 'REVIEW DAN RATING')).toBeVisible();
+    await expect.poll(() => drawn(tile(page, 'REVIEW DAN RATING'))).toBe(true);
   });
 
   test('the header casts a shadow only once the grid has scrolled under it', async ({ page }) => {
@@ -267,8 +273,8 @@ test.describe('drawer', () => {
   test('lists the dashboard, a divider, the eight players, and the fixed "About" row', async ({ page }) => {
     await openApp(page);
     const drawer = await openDrawer(page);
-    const rows = await drawer.locator('[role="button"], [role="separator"], hr').evaluateAll((els) =>
-      els.map((el) => (el.getAttribute('role') === 'button' ? el.textContent!.replace(/[\ue000-\uf8ff]/g, '') : '---')),
+    const rows = await drawer.locator('button, [role="button"], [role="separator"], hr').evaluateAll((els) =>
+      els.map((el) => (el.matches('button, [role="button"]') ? el.textContent!.replace(/[\ue000-\uf8ff]/g, '') : '---')),
     );
     expect(rows).toEqual(['Dashboard', '---', ...PLAYERS, '---', 'About']);
     // The rows' labels are in the drawer's on-background colour.

@@ -1,5 +1,10 @@
-import { describe, expect, test } from 'vitest';
-import { addCompileHint, COMPILE_HINT, takesCompileHint } from './compileHintsPlugin';
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addCompileHint, COMPILE_HINT, compileHintsPlugin, modulesNotBuilt, takesCompileHint } from './compileHintsPlugin';
 
 // A source map's mappings hold one group per generated line, separated by ";" (here: line 1 has
 // none, line 2 one segment).
@@ -35,5 +40,50 @@ describe('the compile hint of the chunks a tap on a tile runs first', () => {
     for (const mappings of [out.map.mappings, (JSON.parse(asset.source as string) as { mappings: string }).mappings]) {
       expect(mappings.split(';')).toEqual(['', ...MAPPINGS.split(';')]);
     }
+  });
+});
+
+describe('a module the step names', () => {
+  test.each([
+    [['src/app/PlayerView.tsx'], []],
+    [['src/app/PlayerView.tsx', 'src/audio/service/index.ts'], ['src/audio/service/index.ts']],
+    [['src/app/PlayerVue.tsx'], ['src/app/PlayerVue.tsx']],
+    // A module of that name elsewhere is not the one named.
+    [['src/player/PlayerView.tsx'], ['src/player/PlayerView.tsx']],
+  ])('named %j, of chunks holding src/app/PlayerView.tsx: %j held by none', (modules, missing) => {
+    const chunks = [{ moduleIds: ['/work/app/src/common/raise.ts'] }, { moduleIds: ['/work/app/src/app/PlayerView.tsx'] }];
+    expect(modulesNotBuilt(chunks, modules)).toEqual(missing);
+  });
+
+  describe('in a build', () => {
+    let root: string;
+    beforeAll(() => {
+      root = mkdtempSync(path.join(tmpdir(), 'tembara-hints-'));
+      mkdirSync(path.join(root, 'src'));
+      writeFileSync(path.join(root, 'src/main.js'), "import('./lazy.js').then((m) => m.run());\n");
+      writeFileSync(path.join(root, 'src/lazy.js'), 'export function run() { return 1; }\n');
+    });
+    afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+    const buildWith = (modules: readonly string[]) =>
+      build({
+        root,
+        logLevel: 'silent',
+        configFile: false,
+        plugins: [compileHintsPlugin(modules)],
+        build: { outDir: path.join(root, 'dist'), emptyOutDir: true, lib: { entry: path.join(root, 'src/main.js'), formats: ['es'], fileName: 'main' } },
+      });
+
+    test('puts the hint on the chunk that holds it', async () => {
+      await buildWith(['src/lazy.js']);
+      const files = readdirSync(path.join(root, 'dist')).filter((f) => /\.m?js$/.test(f));
+      const hinted = files.filter((f) => readFileSync(path.join(root, 'dist', f), 'utf8').startsWith(`${COMPILE_HINT}\n`));
+      expect(hinted).toHaveLength(1);
+      expect(readFileSync(path.join(root, 'dist', hinted[0]!), 'utf8')).toContain('run');
+    });
+
+    test('fails the build when no chunk holds it, naming it', async () => {
+      await expect(buildWith(['src/lazy.js', 'src/gone.js'])).rejects.toThrow(/src\/gone\.js/);
+    });
   });
 });

@@ -5,7 +5,9 @@
  * every component and hook it calls. A chunk that starts with the magic comment
  * `//# allFunctionsCalledOnLoad` has all its functions compiled when it is loaded (in Chromium,
  * on the thread that streams it). The comment goes in once the chunks are final (minified, with
- * the list of their preloads on top), and the source maps are moved down a line for it.
+ * the list of their preloads on top), and the source maps are moved down a line for it. A module
+ * named that no chunk holds (renamed, moved, or no longer part of the app) fails the build: its
+ * hint would otherwise be lost without a word.
  */
 import type { Plugin } from 'vite';
 
@@ -17,12 +19,19 @@ interface HintedChunk {
   map?: { mappings: string; toString(): string } | null;
 }
 
+/** Whether the module `id` (an absolute path) is `module` (a path from the project's root, `src/...`). */
+function isModule(id: string, module: string): boolean {
+  return id.replace(/\\/g, '/').endsWith(`/${module}`);
+}
+
 /** Whether the chunk holds one of `modules` (paths from the project's root, `src/...`). */
 export function takesCompileHint(chunk: Pick<HintedChunk, 'moduleIds'>, modules: readonly string[]): boolean {
-  return chunk.moduleIds.some((id) => {
-    const path = id.replace(/\\/g, '/');
-    return modules.some((module) => path.endsWith(`/${module}`));
-  });
+  return chunk.moduleIds.some((id) => modules.some((module) => isModule(id, module)));
+}
+
+/** The modules of `modules` that none of `chunks` holds. */
+export function modulesNotBuilt(chunks: readonly Pick<HintedChunk, 'moduleIds'>[], modules: readonly string[]): string[] {
+  return modules.filter((module) => !chunks.some((chunk) => chunk.moduleIds.some((id) => isModule(id, module))));
 }
 
 /** Puts the compile hint on the first line of `chunk`, its source map a line further down. */
@@ -46,8 +55,13 @@ export function compileHintsPlugin(modules: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !takesCompileHint(output, modules)) continue;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const missing = modulesNotBuilt(chunks, modules);
+        if (missing.length > 0) {
+          this.error(`compile hints: no chunk of the build holds ${missing.join(', ')} (named in vite.config.ts): rename it there, or take it off the list`);
+        }
+        for (const output of chunks) {
+          if (!takesCompileHint(output, modules)) continue;
           const mapAsset = bundle[`${output.fileName}.map`];
           addCompileHint(output as unknown as HintedChunk, mapAsset?.type === 'asset' ? mapAsset : undefined);
         }

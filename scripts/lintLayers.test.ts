@@ -2,7 +2,8 @@
 /**
  * The lint rules of the app's folders (eslint.layers.js), run by ESLint's own API over a small
  * tree of modules in a temporary folder: an import against the direction of the folders fails
- * lint, one along it passes; so do the browser-globals and test-double rules.
+ * lint, one along it passes; so do the browser-globals and test-double rules, and the zone of the
+ * component library, which only the ui layer imports.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +12,9 @@ import { ESLint } from 'eslint';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserGlobalsRules, folderBoundaryRules, importSettings, productionFiles, testFiles } from '../eslint.layers.js';
+import { browserGlobalsRules, folderBoundaryRules, importSettings, libraryZoneRules, productionFiles, testFiles } from '../eslint.layers.js';
 
-const FOLDERS = ['common', 'platform', 'audio', 'player', 'shell', 'monetisation', 'telemetry', 'app', 'sw'];
+const FOLDERS = ['common', 'platform', 'audio', 'ui', 'player', 'shell', 'monetisation', 'telemetry', 'app', 'sw'];
 
 /** Every folder has a module `x.ts`; the platform also has its stream-cache protocol. */
 const TREE: Record<string, string> = {
@@ -50,6 +51,7 @@ beforeAll(() => {
         rules: folderBoundaryRules(root),
       },
       ...browserGlobalsRules(),
+      libraryZoneRules(),
     ],
   });
 });
@@ -73,11 +75,11 @@ async function failures(file: string, text: string): Promise<string[]> {
 const importOf = (_from: string, to: string) => `import { ${to} } from '../${to}/x';\nexport const y = ${to};\n`;
 
 /**
- * The direction as the README draws it, common ← platform ← audio ← player, shell, monetisation,
- * telemetry ← app: a folder may import from the tiers to its left. The service worker stands
- * apart from them all.
+ * The direction as the README draws it, common ← platform ← audio and ui ← player, shell,
+ * monetisation, telemetry ← app: a folder may import from the tiers to its left. The service
+ * worker stands apart from them all.
  */
-const TIERS: readonly (readonly string[])[] = [['common'], ['platform'], ['audio'], ['player', 'shell', 'monetisation', 'telemetry'], ['app']];
+const TIERS: readonly (readonly string[])[] = [['common'], ['platform'], ['audio', 'ui'], ['player', 'shell', 'monetisation', 'telemetry'], ['app']];
 const tierOf = (folder: string) => TIERS.findIndex((tier) => tier.includes(folder));
 const mayImport = (from: string, to: string) => from !== 'sw' && to !== 'sw' && tierOf(to) < tierOf(from);
 
@@ -118,6 +120,22 @@ describe('the folders\' import direction', () => {
       'import-x/no-restricted-paths',
     ]);
     expect(await failures('src/shell/y.test.ts', `${importOf('shell', 'player')}import { fakePlatform } from '../platform/testing/fakePlatform';\nexport const z = fakePlatform;\n`)).toEqual([]);
+  });
+});
+
+describe('the component library', () => {
+  it.each([
+    ['src/ui/y.ts', '@mui/material/Menu', []],
+    ['src/ui/widgets/y.ts', '@mui/material/styles', []],
+    ['src/ui/y.ts', '@emotion/react', []],
+    ['src/player/y.ts', '@mui/material/Menu', ['no-restricted-imports']],
+    ['src/shell/y.ts', '@mui/material/styles', ['no-restricted-imports']],
+    ['src/app/y.ts', '@emotion/styled', ['no-restricted-imports']],
+    ['src/common/y.ts', '@mui/material', ['no-restricted-imports']],
+    // Tests find what a view draws by role and name, not by the library's parts.
+    ['src/monetisation/y.test.ts', '@mui/material/Dialog', ['no-restricted-imports']],
+  ])('%s importing %s fails with %j', async (file, from, rules) => {
+    expect(await failures(file, `import * as library from '${from}';\nexport const y = library;\n`)).toEqual(rules);
   });
 });
 

@@ -4,12 +4,13 @@
  * main thread from the first screen. Three phases, each with the tasks it runs:
  *
  *   firstScreenDrawn  the frame that shows the root view's first screen:
+ *                       the drawing of the controls' press feedback, right after it;
  *                       the first analytics ping, once crash reporting is ready too, when the
  *                       page is idle after the next frame
  *   idle              after that frame, in the page's idle moments:
  *                       crash reporting's client, a second later;
- *                       the player's code and audio service, the screens' code and the
- *                       drawer's, a second and a half later;
+ *                       the player's code and audio service, the screens' code, the
+ *                       drawer's and the library's dialog, a second and a half later;
  *                       then the library themes of the other screens, one per idle moment
  *   firstPlayer       the first player screen up:
  *                       the code of its menus and sheets, when the page is idle
@@ -31,6 +32,8 @@ export const WARM_UP_TIMINGS = {
 
 /** The tasks of the phases (see above). */
 export interface WarmUpTasks {
+  /** The drawing of the controls' press feedback (a first press before it has come waits for it). */
+  readonly pressFeedback?: () => void;
   readonly firstPing: () => void;
   /** The first ping waits for it too (its request and console line are recorded for the reports). */
   readonly crashReportingReady?: PromiseLike<unknown>;
@@ -65,6 +68,7 @@ export class WarmUpSchedule implements PlayerWarmUp {
     const { tasks, timers } = this;
     const t = WARM_UP_TIMINGS;
     // firstScreenDrawn
+    if (tasks.pressFeedback) timers.afterNextFrame(tasks.pressFeedback);
     void Promise.resolve(tasks.crashReportingReady).then(() =>
       timers.afterNextFrame(() => timers.whenIdle(tasks.firstPing, t.firstPing.idleWithinMs)),
     );

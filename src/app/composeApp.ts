@@ -5,9 +5,9 @@
  * fakes (testing/testApp.tsx).
  */
 import type { AppServices } from '../common/AppServices';
-import type { AppConfig } from '../common/config/types';
+import type { AppConfig, RateDialogConfig } from '../common/config/types';
 import type { DebugLog } from '../common/debugLog';
-import type { OnDemand } from '../common/onDemand';
+import { onDemand, type OnDemand } from '../common/onDemand';
 import { OverlayService } from '../common/overlays';
 import { adsSdkInitialization } from '../monetisation/adsSdkInit';
 import { AnalyticsFlagHook } from '../monetisation/AnalyticsFlagHook';
@@ -17,7 +17,7 @@ import { webConsentChannel } from '../monetisation/consent/webConsentComponent';
 import { InterstitialManager } from '../monetisation/InterstitialManager';
 import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
-import { RatePrompt } from '../monetisation/RatePrompt';
+import type { RatePrompt } from '../monetisation/RatePrompt';
 import type { AdsSdk } from '../platform/adsSdk';
 import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/Platform';
@@ -28,8 +28,10 @@ import { SleepTimer } from '../player/sleepTimer/SleepTimer';
 import { NavigationHub } from '../shell/NavigationHub';
 import { prefetchDrawer } from '../shell/scaffold/ScreenFrame';
 import type { ShellServices } from '../shell/ShellServices';
-import { toMuiTheme } from '../shell/theme/toMuiTheme';
-import { AnalyticsClient } from '../telemetry/AnalyticsClient';
+import type { AnalyticsClient } from '../telemetry/AnalyticsClient';
+import { prefetchDialog } from '../ui/Dialog';
+import { prefetchPressFeedback } from '../ui/pressFeedback';
+import { prepareWidgetTheme } from '../ui/widgetThemes';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
 import { prefetchScreenViews, ScreenView } from './screenViews';
 import { startAnalyticsAndAds } from './startAnalyticsAndAds';
@@ -77,9 +79,11 @@ export interface ComposedApp {
   readonly interstitials: InterstitialManager;
   readonly banners: BannerManager;
   readonly nativeAds: NativeAdRegistry;
-  readonly analytics: AnalyticsClient;
+  /** Made with its first use: the first ping, once the first screen is up (see the warm-up schedule). */
+  readonly analytics: OnDemand<AnalyticsClient>;
   readonly analyticsFlag: AnalyticsFlagHook;
-  readonly ratePrompt: RatePrompt;
+  /** The rate prompt, whose code comes with its loading (see lazyRatePrompt). */
+  readonly ratePrompt: Pick<RatePrompt, 'init' | 'maybeShow'>;
   readonly sleepTimer: SleepTimer;
   readonly audio: OnDemand<PlayerAudio>;
   readonly warmUp: WarmUpSchedule;
@@ -94,6 +98,28 @@ export interface ComposedApp {
    */
   startViews(): void;
   setNativeAnalyticsUserId(id: string): void;
+}
+
+/**
+ * The rate prompt, its code fetched when it starts loading (once the first screen is built): until
+ * it has been made, a check does what a check before loading has finished does, it waits for the
+ * loading and runs once that is done.
+ */
+function lazyRatePrompt(make: () => Promise<RatePrompt>): Pick<RatePrompt, 'init' | 'maybeShow'> {
+  const prompt = onDemand(make);
+  let checkAsked = false;
+  return {
+    async init(config: RateDialogConfig): Promise<void> {
+      const made = await prompt.load();
+      if (checkAsked) made.maybeShow();
+      await made.init(config);
+    },
+    maybeShow(): void {
+      const made = prompt.value;
+      if (made) made.maybeShow();
+      else checkAsked = true;
+    },
+  };
 }
 
 /** Settles never: before the consent service has started there is no answer to wait for. */
@@ -128,32 +154,41 @@ export function composeApp(parts: AppParts): ComposedApp {
     random,
     now,
     sdk: adsSdk,
-    reportEvent: (name, event) => void analytics.reportEvent(name, event),
+    reportEvent: (name, event) => withAnalytics((client) => void client.reportEvent(name, event)),
   });
-  const analytics = new AnalyticsClient(config.analytics, interstitials, {
-    http: platform.http,
-    now,
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    log: parts.consoleLog,
-    lifecycle: platform.lifecycle,
+  // The client's code comes with its first ping: nothing on the first screen needs it. Should it
+  // not come (offline), the client's console log says so, and the next use fetches it again.
+  const analytics = onDemand(async () => {
+    const { AnalyticsClient } = await import('../telemetry/AnalyticsClient');
+    return new AnalyticsClient(config.analytics, interstitials, {
+      http: platform.http,
+      now,
+      setTimer: (callback, ms) => setTimeout(callback, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      log: parts.consoleLog,
+      lifecycle: platform.lifecycle,
+    });
   });
+  const withAnalytics = (use: (client: AnalyticsClient) => void): void => analytics.whenReady(use, parts.consoleLog);
   // Nothing on the first screen needs the ping's reply (it paces interstitials, which come with
   // navigation): the warm-up schedule sends it once that screen has been drawn, crash reporting
   // is ready and the page is idle, so that it never shares the network or the main thread with
   // the start-up.
   let pingTime!: () => void;
   const pingTimeCame = new Promise<void>((resolve) => (pingTime = resolve));
-  const analyticsStart = { start: () => void pingTimeCame.then(() => analytics.start()) };
+  const analyticsStart = { start: () => void pingTimeCame.then(() => withAnalytics((client) => client.start())) };
   const banners = new BannerManager({ random, sdk: adsSdk, debugLog: log });
   const nativeAds = new NativeAdRegistry();
   const analyticsFlag = new AnalyticsFlagHook(platform.preferences);
-  const ratePrompt = new RatePrompt({
-    preferences: platform.preferences,
-    now,
-    isAndroid: () => platform.deviceInfo.isAndroid(),
-    storeLauncher: platform.storeLauncher,
-    showDialog: (render, options) => overlays.showDialog(render, options),
+  const ratePrompt = lazyRatePrompt(async () => {
+    const { RatePrompt } = await import('../monetisation/RatePrompt');
+    return new RatePrompt({
+      preferences: platform.preferences,
+      now,
+      isAndroid: () => platform.deviceInfo.isAndroid(),
+      storeLauncher: platform.storeLauncher,
+      showDialog: (render, options) => overlays.showDialog(render, options),
+    });
   });
   // One sleep timer for the app: a countdown outlives the player that started it and shows on
   // every player's button.
@@ -164,13 +199,16 @@ export function composeApp(parts: AppParts): ComposedApp {
   // What the app does once its first screen is up, and when (see WarmUpSchedule).
   const warmUp = new WarmUpSchedule(
     {
+      pressFeedback: prefetchPressFeedback,
       firstPing: () => pingTime(),
       crashReportingReady: parts.crashReportingReady,
       crashReporting: () => parts.loadCrashReporting?.(),
-      // The player's code and its audio service (a player opened sooner makes them at once).
-      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer],
-      // Made while the page is idle, so that opening a screen does not start by working its theme out.
-      themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => void toMuiTheme(theme)),
+      // The player's code and its audio service (a player opened sooner makes them at once), the
+      // screens' and the drawer's, and the library's dialog (with which the library comes).
+      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer, prefetchDialog],
+      // Made while the page is idle, so that a screen's first menu or dialog does not start by
+      // working its theme out.
+      themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => prepareWidgetTheme(theme)),
       playerOverlays: prefetchPlayerOverlays,
     },
     { afterNextFrame: platform.afterNextFrame, whenIdle, setTimeout: (callback, ms) => void setTimeout(callback, ms) },

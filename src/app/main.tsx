@@ -6,6 +6,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform } from '../platform/Platform';
 import { AppRoot } from '../shell/AppRoot';
+import { themeTokens } from '../ui/tokens';
 import { createCrashReporting } from '../telemetry/crashReporting';
 import { buildSettings } from './buildSettings';
 import { composeApp, type ComposedApp } from './composeApp';
@@ -53,6 +54,9 @@ const steps: StartupSteps = {
   startAnalyticsAndAds: () => app.startAnalyticsAndAds(),
   registerAnalyticsFlagHook: () => app.registerAnalyticsFlagHook(),
   attachRoot() {
+    // The app theme's tokens, on the page's root before anything is drawn: the body and every
+    // view outside a screen of its own theme are drawn in them.
+    platform.page.setRootProperties(themeTokens(app.config.theme) as Record<string, string>);
     const root = createRoot(platform.page.root);
     // The first render is a transition: React builds the dashboard in short slices, so input
     // and the browser's own work are never held up for long; it shows once complete, as before.

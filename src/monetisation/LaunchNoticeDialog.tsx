@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import type { LaunchNoticeConfig } from '../common/config/types';
+import { Button } from '../ui/Button';
+import { DialogActions, DialogContent, DialogTitle } from '../ui/DialogParts';
+import { Text } from '../ui/Text';
 
 export interface LaunchNoticeDialogProps {
   readonly notice: LaunchNoticeConfig;
   readonly onClose: () => void;
 }
+
+const BODY = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' } as const;
 
 /**
  * The launch notice: its title, the body exactly as configured (plain text; its newlines break
@@ -21,17 +21,13 @@ export function LaunchNoticeDialog({ notice, onClose }: LaunchNoticeDialogProps)
       <DialogTitle>{notice.title}</DialogTitle>
       {/* The body may be longer than the screen: its scrolling area takes the focus, so the keyboard can scroll it. */}
       <DialogContent tabIndex={0} role="region" aria-label={notice.title}>
-        <Typography component="div" variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}>
+        <Text variant="body1" as="div" style={BODY}>
           {notice.body}
-        </Typography>
+        </Text>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>OK</Button>
       </DialogActions>
     </>
   );
-}
-
-export function renderLaunchNotice(notice: LaunchNoticeConfig, close: () => void): ReactNode {
-  return <LaunchNoticeDialog notice={notice} onClose={close} />;
 }

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
+import { Button } from '../ui/Button';
+import { DialogActions, DialogContent, DialogContentText, DialogTitle } from '../ui/DialogParts';
 
 export type RateAnswer = 'rate' | 'maybeLater' | 'noThanks';
 
@@ -20,15 +17,11 @@ export function RateDialog({ message, onAnswer }: RateDialogProps): ReactNode {
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions wrap>
         <Button onClick={() => onAnswer('rate')}>RATE</Button>
         <Button onClick={() => onAnswer('maybeLater')}>MAYBE LATER</Button>
         <Button onClick={() => onAnswer('noThanks')}>NO THANKS</Button>
       </DialogActions>
     </>
   );
-}
-
-export function renderRateDialog(message: string, onAnswer: (answer: RateAnswer) => void): ReactNode {
-  return <RateDialog message={message} onAnswer={onAnswer} />;
 }

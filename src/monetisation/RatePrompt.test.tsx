@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RateDialogConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
@@ -8,6 +8,13 @@ import { FakeStoreLauncher } from '../platform/testing/fakeStoreLauncher';
 import { OverlayService } from '../common/overlays';
 import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { RatePrompt, type RatePromptDeps } from './RatePrompt';
+import { loadDialog } from '../ui/Dialog';
+import { loadDialogViews } from './dialogsOnDemand';
+import { tapOutsideDialog } from '../ui/testing/dialogs';
+
+// The dialog's code comes with the first dialog (or once the page is idle); here it is here from
+// the start, as on a page that has been up a moment.
+beforeAll(() => Promise.all([loadDialog(), loadDialogViews()]));
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -139,7 +146,7 @@ describe('rate prompt', () => {
 
   it.each([
     ['"MAYBE LATER"', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'MAYBE LATER' }))],
-    ['a tap outside the dialog', (user: ReturnType<typeof userEvent.setup>) => user.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['a tap outside the dialog', (user: ReturnType<typeof userEvent.setup>) => tapOutsideDialog(user, screen.getByRole('dialog'))],
     ['the back key', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('after %s it comes back at the first build a day later', async (_name, answer) => {
     const user = userEvent.setup();

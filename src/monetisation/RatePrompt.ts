@@ -2,7 +2,8 @@ import type { RateDialogConfig } from '../common/config/types';
 import type { DialogHandle, DialogOptions, DialogRenderer } from '../common/overlays';
 import type { Preferences, PreferencesProvider } from '../platform/preferences';
 import type { StoreLauncher } from '../platform/storeLauncher';
-import { renderRateDialog, type RateAnswer } from './RateDialog';
+import { renderRateDialog } from './dialogsOnDemand';
+import type { RateAnswer } from './RateDialog';
 import {
   DoNotOpenAgainCondition,
   LaunchCountCondition,
@@ -108,13 +109,17 @@ export class RatePrompt {
     let answered = false;
     const handle = this.deps.showDialog(
       (close) =>
-        renderRateDialog(config.message, (answer) => {
-          if (answered) return;
-          answered = true;
-          void this.record(ANSWER_EVENTS[answer]);
-          close();
-          if (answer === 'rate') void this.deps.storeLauncher.launchStore({ appId: config.storeId });
-        }),
+        renderRateDialog(
+          config.message,
+          (answer) => {
+            if (answered) return;
+            answered = true;
+            void this.record(ANSWER_EVENTS[answer]);
+            close();
+            if (answer === 'rate') void this.deps.storeLauncher.launchStore({ appId: config.storeId });
+          },
+          close,
+        ),
       { dismissible: true },
     );
     void handle.closed.then(() => {

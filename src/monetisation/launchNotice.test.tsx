@@ -1,12 +1,18 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchNoticeConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { OverlayService } from '../common/overlays';
 import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { LAUNCH_NOTICE_SHOWN_KEY, showLaunchNoticeIfNeeded, type LaunchNoticeDeps } from './launchNotice';
+import { loadDialog } from '../ui/Dialog';
+import { tapOutsideDialog } from '../ui/testing/dialogs';
+
+// The dialog's code comes with the first dialog (or once the page is idle); here it is here from
+// the start, as on a page that has been up a moment.
+beforeAll(() => loadDialog());
 
 const NOTICE: LaunchNoticeConfig = {
   title: 'Launch notice',
@@ -55,12 +61,12 @@ describe('launch notice', () => {
     await showLaunchNoticeIfNeeded(NOTICE, deps);
     drawFrame();
     const dialog = await screen.findByRole('dialog', { name: 'Launch notice' });
-    const body = dialog.querySelector('.MuiDialogContent-root')!;
+    const body = within(dialog).getByRole('region', { name: 'Launch notice' });
     expect(body.textContent).toBe(NOTICE.body);
     expect(getComputedStyle(body.firstElementChild!).whiteSpace).toBe('pre-wrap');
 
     await user.keyboard('{Escape}');
-    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await tapOutsideDialog(user, dialog);
     expect(overlays.state.dialogs.map((d) => d.open)).toEqual([true]);
 
     await user.click(screen.getByRole('button', { name: 'OK' }));

@@ -1,7 +1,7 @@
 import type { LaunchNoticeConfig } from '../common/config/types';
 import type { DialogOptions, DialogRenderer } from '../common/overlays';
 import type { PreferencesProvider } from '../platform/preferences';
-import { renderLaunchNotice } from './LaunchNoticeDialog';
+import { renderLaunchNotice } from './dialogsOnDemand';
 
 /** Set once the notice has been scheduled, before the user has seen it. */
 export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';

@@ -9,7 +9,8 @@ import { useAppServices } from '../common/AppServices';
 import { webDataFiles, type DataFiles } from './dataFiles';
 import { createWebDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { browserSessionHistory, type SessionHistory } from './history';
-import { createFetchHttpGet, type HttpGet } from './httpGet';
+import { onDemand } from '../common/onDemand';
+import type { HttpGet } from './httpGet';
 import { afterNextFrame, createWebLifecycle, type AppLifecycle } from './lifecycle';
 import type { MethodChannel } from './methodChannel';
 import { createWebNativeAnalyticsChannel } from './nativeAnalyticsChannel';
@@ -51,6 +52,12 @@ export interface Platform {
   readonly tcfApi: () => TcfApi | undefined;
 }
 
+/** The web's HTTP client, whose code comes with its first request (no request is made before the first screen). */
+function webHttpGet(): HttpGet {
+  const client = onDemand(() => import('./httpGet').then((m) => m.createFetchHttpGet()));
+  return async (url, options) => (await client.load())(url, options);
+}
+
 /** The web implementation of every layer, each made once. */
 export function createWebPlatform(): Platform {
   const urlLauncher = createWebUrlLauncher();
@@ -66,7 +73,7 @@ export function createWebPlatform(): Platform {
     preferences: webPreferences(),
     storeLauncher: createWebStoreLauncher(urlLauncher),
     registerServiceWorker: () => registerServiceWorker(),
-    http: createFetchHttpGet(),
+    http: webHttpGet(),
     dataFiles: webDataFiles(),
     nativeAnalytics: createWebNativeAnalyticsChannel(),
     tcfApi: () => pageTcfApi(),

@@ -1,7 +1,8 @@
 /**
  * The page the app runs in, as far as the app's own code touches it: the element its views go
  * into, the body that full-screen views outside that tree are added to, where its uncaught errors
- * arrive, and the document's title and language.
+ * arrive, the document's title and language, the custom properties its root carries, and media
+ * queries of its viewport.
  */
 export interface Page {
   /** The element the app's views are rendered into. */
@@ -12,6 +13,10 @@ export interface Page {
   readonly errorEvents: EventTarget;
   setTitle(title: string): void;
   setLanguage(tag: string): void;
+  /** Sets CSS custom properties on the document's root element: what every part of the page inherits. */
+  setRootProperties(properties: Readonly<Record<string, string>>): void;
+  /** A media query of the page's viewport (its size and orientation), which follows their changes. */
+  matchMedia(query: string): MediaQueryList;
 }
 
 /** This page: views go into the element with the id "root". */
@@ -32,5 +37,10 @@ export function createWebPage(doc: Document = document, win: Window = window): P
     setLanguage: (tag) => {
       doc.documentElement.lang = tag;
     },
+    setRootProperties: (properties) => {
+      const style = doc.documentElement.style;
+      for (const [name, value] of Object.entries(properties)) style.setProperty(name, value);
+    },
+    matchMedia: (query) => win.matchMedia(query),
   };
 }

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
 import type { TrackLoadState, TrackLoader } from '../audio/loading/TrackLoader';
 import type { ArtworkState, AudioService, Player } from '../audio/Player';
-import { Glyph } from '../common/Glyph';
-import { ProgressRing } from './controls';
+import { Glyph } from '../ui/Glyph';
+import { ProgressRing } from '../ui/ProgressRing';
 import type { NetworkStatus } from '../platform/networkStatus';
 import { GLYPH_MUSIC_NOTE_PLACEHOLDER } from './glyphs';
 import { useOnline, withOfflineCause } from './offlineCause';
@@ -64,11 +63,10 @@ function Picture({ url, side }: { readonly url: string; readonly side: string })
 }
 
 function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonly padding: number }): ReactNode {
-  const theme = useTheme();
   let content: ReactNode = null;
   if (state.kind === 'loading') {
     content = (
-      <div style={{ ...SPINNER_BOX, backgroundColor: theme.palette.background.default }}>
+      <div style={SPINNER_BOX}>
         <ProgressRing aria-label="Loading artwork" size={40} thickness={(4 * 44) / 40} spinning />
       </div>
     );
@@ -83,7 +81,7 @@ function ArtworkSlot({ state, padding }: { readonly state: ArtworkState; readonl
 }
 
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const SPINNER_BOX: CSSProperties = { width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const SPINNER_BOX: CSSProperties = { width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'var(--tembara-background)' };
 const slot = (padding: number): CSSProperties => ({ padding, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 });
 const SLOT = slot(PADDING);
 const COMPACT_SLOT = slot(COMPACT_PADDING);
@@ -138,7 +136,6 @@ const NOTHING_YET: ArtworkState = { kind: 'initial' };
 
 export function ArtworkArea({ audio, showArtwork, loader, runs, network, panel, compact = false }: ArtworkAreaProps): ReactNode {
   const padding = compact ? COMPACT_PADDING : PADDING;
-  const theme = useTheme();
   const read = useStream(audio.artwork$, audio.artwork);
   const state = showArtwork ? read : NOTHING_YET;
   const load: TrackLoadState = useStateHolder(loader);
@@ -146,7 +143,7 @@ export function ArtworkArea({ audio, showArtwork, loader, runs, network, panel, 
   return (
     <div style={compact ? COMPACT_AREA : AREA}>
       <div role="img" aria-label="No artwork" aria-hidden={state.kind === 'ready' || undefined} style={LAYER}>
-        <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+        <Glyph codePoint={GLYPH_MUSIC_NOTE_PLACEHOLDER} size={100} color="var(--tembara-text-54)" />
       </div>
       <ArtworkSlot state={state} padding={padding} />
       <TrackListPanel audio={audio} panel={panel} />

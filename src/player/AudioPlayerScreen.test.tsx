@@ -60,7 +60,8 @@ const offline = (tracks: readonly Track[] = TRACKS, extra: Partial<AudioPlayerCo
 const PICTURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
 
 /** Whether a progress ring spins anywhere on the screen. */
-const spinning = () => document.querySelector('.MuiCircularProgress-indeterminate') !== null;
+// A ring with no value: loading.
+const spinning = () => screen.queryAllByRole('progressbar').some((ring) => !ring.hasAttribute('aria-valuenow'));
 
 describe('opening the player', () => {
   test('stops what played before, then starts the service with its own playlist', async () => {

@@ -1,5 +1,4 @@
 import { use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { filter } from 'rxjs';
 import { PlaylistRepository } from '../audio/loading/PlaylistRepository';
 import { TrackLoader } from '../audio/loading/TrackLoader';
@@ -8,12 +7,11 @@ import type { StartPlace } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
 import type { AppBarAction, AudioPlayerConfig, ScreenConfig } from '../common/config/types';
 import { raise } from '../common/raise';
-import { useShortLandscape } from '../common/screenLayout';
+import { useShortLandscape } from '../ui/screenLayout';
 import { useOnDemand } from '../common/onDemand';
 import { useOwnedHolder } from '../common/useOwnedHolder';
 import { usePlatform } from '../platform/Platform';
 import { ArtworkArea } from './ArtworkArea';
-import { playerColours } from './controls';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { withOfflineCause } from './offlineCause';
 import { PlaybackControls } from './PlaybackControls';
@@ -25,6 +23,7 @@ import { createSetAsAction } from './setAs/SetAsAction';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedSelector } from './SpeedSelector';
 import { TrackListPanelController } from './TrackListPanelController';
+import './playerControls.css';
 
 /**
  * A number that changes whenever `playlist` is another record than at the last render: the key
@@ -102,13 +101,11 @@ function PlayerBody({ config, services, player, panel, openedByAddress }: BodyPr
   }, [audio, network, overlays, loader, watcher, runs, panel, places, config.route]);
 
   const sideBySide = useShortLandscape();
-  const colours = playerColours(useTheme());
   // Beside the artwork on a low screen, the controls stand closer together.
   const gaps = sideBySide ? SIDE_BY_SIDE_GAPS : GAPS;
   return (
     <PlayerLayout
       sideBySide={sideBySide}
-      colours={colours}
       nowPlaying={
         <>
           <ArtworkArea audio={audio} showArtwork={ownRun} loader={loader} runs={runs} network={network} panel={panel} compact={sideBySide} />
@@ -200,27 +197,17 @@ const CONTROLS_PANE: CSSProperties = { ...PANE, justifyContent: 'safe center' };
  * rest leaves; held sideways on a low screen they stand side by side, the controls centred in
  * theirs. When the screen is too low even so, the content scrolls: nothing is ever cut off.
  */
-function PlayerLayout({
-  sideBySide,
-  colours,
-  nowPlaying,
-  controls,
-}: {
-  sideBySide: boolean;
-  colours: CSSProperties;
-  nowPlaying: ReactNode;
-  controls: ReactNode;
-}): ReactNode {
+function PlayerLayout({ sideBySide, nowPlaying, controls }: { sideBySide: boolean; nowPlaying: ReactNode; controls: ReactNode }): ReactNode {
   if (!sideBySide) {
     return (
-      <div style={{ ...COLUMN, ...colours }}>
+      <div className="tembara-player" style={COLUMN}>
         {nowPlaying}
         {controls}
       </div>
     );
   }
   return (
-    <div style={{ ...SIDE_BY_SIDE, ...colours }}>
+    <div className="tembara-player" style={SIDE_BY_SIDE}>
       <div style={PANE}>{nowPlaying}</div>
       <div style={CONTROLS_PANE}>{controls}</div>
     </div>

@@ -7,7 +7,8 @@ import { raise } from '../common/raise';
 import { useStateHolder, useStream } from '../common/useStream';
 import { requestPlay } from './requestPlay';
 import type { ServiceRunWatcher } from './ServiceRunWatcher';
-import { IconControl, ProgressRing } from './controls';
+import { IconButton } from '../ui/IconButton';
+import { ProgressRing } from '../ui/ProgressRing';
 
 export { PLAY_FAILED_MESSAGE } from './requestPlay';
 
@@ -93,9 +94,9 @@ export function PlayPauseButton({ audio, loader, runs }: PlayPauseButtonProps): 
     <div style={BOX}>
       <ProgressRing aria-hidden="true" size={50} thickness={(2 * 44) / 50} spinning={ring} style={RING} />
       {/* Its focus ring goes inside, where the progress ring round it leaves it seen. */}
-      <IconControl aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap}>
+      <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} className="tembara-focus-inset" onClick={onTap}>
         <PlayPauseIcon playing={isPlaying} size={30} />
-      </IconControl>
+      </IconButton>
     </div>
   );
 }

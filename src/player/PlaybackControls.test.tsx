@@ -13,6 +13,7 @@ import { PlaybackControls } from './PlaybackControls';
 import { ringSpins } from './PlayPauseButton';
 import { ServiceRunWatcher } from './ServiceRunWatcher';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
+import { themeTokens } from '../ui/tokens';
 
 let service: TestAudioService;
 afterEach(() => {
@@ -30,10 +31,14 @@ async function running(n: number, at = 0): Promise<TestAudioService> {
 
 function renderControls(s: TestAudioService, loader = new TrackLoader(new PlaylistRepository(ready({ tracks: [] })))) {
   const panel = new TrackListPanelController();
-  return renderInApp(<PlaybackControls audio={s.player} loader={loader} runs={new ServiceRunWatcher(s.player)} panel={panel} />, {
-    config: appConfig([]),
-    audio: s,
-  });
+  const config = appConfig([]);
+  // Drawn, as on a screen, in the theme's colours.
+  return renderInApp(
+    <div style={themeTokens(config.theme)}>
+      <PlaybackControls audio={s.player} loader={loader} runs={new ServiceRunWatcher(s.player)} panel={panel} />
+    </div>,
+    { config, audio: s },
+  );
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;

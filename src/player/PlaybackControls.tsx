@@ -3,8 +3,8 @@ import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { TrackLoader } from '../audio/loading/TrackLoader';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { Player } from '../audio/Player';
-import { Glyph } from '../common/Glyph';
-import { IconControl } from './controls';
+import { Glyph } from '../ui/Glyph';
+import { IconButton } from '../ui/IconButton';
 import { GLYPH_SKIP_NEXT, GLYPH_SKIP_PREVIOUS } from './glyphs';
 import { PlayPauseButton } from './PlayPauseButton';
 import { raise } from '../common/raise';
@@ -30,9 +30,9 @@ export function canSkipNext(queue: readonly QueueItem[] | null, item: QueueItem 
 
 function SkipButton({ label, glyph, enabled, onClick }: { label: string; glyph: number; enabled: boolean; onClick: () => void }): ReactNode {
   return (
-    <IconControl aria-label={label} disabled={!enabled} onClick={onClick}>
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick}>
       <Glyph codePoint={glyph} size={26} />
-    </IconControl>
+    </IconButton>
   );
 }
 

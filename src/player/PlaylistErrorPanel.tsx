@@ -1,7 +1,7 @@
-import { useId, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { Button } from '../ui/Button';
+import { Surface } from '../ui/DialogParts';
+import { Text } from '../ui/Text';
 
 export interface PlaylistErrorPanelProps {
   readonly title: string;
@@ -9,30 +9,31 @@ export interface PlaylistErrorPanelProps {
   readonly onTryAgain: () => void;
 }
 
+const HOLDER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 40px' };
+const PANEL: CSSProperties = { maxWidth: 560, width: '100%', maxHeight: '100%', overflow: 'auto' };
+const CONTENT: CSSProperties = { padding: '20px 24px 24px 24px' };
+const TITLE: CSSProperties = { marginBottom: 16 };
+const MESSAGE: CSSProperties = { whiteSpace: 'pre-line' };
+const ACTIONS: CSSProperties = { display: 'flex', justifyContent: 'flex-end', padding: 8 };
+
 /** A dialog-style box drawn in place (not a modal): the failure's title and message, and "Try again". */
 export function PlaylistErrorPanel({ title, message, onTryAgain }: PlaylistErrorPanelProps): ReactNode {
   const id = useId();
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 40px' }}>
-      <Paper
-        role="alertdialog"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-message`}
-        elevation={24}
-        sx={{ maxWidth: 560, width: '100%', maxHeight: '100%', overflow: 'auto', bgcolor: 'background.paper' }}
-      >
-        <div style={{ padding: '20px 24px 24px 24px' }}>
-          <Typography id={`${id}-title`} variant="h6" component="h2" sx={{ mb: 2 }}>
+    <div style={HOLDER}>
+      <Surface role="alertdialog" aria-labelledby={`${id}-title`} aria-describedby={`${id}-message`} elevation={24} style={PANEL}>
+        <div style={CONTENT}>
+          <Text variant="h6" as="h2" id={`${id}-title`} style={TITLE}>
             {title}
-          </Typography>
-          <Typography id={`${id}-message`} variant="body1" sx={{ whiteSpace: 'pre-line' }}>
+          </Text>
+          <Text variant="body1" id={`${id}-message`} style={MESSAGE}>
             {message}
-          </Typography>
+          </Text>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
+        <div style={ACTIONS}>
           <Button onClick={onTryAgain}>Try again</Button>
         </div>
-      </Paper>
+      </Surface>
     </div>
   );
 }

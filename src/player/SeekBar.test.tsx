@@ -1,12 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { QueueItem } from '../audio/model/QueueItem';
 import { serializeQueue } from '../audio/model/serialization';
 import { DEFAULT_PLAYBACK_STATE, type PlaybackState, type Player } from '../audio/Player';
 import { formatClock } from './formatClock';
 import { roundHalfAwayFromZero, SeekBar } from './SeekBar';
+import { theme } from '../common/config/testing/fixtures';
+import { UiThemeProvider } from '../ui/UiTheme';
 import { assetItem, settle, testAudioService, type TestAudioService } from '../audio/service/testing/testAudioService';
 
 let service: TestAudioService | undefined;
@@ -25,8 +26,11 @@ async function renderBar(audio: Player): Promise<ReturnType<typeof render>> {
   return drawn;
 }
 const thumbAt = () => Number(slider().getAttribute('aria-valuenow'));
-/** The two time labels, left (elapsed) and right (remaining). */
-const labels = (container: HTMLElement) => [...container.querySelectorAll('.MuiTypography-caption')].map((e) => e.textContent);
+/** The two time labels, left (elapsed) and right (remaining): the texts of the bar beside its slider. */
+const labels = (container: HTMLElement) =>
+  within(within(container).getByRole('group', { name: 'Playback position' }))
+    .getAllByText(/^\d+(:\d\d)+$/)
+    .map((e) => e.textContent);
 
 /** A paused playback state at `position`. */
 const pausedAt = (position: number): PlaybackState => ({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', updatePosition: position, updateTime: Date.now() });
@@ -173,14 +177,12 @@ function keyedBar(position: number, { rtl = false, duration = 200_000 } = {}) {
   const seeks: number[] = [];
   (s.audio as unknown as { seek: (p: number) => Promise<void> }).seek = async (p) => void seeks.push(p);
   render(
-    <ThemeProvider theme={rtl ? RTL : LTR}>
+    <UiThemeProvider theme={theme()} direction={rtl ? 'rtl' : 'ltr'}>
       <SeekBar audio={s.audio} />
-    </ThemeProvider>,
+    </UiThemeProvider>,
   );
   return { ...s, seeks };
 }
-const LTR = createTheme();
-const RTL = createTheme({ direction: 'rtl' });
 
 describe('keys', () => {
   test.each<[string, { key: string; shiftKey?: boolean }, number, number, boolean?]>([

@@ -1,22 +1,35 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { combineLatest, startWith } from 'rxjs';
 import { DEFAULT_PLAYBACK_STATE, type Player } from '../audio/Player';
 import type { AppLifecycle } from '../platform/lifecycle';
-import { textClass, textStyle } from './controls';
+import { Slider, SLIDER_RTL_CLASS } from '../ui/Slider';
+import { textClass } from '../ui/Text';
+import { useRtl } from '../ui/UiTheme';
 import { SeekClock } from './seekClock';
 import { SeekSlider } from './seekSlider';
 
 export { roundHalfAwayFromZero } from './seekSlider';
 
+/** How far the bar reaches up into the gap above it, unseen: the thumb takes a tap 24 above its line. */
+const REACH = 8;
 /**
  * The bar keeps its size whatever it shows, and what it shows stays inside it: a step of the
- * thumb lays out and paints the bar alone, not the page around it.
+ * thumb lays out and paints the bar alone, not the page around it. It is 56 high in the layout.
  */
-const BAR_STYLE: CSSProperties = { position: 'relative', width: '100%', height: 56, overflow: 'hidden', contain: 'strict' };
+const BAR_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: 56 + REACH,
+  marginTop: -REACH,
+  paddingTop: REACH,
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  contain: 'strict',
+};
 const SLIDER_BOX_STYLE: CSSProperties = { padding: '4px 24px 0' };
-const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0 };
-const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0 };
+// The labels let a tap through to the slider under them.
+const ELAPSED: CSSProperties = { position: 'absolute', left: 16, bottom: 0, pointerEvents: 'none' };
+const REMAINING: CSSProperties = { position: 'absolute', right: 16, bottom: 0, pointerEvents: 'none' };
 
 export interface SeekBarProps {
   readonly audio: Pick<Player, 'currentItem$' | 'playbackState$' | 'seek'>;
@@ -37,12 +50,11 @@ export interface SeekBarProps {
  * the compositor runs), so the page is woken only when a time label's second changes or the
  * state does. While the page is hidden, or the bar is off the screen (a screen over the player),
  * nothing of it runs. Its thumb and track otherwise move without a transition (class
- * tembara-seek, see playerControls.css); only a move by the user (a tap on the track, an arrow
+ * tembara-seek, the slider of src/ui, see slider.css); only a move by the user (a tap on the track, an arrow
  * key) glides, while the bar shows the user's value (class tembara-seek-user).
  */
 export function SeekBar({ audio, lifecycle }: SeekBarProps): ReactNode {
-  const theme = useTheme();
-  const rtl = theme.direction === 'rtl';
+  const rtl = useRtl();
   const root = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const thumbRail = useRef<HTMLSpanElement>(null);
@@ -102,19 +114,11 @@ export function SeekBar({ audio, lifecycle }: SeekBarProps): ReactNode {
   const caption = textClass('caption');
   return (
     <div role="group" aria-label="Playback position" style={BAR_STYLE}>
-      <div className={rtl ? 'tembara-seek-rtl' : undefined} style={SLIDER_BOX_STYLE}>
-        <span ref={root} className="tembara-seek">
-          <span className="tembara-seek-rail" />
-          <span className="tembara-seek-track-clip">
-            <span ref={track} className="tembara-seek-track" />
-          </span>
-          <span ref={thumbRail} className="tembara-seek-thumb-rail">
-            <span ref={thumb} className="tembara-seek-thumb" role="slider" tabIndex={0} aria-label="Seek" aria-orientation="horizontal" aria-valuemin={0} />
-          </span>
-        </span>
+      <div className={rtl ? SLIDER_RTL_CLASS : undefined} style={SLIDER_BOX_STYLE}>
+        <Slider rootRef={root} trackRef={track} thumbRailRef={thumbRail} thumbRef={thumb} label="Seek" />
       </div>
-      <span ref={elapsed} className={caption} style={textStyle(theme, 'caption', ELAPSED)} />
-      <span ref={remaining} className={caption} style={textStyle(theme, 'caption', REMAINING)} />
+      <span ref={elapsed} className={caption} style={ELAPSED} />
+      <span ref={remaining} className={caption} style={REMAINING} />
     </div>
   );
 }

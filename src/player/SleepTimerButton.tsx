@@ -1,8 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { Player } from '../audio/Player';
-import { Glyph } from '../common/Glyph';
-import { textStyle } from './controls';
+import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
 import { GLYPH_SLEEP_TIMER_IDLE as GLYPH_IDLE, GLYPH_SLEEP_TIMER_RUNNING as GLYPH_RUNNING } from './glyphs';
 import { usePlayerServices } from './PlayerServices';
 import { SLEEP_TIMER_IDLE_LABEL, sleepTimerLabel } from './sleepTimer/sleepTimerLabel';
@@ -22,7 +21,6 @@ export interface SleepTimerButtonProps {
  * shows it and can cancel it.
  */
 export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
-  const theme = useTheme();
   const timer = usePlayerServices().sleepTimer;
   const { running, remaining } = useSyncExternalStore(timer.subscribe, () => timer.snapshot, () => timer.snapshot);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -35,10 +33,9 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
   const label = running ? sleepTimerLabel(remaining) : SLEEP_TIMER_IDLE_LABEL;
   return (
     <>
-      <button
-        type="button"
-        className="tembara-text-button tembara-sleep-button"
-        style={textStyle(theme, 'button')}
+      <Button
+        variant="plain"
+        className="tembara-sleep-button"
         onClick={() => {
           if (timer.running) {
             timer.cancel();
@@ -54,7 +51,7 @@ export function SleepTimerButton({ audio }: SleepTimerButtonProps): ReactNode {
           <Glyph codePoint={running ? GLYPH_RUNNING : GLYPH_IDLE} size={20} />
         </span>
         {label}
-      </button>
+      </Button>
       {SleepTimerSheet && (
         <SleepTimerSheet
           open={sheetOpen}

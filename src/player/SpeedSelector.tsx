@@ -1,32 +1,14 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import Popper, { type PopperProps } from '@mui/material/Popper';
-import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { Player } from '../audio/Player';
 import { useBackLayer } from '../common/backLayers';
 import { useStream } from '../common/useStream';
 import { leaveClosed, speedMenu } from './overlaysOnDemand';
 import { speedLabel } from './speed/speedOptions';
-import { textStyle } from './controls';
+import { Button } from '../ui/Button';
+import { Tooltip } from '../ui/Tooltip';
 
 const LABEL_STYLE = { padding: 8 } as const;
-
-/**
- * The tooltip's popper, from its first opening on: a closed tooltip's popper draws nothing, but
- * the library's styled one works out its styles on every render, the player's first included.
- * Once it has opened it stays, so that it can close with its transition. It stands above the
- * page and takes the pointer while open, as the library's own.
- */
-function PopperOnceOpened({ ownerState: _ownerState, ...props }: PopperProps & { readonly ownerState?: unknown }): ReactNode {
-  const theme = useTheme();
-  const [opened, setOpened] = useState(props.open);
-  if (props.open && !opened) setOpened(true);
-  if (!opened) return null;
-  return <Popper {...props} style={{ zIndex: theme.zIndex.tooltip, pointerEvents: props.open ? 'auto' : 'none', ...props.style }} />;
-}
-
-const TOOLTIP_SLOTS = { popper: PopperOnceOpened } as const;
 
 /** What the selector uses of the background audio service. */
 export type SpeedAudio = Pick<Player, 'playbackState$' | 'playbackState' | 'setSpeed'>;
@@ -51,7 +33,6 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
     [audio],
   );
   const speed = useStream(speed$, audio.playbackState.speed);
-  const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   // Back closes the open menu, as dismissing it does.
@@ -69,11 +50,10 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
 
   return (
     <>
-      <Tooltip title="Change playback speed" describeChild slots={TOOLTIP_SLOTS}>
-        <button
-          type="button"
-          className="tembara-text-button tembara-speed-button"
-          style={textStyle(theme, 'button')}
+      <Tooltip title="Change playback speed">
+        <Button
+          variant="plain"
+          className="tembara-speed-button"
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
@@ -86,7 +66,7 @@ export function SpeedSelector({ audio }: SpeedSelectorProps): ReactNode {
           }}
         >
           <span style={LABEL_STYLE}>{speedLabel(speed)}</span>
-        </button>
+        </Button>
       </Tooltip>
       {SpeedMenu && <SpeedMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />}
     </>

@@ -1,14 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { combineLatest } from 'rxjs';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { Player } from '../audio/Player';
 import { useAppServices } from '../common/AppServices';
+import type { ThemeConfig } from '../common/config/types';
 import { useStateHolder, useStream } from '../common/useStream';
+import { Divider, ListRow } from '../ui/ListRow';
+import { Text } from '../ui/Text';
+import { textMetrics, VARIANT_METRICS } from '../ui/tokens';
+import { useUiTheme } from '../ui/UiTheme';
 import { currentRow, rowLabel } from './trackRows';
 import { PANEL_TRANSITION_MS, type TrackListPanelController } from './TrackListPanelController';
 
@@ -77,10 +77,12 @@ export function TrackListPanel({ audio, panel }: TrackListPanelProps): ReactNode
   );
 }
 
+/** The panel's opening and closing: the standard easing of the theme's motion. */
+const PANEL_TRANSITION = `clip-path ${PANEL_TRANSITION_MS}ms cubic-bezier(0.4, 0, 0.2, 1) 0ms`;
+
 /** The part of the panel that shows, from its vertical centre outwards. */
 function PanelBox({ box, open, closed, children }: { box: RefObject<HTMLDivElement | null>; open: boolean; closed: boolean; children: ReactNode }): ReactNode {
-  const theme = useTheme();
-  const transition = theme.transitions.create('clip-path', { duration: PANEL_TRANSITION_MS, easing: theme.transitions.easing.easeInOut });
+  const transition = PANEL_TRANSITION;
   const style = useMemo<CSSProperties>(
     () => ({ position: 'absolute', inset: 0, clipPath: open ? OPEN_CLIP : CLOSED_CLIP, transition, visibility: closed ? 'hidden' : 'visible' }),
     [open, closed, transition],
@@ -92,19 +94,16 @@ function PanelBox({ box, open, closed, children }: { box: RefObject<HTMLDivEleme
   );
 }
 
-const listStyles = new Map<string, CSSProperties>();
-
-/** The scrolling list's style on a surface of `background` (one object per colour). */
-function listStyle(background: string): CSSProperties {
-  let style = listStyles.get(background);
-  if (!style) {
-    style = { position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: background, transition: 'background-color 200ms' };
-    listStyles.set(background, style);
-  }
-  return style;
-}
-
-const DIVIDER_SX = { mx: 2 } as const;
+/** The scrolling list, on the theme's background colour. */
+const LIST_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  backgroundColor: 'var(--tembara-background)',
+  transition: 'background-color 200ms',
+};
+/** The dividers between the rows keep 16 from the sides. */
+const DIVIDER_INSET = 16;
 
 /** Rows drawn beyond the visible ones on each side (at least): scrolling and Tab find them there. */
 export const OVERSCAN_ROWS = 8;
@@ -114,24 +113,14 @@ const ROW_PADDING = 16;
 /** The divider under a row, px. */
 const DIVIDER = 1;
 
-/** A length of a typography variant in px: "16px", "1rem" (of `rem` px) or a number of px. */
-function px(value: string | number | undefined, rem: number, fallback: number): number {
-  if (typeof value === 'number') return value;
-  const n = parseFloat(value ?? '');
-  if (!Number.isFinite(n)) return fallback;
-  return value!.trim().endsWith('rem') ? n * rem : n;
-}
-
 /**
  * The height of a row with its divider: one line of the theme's subtitle style with the list
- * button's padding, rounded to whole pixels. Every row has it, so the list knows where each row
- * lies without measuring any.
+ * row's padding, rounded to whole pixels (the toolkit's subtitle line outside any theme). Every
+ * row has it, so the list knows where each row lies without measuring any.
  */
-export function rowPitch(theme: Theme): number {
-  const style = theme.typography.subtitle1;
-  const rem = theme.typography.htmlFontSize ?? 16;
-  const size = px(style.fontSize, rem, 16);
-  const line = typeof style.lineHeight === 'number' ? style.lineHeight * size : px(style.lineHeight, rem, size * 1.5);
+export function rowPitch(theme: ThemeConfig | undefined): number {
+  const { size, lineHeight } = VARIANT_METRICS.subtitle1;
+  const line = theme ? textMetrics(theme, 'subtitle1').lineHeight : size * lineHeight;
   return Math.round(line) + ROW_PADDING + DIVIDER;
 }
 
@@ -152,20 +141,30 @@ export function scrollToShow(index: number, pitch: number, scrollTop: number, vi
   return scrollTop;
 }
 
+const rowHeights = new Map<number, CSSProperties>();
+/** A row's button: the pitch less the divider under it. */
+function rowHeight(pitch: number): CSSProperties {
+  let style = rowHeights.get(pitch);
+  if (!style) rowHeights.set(pitch, (style = { height: pitch - DIVIDER, pointerEvents: 'auto' }));
+  return style;
+}
+
+const LABEL: CSSProperties = { minWidth: 0 };
+/** The current row's label is in the accent colour. */
+const SELECTED_LABEL: CSSProperties = { minWidth: 0, color: 'var(--tembara-accent)' };
+
 interface RowProps {
   readonly index: number;
   readonly count: number;
   readonly item: QueueItem;
   readonly selected: boolean;
   readonly pitch: number;
-  readonly rowSx: object;
-  readonly labelSx: object;
   readonly onPick: (index: number) => void;
   readonly onFocusRow: (index: number | null) => void;
 }
 
 /** One row: drawn again only when its entry, its selection or the list's measure changes. */
-const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, rowSx, labelSx, onPick, onFocusRow }: RowProps): ReactNode {
+const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, onPick, onFocusRow }: RowProps): ReactNode {
   const label = rowLabel(item);
   return (
     <div
@@ -173,16 +172,17 @@ const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, r
       aria-posinset={index + 1}
       aria-setsize={count}
       data-row={index}
-      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch }}
+      // Taps on the row's divider go to the nearer row: the rows' targets lie under it.
+      style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch, pointerEvents: 'none' }}
       onFocus={() => onFocusRow(index)}
       onBlur={() => onFocusRow(null)}
     >
-      <ListItemButton selected={selected} aria-current={selected || undefined} aria-label={label} sx={rowSx} onClick={() => onPick(index)}>
-        <Typography variant="subtitle1" component="span" noWrap sx={labelSx}>
+      <ListRow selected={selected} aria-current={selected || undefined} aria-label={label} style={rowHeight(pitch)} onClick={() => onPick(index)}>
+        <Text variant="subtitle1" as="span" noWrap style={selected ? SELECTED_LABEL : LABEL}>
           {label}
-        </Typography>
-      </ListItemButton>
-      {index < count - 1 && <Divider sx={DIVIDER_SX} />}
+        </Text>
+      </ListRow>
+      {index < count - 1 && <Divider inset={DIVIDER_INSET} />}
     </div>
   );
 });
@@ -194,7 +194,7 @@ const TrackRow = memo(function TrackRow({ index, count, item, selected, pitch, r
  * always drawn, so Tab and a screen reader never lose it.
  */
 function TrackList({ audio, open }: { audio: TrackListAudio; open: boolean }): ReactNode {
-  const theme = useTheme();
+  const theme = useUiTheme()?.theme;
   const { overlays } = useAppServices();
   const scroller = useRef<HTMLDivElement>(null);
   const combined$ = useMemo(() => combineLatest([audio.queue$, audio.currentItem$]), [audio]);
@@ -267,16 +267,6 @@ function TrackList({ audio, open }: { audio: TrackListAudio; open: boolean }): R
 
   useLayoutEffect(follow, [follow]);
 
-  const highlight = theme.palette.secondary.main;
-  const rowSx = useMemo(
-    () => ({
-      height: pitch - DIVIDER,
-      '&.Mui-selected': { backgroundColor: alpha(highlight, 0.12) },
-      '&.Mui-selected:hover': { backgroundColor: alpha(highlight, 0.18) },
-    }),
-    [highlight, pitch],
-  );
-  const labelSx = useMemo(() => ({ selected: { color: highlight, minWidth: 0 }, other: { minWidth: 0 } }), [highlight]);
   const onPick = useCallback(
     (i: number) => {
       audio.seekToTrack(i).catch(() => overlays.showSnackBar(SEEK_TO_TRACK_FAILED_MESSAGE, 2000));
@@ -290,8 +280,8 @@ function TrackList({ audio, open }: { audio: TrackListAudio; open: boolean }): R
   if (focused !== null && focused < count && (focused < view.first || focused > last)) drawn.push(focused);
 
   return (
-    <div ref={scroller} role="region" aria-label="Tracks" style={listStyle(theme.palette.background.default)} onScroll={onScroll}>
-      <List component="div" role="list" disablePadding style={{ position: 'relative', height: count * pitch }}>
+    <div ref={scroller} role="region" aria-label="Tracks" style={LIST_STYLE} onScroll={onScroll}>
+      <div role="list" className="tembara-target-group" style={{ position: 'relative', height: count * pitch }}>
         {drawn.map((i) => (
           <TrackRow
             key={`${i}:${queue[i].id}`}
@@ -300,13 +290,11 @@ function TrackList({ audio, open }: { audio: TrackListAudio; open: boolean }): R
             item={queue[i]}
             selected={i === current}
             pitch={pitch}
-            rowSx={rowSx}
-            labelSx={i === current ? labelSx.selected : labelSx.other}
             onPick={onPick}
             onFocusRow={setFocused}
           />
         ))}
-      </List>
+      </div>
     </div>
   );
 }

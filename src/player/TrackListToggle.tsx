@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { QueueItem } from '../audio/model/QueueItem';
 import type { Player } from '../audio/Player';
-import { Glyph } from '../common/Glyph';
 import { useStateHolder, useStream } from '../common/useStream';
-import { IconControl } from './controls';
+import { Glyph } from '../ui/Glyph';
+import { IconButton } from '../ui/IconButton';
+import { useRtl } from '../ui/UiTheme';
 import { GLYPH_TRACK_LIST } from './glyphs';
 import { panelStatus, type TrackListPanelController } from './TrackListPanelController';
 
@@ -21,12 +21,12 @@ export interface TrackListToggleProps {
  * service has published a queue.
  */
 export function TrackListToggle({ audio, panel }: TrackListToggleProps): ReactNode {
-  const theme = useTheme();
+  const rtl = useRtl();
   const status = panelStatus(useStateHolder(panel));
   const queue = useStream<readonly QueueItem[] | null>(audio.queue$, null);
   const open = status === 'forward' || status === 'completed';
   return (
-    <IconControl
+    <IconButton
       aria-label="Track list"
       aria-expanded={open}
       disabled={queue === null}
@@ -36,8 +36,8 @@ export function TrackListToggle({ audio, panel }: TrackListToggleProps): ReactNo
       }}
     >
       <span className={status === 'dismissed' ? 'tembara-track-list-mark' : 'tembara-track-list-mark tembara-track-list-mark-on'}>
-        <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={theme.direction === 'rtl' ? MIRRORED : undefined} />
+        <Glyph codePoint={GLYPH_TRACK_LIST} size={22} style={rtl ? MIRRORED : undefined} />
       </span>
-    </IconControl>
+    </IconButton>
   );
 }

@@ -1,5 +1,5 @@
 /**
- * The seek bar's slider as plain elements (see SeekBar and .tembara-seek in playerControls.css):
+ * The seek bar's slider as plain elements (see SeekBar and the slider of src/ui, slider.css):
  * what it shows, worked out from the streamed position and what the user does with the bar, and
  * written into its elements only where it changed. Nothing of it goes through React once the bar
  * is drawn: a position sets a custom property on the track and on the thumb's rail (which

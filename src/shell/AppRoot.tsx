@@ -11,11 +11,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { pageForEntry } from '../common/config/pages';
 import type { PageEntry } from '../common/config/types';
-import { toMuiTheme } from './theme/toMuiTheme';
 import { argbToCss } from '../common/argb';
 import { raise } from '../common/raise';
 import { AppServicesContext, useAppConfig, useAppServices, type AppServices } from '../common/AppServices';
@@ -27,6 +24,7 @@ import { StackNavigator, type StackEntry } from './navigation/StackNavigator';
 import { showCodeLoadFailed } from './overlays/codeLoadFailed';
 import { OverlayHost } from './overlays/OverlayHost';
 import { useShell } from './ShellServices';
+import { UiRoot } from '../ui/UiRoot';
 import './AppRoot.css';
 
 /** The route table: each page's screen route to the page (a later page with the same route wins). */
@@ -171,7 +169,7 @@ function Page({ entry, index, isTop, animate, navigator, page, onPageError }: Pa
   return (
     <div
       ref={box}
-      className={`tembara-page${animate ? ' tembara-page-enter' : ''}${isTop ? '' : ' tembara-page-hidden'}`}
+      className={`tembara-page tembara-focus-holder${animate ? ' tembara-page-enter' : ''}${isTop ? '' : ' tembara-page-hidden'}`}
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
@@ -232,8 +230,7 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
   const firstKey = entries[0]?.key;
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={toMuiTheme(config.theme)}>
-        <CssBaseline enableColorScheme />
+      <UiRoot theme={config.theme}>
         <NavigatorContext.Provider value={navigator}>
           <BackLayersContext.Provider value={navigator}>
             <div className="tembara-pages">
@@ -253,7 +250,7 @@ export function AppRoot({ services, navigatorObservers = [], onPageError = raise
             <OverlayHost service={overlays} />
           </BackLayersContext.Provider>
         </NavigatorContext.Provider>
-      </ThemeProvider>
+      </UiRoot>
     </AppServicesContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../common/argb';
-import { focusRingVars } from '../../common/focusRing';
+import { focusRingVars } from '../../ui/focusRing';
 import { demoAppConfig } from '../testing/demoContent';
 import { drawerTheme } from '../../common/config/themeRules';
 

@@ -48,7 +48,7 @@ describe('the icon fonts the build ships', () => {
   // A glyph is a code point written in the source of a view or of the configuration; one that
   // is not gathered in iconGlyphs.ts would draw as an empty box.
   test('every icon code point written in the views and the configuration is in one of them', () => {
-    const folders = ['src/shell', 'src/player', 'src/monetisation', 'src/app/config', 'src/common'];
+    const folders = ['src/shell', 'src/player', 'src/monetisation', 'src/app/config', 'src/common', 'src/ui'];
     const missing: string[] = [];
     let seen = 0;
     for (const folder of folders) {

@@ -2,11 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { demoAppConfig } from '../testing/demoContent';
 import { TEXT_STYLE_NAMES, type DrawerConfig, type ThemeConfig } from '../../common/config/types';
 import { fontFamilyCss, fontStyle } from '../../common/config/fonts';
-import { textStyleToCss } from '../../shell/theme/textStyleCss';
+import { textStyleToCss } from '../../ui/textStyleCss';
 import { drawerTheme, themeFromScheme } from '../../common/config/themeRules';
 import { buildAppTheme, buildScreenTheme } from './themes';
 import { compiledContent } from '../testing/demoContent';
-import { toMuiTheme } from '../../shell/theme/toMuiTheme';
+import { toMuiTheme } from '../../ui/widgets/toMuiTheme';
 
 const config = await demoAppConfig();
 const demo = (await compiledContent()).content;

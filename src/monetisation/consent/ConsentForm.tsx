@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Link from '@mui/material/Link';
 import type { ConsentFormRequest } from '../../platform/consentChannel';
+import { Button } from '../../ui/Button';
+import { DialogActions, DialogContent, DialogContentText, DialogTitle } from '../../ui/DialogParts';
+import { Link } from '../../ui/Link';
 
 export const CONSENT_FORM_TITLE = 'Ads and your data';
 export const PERSONALISED_LABEL = 'Allow personalised ads';
 export const NON_PERSONALISED_LABEL = 'Non-personalised ads only';
 export const PRIVACY_POLICY_LABEL = 'Privacy policy';
+
+const FIRST_PARAGRAPH = { marginBottom: 12 } as const;
 
 export interface ConsentFormProps {
   readonly request: ConsentFormRequest;
@@ -27,27 +26,23 @@ export function ConsentForm({ request, onAnswer }: ConsentFormProps): ReactNode 
     <>
       <DialogTitle>{CONSENT_FORM_TITLE}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 1.5 }}>
+        <DialogContentText style={FIRST_PARAGRAPH}>
           This app is free to use because it shows ads. May our ad partners use an identifier of
           this device to show you ads that match your interests? If you choose non-personalised
           ads you will see as many ads, chosen without your data.
         </DialogContentText>
         <DialogContentText>
           Read how data is used in our{' '}
-          <Link href={request.privacyUrl} target="_blank" rel="noopener noreferrer">
+          <Link href={request.privacyUrl}>
             {PRIVACY_POLICY_LABEL}
           </Link>
           .
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions wrap gap>
         <Button onClick={() => onAnswer(false)}>{NON_PERSONALISED_LABEL}</Button>
         <Button onClick={() => onAnswer(true)}>{PERSONALISED_LABEL}</Button>
       </DialogActions>
     </>
   );
-}
-
-export function renderConsentForm(request: ConsentFormRequest, onAnswer: (personalised: boolean) => void): ReactNode {
-  return <ConsentForm request={request} onAnswer={onAnswer} />;
 }

@@ -3,20 +3,28 @@ import { CONSENT_CHANNEL, createConsentChannel } from '../../platform/consentCha
 import type { MethodChannel } from '../../platform/methodChannel';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { createTcfConsentChannel, type TcfApi } from '../../platform/tcfConsent';
-import { renderConsentForm } from './ConsentForm';
+import { renderConsentForm } from '../dialogsOnDemand';
 
 /** The app's own component: the consent form, its answer kept in the preferences. */
 function consentFormChannel(preferences: PreferencesProvider, overlays: Pick<OverlayService, 'showDialog'>): MethodChannel {
   return createConsentChannel({
     store: preferences,
     askUser: (request) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<boolean>((resolve, reject) => {
         overlays.showDialog(
           (close) =>
-            renderConsentForm(request, (personalised) => {
-              close();
-              resolve(personalised);
-            }),
+            renderConsentForm(
+              request,
+              (personalised) => {
+                close();
+                resolve(personalised);
+              },
+              // The form could not be drawn: no answer, none recorded (the next start asks again).
+              (error) => {
+                close();
+                reject(error);
+              },
+            ),
           { dismissible: false },
         );
       }),

@@ -1,8 +1,7 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { IconButton } from '../../ui/IconButton';
+import { Text } from '../../ui/Text';
+import { DialogFrame } from '../../ui/widgets/DialogFrame';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
 /**
@@ -46,46 +45,51 @@ export function TestInterstitial({ layer, adUnitId, nonPersonalized, onOpened, o
   // The ad reports its impression itself, once, however often this runs.
   useEffect(() => onOpened(), [onOpened]);
   return (
-    <Dialog
-      fullScreen
-      open={open}
-      aria-labelledby={titleId}
-      disableRestoreFocus
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') close();
-      }}
-      slotProps={{ transition: { onExited } }}
-    >
-      <Box
-        data-test-ad="interstitial"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TEST_AD_BACKGROUND, color: TEST_AD_FOREGROUND }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 0.5, bgcolor: TEST_AD_ACCENT, color: '#000', fontWeight: 700, fontSize: 12 }}>
-            Test ad
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          <IconButton aria-label="Close ad" onClick={close} sx={{ color: TEST_AD_FOREGROUND }} autoFocus>
+    <DialogFrame fullScreen open={open} labelledBy={titleId} restoreFocus={false} onClose={(reason) => reason === 'escape' && close()} onExited={onExited}>
+      <div data-test-ad="interstitial" style={AD}>
+        <div style={TOP_ROW}>
+          <span style={BADGE}>Test ad</span>
+          <div style={{ flex: 1 }} />
+          <IconButton aria-label="Close ad" onClick={close} style={{ color: TEST_AD_FOREGROUND }} autoFocus>
             <span aria-hidden="true" style={{ fontSize: 24, lineHeight: 1 }}>
               ✕
             </span>
           </IconButton>
-        </Box>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, gap: 2 }}>
-          <Typography id={titleId} variant="h5" component="h2">
+        </div>
+        <div style={BODY}>
+          <Text variant="h5" as="h2" id={titleId} style={ON_AD}>
             Advertisement
-          </Typography>
-          <Typography variant="body1">This is a test ad. Close it to go on to the screen you chose.</Typography>
-          <Typography variant="caption" component="p" sx={{ opacity: 0.7, overflowWrap: 'anywhere' }}>
+          </Text>
+          <Text variant="body1" style={ON_AD}>
+            This is a test ad. Close it to go on to the screen you chose.
+          </Text>
+          <Text variant="caption" style={UNIT}>
             {adUnitId}
             <br />
             {nonPersonalized ? 'Non-personalised request' : 'Personalised request'}
-          </Typography>
-        </Box>
-      </Box>
-    </Dialog>
+          </Text>
+        </div>
+      </div>
+    </DialogFrame>
   );
 }
+
+const AD: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TEST_AD_BACKGROUND, color: TEST_AD_FOREGROUND };
+const TOP_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: 8 };
+const BADGE: CSSProperties = { padding: '2px 8px', borderRadius: 2, backgroundColor: TEST_AD_ACCENT, color: '#000', fontWeight: 700, fontSize: 12 };
+const BODY: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  padding: '0 24px',
+  gap: 16,
+};
+/** The ad's texts are its own colour, not the theme's. */
+const ON_AD: CSSProperties = { color: TEST_AD_FOREGROUND };
+const UNIT: CSSProperties = { ...ON_AD, opacity: 0.7, overflowWrap: 'anywhere' };
 
 export interface OpenedInterstitial {
   /** Takes the ad off the screen at once, without reporting a close. */

@@ -1,8 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { QueueItem } from '../../audio/model/QueueItem';
 import { FakeDeviceInfo } from '../../platform/testing/fakeDeviceInfo';
@@ -10,15 +8,19 @@ import { FakeRingtoneSetter } from '../../platform/testing/fakeRingtoneSetter';
 import { OverlayService } from '../../common/overlays';
 import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
+import { theme as themeOf } from '../../common/config/testing/fixtures';
+import { loadDialog } from '../../ui/Dialog';
+import { UiThemeProvider } from '../../ui/UiTheme';
+import { Menu } from '../../ui/widgets/Menu';
 import { setAsMenus } from '../overlaysOnDemand';
 
 // The overlay loads when first opened (or once the player is idle); here it is here from the start,
 // so a tap opens it at once, as on a player that has been up a moment.
-beforeAll(() => setAsMenus.load());
+beforeAll(() => Promise.all([setAsMenus.load(), loadDialog()]));
 
 afterEach(cleanup);
 
-const theme = createTheme({ palette: { error: { main: '#b00020', contrastText: '#fffffe' } } });
+const theme = themeOf({ errorColor: 0xffb00020, colorScheme: { ...themeOf().colorScheme, onError: 0xfffffffe } });
 const current: QueueItem = { id: 'asset:///downloaded_assets/list/file_1.mp3', album: 'OFFLINE I', title: 'Morning Tide' };
 
 function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, release: string | undefined = '13', form: 'button' | 'menu' = 'button') {
@@ -38,14 +40,14 @@ function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, relea
   const onDone = vi.fn();
   const { Button, MenuItem } = action;
   render(
-    <ThemeProvider theme={theme}>
+    <UiThemeProvider theme={theme}>
       {form === 'button' ? (
         <Button />
       ) : (
         <OverflowMenu Item={MenuItem} onDone={onDone} />
       )}
       <OverlayHost service={overlays} />
-    </ThemeProvider>,
+    </UiThemeProvider>,
   );
   return { action, setter, log, deviceInfo, onDone, overlays, user: userEvent.setup() };
 }
@@ -54,7 +56,7 @@ function setup(flags: { setAsNotification: boolean; setAsAlarm: boolean }, relea
 function OverflowMenu({ Item, onDone }: { Item: ComponentType<{ onDone: () => void }>; onDone: () => void }): ReactNode {
   const [open, setOpen] = useState(true);
   return (
-    <Menu open={open} anchorEl={document.body} onClose={() => setOpen(false)}>
+    <Menu id="overflow" anchor={open ? document.body : null} onClose={() => setOpen(false)}>
       <Item
         onDone={() => {
           onDone();
@@ -141,7 +143,7 @@ describe('Set as action', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe('Error. Something went wrong');
     const style = getComputedStyle(alert);
-    expect([style.backgroundColor, style.color]).toEqual(['#b00020', '#fffffe']);
+    expect([style.backgroundColor, style.color]).toEqual(['rgb(176, 0, 32)', 'rgb(255, 255, 254)']);
     expect(log).toHaveBeenCalledWith('Ringtone not set. setRingtone() result: unsupported');
   });
 

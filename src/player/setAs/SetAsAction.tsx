@@ -1,10 +1,11 @@
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { CustomAppBarAction } from '../../common/config/types';
 import type { Player } from '../../audio/Player';
 import type { DebugLog } from '../../common/debugLog';
-import { Glyph } from '../../common/Glyph';
-import { IconControl } from '../../common/IconControl';
+import { argbToCss } from '../../common/argb';
+import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
+import { useUiTheme } from '../../ui/UiTheme';
 import { OnDemand, OnDemandView } from '../../common/onDemand';
 import type { OverlayService } from '../../common/overlays';
 import type { DeviceInfo } from '../../platform/deviceInfo';
@@ -33,9 +34,10 @@ export interface SetAsActionOptions {
  * The flow runs on its own; its outcome shows in a dialog or snack bar.
  */
 function useSetAudioAs(options: SetAsActionOptions): (kind: RingtoneKind) => void {
-  const theme = useTheme();
+  const theme = useUiTheme()?.theme;
   return (kind) => {
-    const errorColors = { background: theme.palette.error.main, text: theme.palette.error.contrastText };
+    // The error snack bar is drawn in the theme's error colours.
+    const errorColors = theme && { background: argbToCss(theme.errorColor), text: argbToCss(theme.colorScheme.onError) };
     const { overlays } = options;
     void setAudioAs(kind, {
       queryDevice: () => queryAndroidBuild(options.deviceInfo()),
@@ -77,7 +79,7 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
     const menuId = useId();
     return (
       <>
-        <IconControl
+        <IconButton
           aria-label="Set as..."
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
@@ -91,7 +93,7 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
           }}
         >
           <Glyph codePoint={GLYPH_SET_AS_MENU} />
-        </IconControl>
+        </IconButton>
         <KindMenuOnDemand
           used={used}
           id={menuId}
@@ -115,9 +117,9 @@ export function createSetAsAction(options: SetAsActionOptions): CustomAppBarActi
   function SingleButton(): ReactNode {
     const run = useSetAudioAs(options);
     return (
-      <IconControl aria-label={RINGTONE_KINDS.ringtone.menuText} onClick={() => run('ringtone')}>
+      <IconButton aria-label={RINGTONE_KINDS.ringtone.menuText} onClick={() => run('ringtone')}>
         <Glyph codePoint={RINGTONE_KINDS.ringtone.glyph} size={24} />
-      </IconControl>
+      </IconButton>
     );
   }
 

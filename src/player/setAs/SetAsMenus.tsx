@@ -3,15 +3,12 @@
  * the entries of the app bar's overflow menu, and the "Incompatible Android version" dialog.
  */
 import { useId, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
-import { Glyph } from '../../common/Glyph';
 import { useBackLayer } from '../../common/backLayers';
+import { Button } from '../../ui/Button';
+import { DialogActions, DialogContent, DialogTitle } from '../../ui/DialogParts';
+import { Glyph } from '../../ui/Glyph';
+import { Text } from '../../ui/Text';
+import { Menu, MenuItem } from '../../ui/widgets/Menu';
 import type { DialogRenderer } from '../../common/overlays';
 import { RINGTONE_KINDS, type RingtoneKind, type RingtoneKindInfo } from './ringtoneKinds';
 
@@ -23,8 +20,8 @@ export function versionDialog(word: string, release: string): DialogRenderer {
         <DialogTitle>Incompatible Android version</DialogTitle>
         <DialogContent>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, textAlign: 'left' }}>
-            <Typography>{`To set audio as ${word}, Android version 10 or newer is required.`}</Typography>
-            <Typography>{`This device is running Android ${release}.`}</Typography>
+            <Text variant="body1">{`To set audio as ${word}, Android version 10 or newer is required.`}</Text>
+            <Text variant="body1">{`This device is running Android ${release}.`}</Text>
           </div>
         </DialogContent>
         <DialogActions>
@@ -36,7 +33,8 @@ export function versionDialog(word: string, release: string): DialogRenderer {
   return (close) => <VersionDialog close={close} />;
 }
 
-const ITEM_SX = { height: 48, minHeight: 48, px: '8px' } as const;
+/** The kinds' entries keep 8 from the menu's sides. */
+const KIND_INSET = 8;
 const GLYPH_STYLE = { marginRight: 12 } as const;
 
 export interface KindMenuProps {
@@ -51,9 +49,9 @@ export interface KindMenuProps {
 export function KindMenu({ id, kinds, anchor, onClose, onChoose }: KindMenuProps): ReactNode {
   useBackLayer(anchor !== null, onClose);
   return (
-    <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+    <Menu id={id} anchor={anchor} onClose={onClose}>
       {kinds.map((k) => (
-        <MenuItem key={k.kind} sx={ITEM_SX} onClick={() => onChoose(k.kind)}>
+        <MenuItem key={k.kind} inset={KIND_INSET} onClick={() => onChoose(k.kind)}>
           <Glyph codePoint={k.glyph} style={GLYPH_STYLE} />
           {k.menuText}
         </MenuItem>
@@ -78,7 +76,7 @@ export function PopupMenuItem({ kinds, run, onDone }: SetAsEntryProps): ReactNod
   return (
     <>
       <MenuItem
-        sx={ITEM_SX}
+        inset={KIND_INSET}
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}
@@ -105,7 +103,7 @@ export function PopupMenuItem({ kinds, run, onDone }: SetAsEntryProps): ReactNod
 export function SingleMenuItem({ run, onDone }: SetAsEntryProps): ReactNode {
   return (
     <MenuItem
-      sx={ITEM_SX}
+      inset={KIND_INSET}
       onClick={() => {
         onDone();
         run('ringtone');

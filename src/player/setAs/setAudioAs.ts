@@ -42,8 +42,8 @@ export interface SetAudioAsDeps {
   /** Shows the "Incompatible Android version" dialog for the kind's word and the release. */
   readonly showVersionDialog: (word: string, release: string) => void;
   readonly showSnackBar: (text: string, durationMs: number, colors?: SnackBarColors) => void;
-  /** Colours of the error snack bar, taken from the theme where the flow started. */
-  readonly errorColors: SnackBarColors;
+  /** Colours of the error snack bar, taken from the theme where the flow started (the default ones outside any). */
+  readonly errorColors: SnackBarColors | undefined;
   readonly log: (message: string) => void;
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useBackLayer } from '../../common/backLayers';
+import { Button } from '../../ui/Button';
+import { BottomSheet } from '../../ui/widgets/BottomSheet';
 import { DurationWheelPicker } from './WheelPicker';
 
 export interface SleepTimerSheetProps {
@@ -22,14 +22,7 @@ export interface SleepTimerSheetProps {
 export function SleepTimerSheet({ open, session, onPick, onOk, onCancel }: SleepTimerSheetProps): ReactNode {
   useBackLayer(open, onCancel);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onCancel}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'Sleep timer' } as object }}
-    >
+    <BottomSheet open={open} onClose={onCancel} label="Sleep timer">
       <div
         style={{
           overflowY: 'auto',
@@ -44,6 +37,6 @@ export function SleepTimerSheet({ open, session, onPick, onOk, onCancel }: Sleep
           <Button onClick={onOk}>Ok</Button>
         </div>
       </div>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

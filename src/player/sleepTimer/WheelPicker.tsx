@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { keepTouchFromSheet } from '../../ui/widgets/BottomSheet';
 
 /** Height of one row of a wheel, CSS pixels. */
 export const WHEEL_ROW_HEIGHT = 40;
@@ -28,7 +28,6 @@ const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
  * by ten, Home/End to the ends); a tap on a visible row picks that row.
  */
 export function Wheel({ label, unit, max, value, onChange }: WheelProps): ReactNode {
-  const theme = useTheme();
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef({ value, max, onChange });
   useLayoutEffect(() => {
@@ -108,9 +107,7 @@ export function Wheel({ label, unit, max, value, onChange }: WheelProps): ReactN
   };
 
   // A touch on a wheel scrolls it and never drags the bottom sheet around it.
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>): void => {
-    (e.nativeEvent as globalThis.TouchEvent & { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
-  };
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>): void => keepTouchFromSheet(e.nativeEvent);
 
   const padding = ((VISIBLE_ROWS - 1) / 2) * WHEEL_ROW_HEIGHT;
   return (
@@ -125,7 +122,7 @@ export function Wheel({ label, unit, max, value, onChange }: WheelProps): ReactN
           top: padding,
           height: WHEEL_ROW_HEIGHT,
           borderRadius: 8,
-          background: alpha(theme.palette.text.primary, 0.08),
+          background: 'var(--tembara-text-8)',
           pointerEvents: 'none',
         }}
       />

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
+import { Menu, MenuItem } from '../../ui/widgets/Menu';
 import { SPEED_OPTIONS } from './speedOptions';
-
-const ITEM_SX = { height: 48, minHeight: 48 } as const;
 
 export interface SpeedMenuProps {
   readonly id: string;
@@ -16,9 +13,9 @@ export interface SpeedMenuProps {
 /** The menu of fixed speeds under the speed selector (loaded with its first opening). */
 export function SpeedMenu({ id, anchor, onClose, onChoose }: SpeedMenuProps): ReactNode {
   return (
-    <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+    <Menu id={id} anchor={anchor} onClose={onClose}>
       {SPEED_OPTIONS.map((o) => (
-        <MenuItem key={o.value} sx={ITEM_SX} onClick={() => onChoose(o.value)}>
+        <MenuItem key={o.value} onClick={() => onChoose(o.value)}>
           {o.text}
         </MenuItem>
       ))}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Glyph } from '../../common/Glyph';
-import { IconControl } from '../../common/IconControl';
+import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
 import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
 import { useNavigator } from '../navigation/useNavigator';
@@ -9,8 +9,8 @@ import { useNavigator } from '../navigation/useNavigator';
 export function AboutActionButton(): ReactNode {
   const navigator = useNavigator();
   return (
-    <IconControl aria-label="About" onClick={() => navigator.push(ABOUT_ROUTE)}>
+    <IconButton aria-label="About" onClick={() => navigator.push(ABOUT_ROUTE)}>
       <Glyph codePoint={GLYPH_INFO} size={24} />
-    </IconControl>
+    </IconButton>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import MenuItem from '@mui/material/MenuItem';
+import { MenuItem } from '../../ui/widgets/Menu';
 import { ABOUT_ROUTE } from '../../common/config/routes';
 import { useNavigator } from '../navigation/useNavigator';
 
@@ -8,7 +8,6 @@ export function AboutActionMenuItem({ onDone }: { readonly onDone: () => void })
   const navigator = useNavigator();
   return (
     <MenuItem
-      sx={{ height: 48, minHeight: 48 }}
       onClick={() => {
         onDone();
         navigator.push(ABOUT_ROUTE);

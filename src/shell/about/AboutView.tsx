@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import type { AboutConfig, TextStyle } from '../../common/config/types';
-import { textStyleToCss } from '../theme/textStyleCss';
+import { Button } from '../../ui/Button';
+import { textStyleToCss } from '../../ui/textStyleCss';
 import { argbToCss } from '../../common/argb';
 import { versionLine } from '../../common/config/appIdentity';
 import { usePlatform } from '../../platform/Platform';
@@ -41,12 +41,11 @@ function AboutBody({ config }: { readonly config: AboutConfig }): ReactNode {
           <Button
             variant="outlined"
             onClick={() => void openExternalLink(urlLauncher, config.developerUrl)}
-            sx={{
+            style={{
               ...textStyleToCss(theme.textTheme.button),
               color: argbToCss(onSurface),
               border: `1px solid ${argbToCss(onSurface)}`,
               padding: '20px 40px',
-              '&:hover': { border: `1px solid ${argbToCss(onSurface)}` },
             }}
           >
             DEVELOPER&apos;S PAGE

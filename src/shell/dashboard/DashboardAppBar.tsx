@@ -3,7 +3,7 @@ import type { AssetImage, DashboardConfig, ThemeConfig } from '../../common/conf
 import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from '../scaffold/appBarStyle';
-import { AppBarBox } from '../scaffold/AppBarBox';
+import { AppBar } from '../../ui/AppBar';
 import { ToolbarRow } from '../scaffold/ScreenAppBar';
 
 export const HEADER_ANIMATION_MS = 400;
@@ -39,8 +39,7 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
   const { config, theme, height, expandedHeight, imageFit, scrolledUnder, onOpenDrawer, searchMode, onQueryChanged, backgroundRef } = props;
   const image = config.headerImage && imageFit ? { ...config.headerImage, fit: imageFit } : config.headerImage;
   return (
-    <AppBarBox
-      theme={theme}
+    <AppBar
       elevation={scrolledUnder ? appBarElevation(theme, SCROLLED_HEADER_ELEVATION) : 0}
       style={{ height: `calc(${height}px + ${TOP_INSET})`, transition: HEADER_TRANSITION }}
     >
@@ -71,6 +70,6 @@ export function DashboardAppBar(props: DashboardAppBarProps): ReactNode {
       <div style={{ position: 'absolute', top: TOP_INSET, left: 0, right: 0 }}>
         <HiddenSearchBar mode={searchMode} onQueryChanged={onQueryChanged} colorScheme={theme.colorScheme} toolbarHeight={TOOLBAR_HEIGHT} />
       </div>
-    </AppBarBox>
+    </AppBar>
   );
 }

@@ -1,17 +1,21 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
-import { textStyleToCss } from '../theme/textStyleCss';
+import { textStyleToCss } from '../../ui/textStyleCss';
+import { TileButton } from '../../ui/Tile';
 import { argbToCss } from '../../common/argb';
 import { usePlatform } from '../../platform/Platform';
 import { openExternalLink } from '../externalLinks';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
-import { rippleHandlers } from './tileRipple';
-import '../../common/plainButtons.css';
-import './tile.css';
 
 export const CAPTION_MIN_HEIGHT = 67;
+
+/**
+ * Whether the tile's cell has come near the visible area (see DashboardGrid): until then the
+ * tile draws no picture, so that none is fetched for a cell nobody has scrolled to.
+ */
+export const CellShownContext = createContext(true);
 
 /**
  * How wide a tile's picture shows: the card's laid-out width where the browser takes it; else
@@ -38,6 +42,7 @@ interface TileCardProps {
  */
 export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
   const { margin, shape } = tile;
+  const shown = useContext(CellShownContext);
   return (
     <div
       className="tembara-focus-frame"
@@ -55,19 +60,18 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
         isolation: 'isolate',
       }}
     >
-      <button
-        type="button"
-        className="tembara-tile-button"
+      <TileButton
         onClick={onTap}
-        {...rippleHandlers}
         // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
         style={{ scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
       >
-        <AssetPicture
-          image={{ ...tile.image, fit: 'cover' }}
-          sizes={TILE_PICTURE_SIZES}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+        {shown && (
+          <AssetPicture
+            image={{ ...tile.image, fit: 'cover' }}
+            sizes={TILE_PICTURE_SIZES}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
+        )}
         <span
           style={{
             // Over the picture.
@@ -87,8 +91,7 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
           <span style={{ display: 'block', height: 2.5 }} />
           <span style={{ ...line, ...styleOr(tile.subtitleStyle, theme.textTheme.subtitle2, theme) }}>{tile.subtitle}</span>
         </span>
-        <span className="tembara-ripple-box" />
-      </button>
+      </TileButton>
     </div>
   );
 }

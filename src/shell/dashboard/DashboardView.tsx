@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DashboardConfig } from '../../common/config/types';
 import { dashboardComponents } from '../../common/config/pages';
-import { useDrawnForScreen, useShortLandscape } from '../../common/screenLayout';
+import { useDrawnForScreen, useShortLandscape } from '../../ui/screenLayout';
 import { useStateHolder } from '../../common/useStream';
 import { useAppConfig } from '../../common/AppServices';
 import { CrossFade } from '../scaffold/CrossFade';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ThemeConfig, TitleListGroupConfig } from '../../common/config/types';
-import { textStyleToCss } from '../theme/textStyleCss';
+import { textStyleToCss } from '../../ui/textStyleCss';
 
 /** The dashboard's title block: its title, left-aligned inside its insets. */
 export function TitleBlock({ block, theme }: { readonly block: TitleListGroupConfig; readonly theme: ThemeConfig }): ReactNode {

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { TOOLBAR_HEIGHT, TOP_INSET } from '../scaffold/appBarStyle';
+import { useRtl } from '../../ui/UiTheme';
 
 /** Width of the strip along the leading edge that a swipe opens the drawer from. */
 export const DRAWER_SWIPE_AREA_WIDTH = 20;
@@ -10,14 +10,16 @@ const SWIPE_DISTANCE = 10;
 /** The swipe strips let the browser pan only up and down: a sideways swipe there is the drawer's. */
 export const SWIPE_AREA_TOUCH_ACTION = 'pan-y';
 
+/** The layer the drawer is drawn in, above the app bars. */
+const DRAWER_LAYER = 1200;
+
 /**
  * The strip along the leading edge a finger swipes the drawer open from, while the drawer is not
  * there yet (its code and view come with the first opening; from then on the drawer follows the
  * finger itself). It starts under the toolbar, leaving its buttons whole, as the drawer's own does.
  */
 export function DrawerEdge({ onSwipe }: { readonly onSwipe: () => void }): ReactNode {
-  const theme = useTheme();
-  const rtl = theme.direction === 'rtl';
+  const rtl = useRtl();
   const start = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent): void => {
     const t = e.touches[0];
@@ -45,7 +47,8 @@ export function DrawerEdge({ onSwipe }: { readonly onSwipe: () => void }): React
         bottom: 0,
         [rtl ? 'right' : 'left']: 0,
         width: DRAWER_SWIPE_AREA_WIDTH,
-        zIndex: theme.zIndex.drawer - 1,
+        // Under the drawer's own layer.
+        zIndex: DRAWER_LAYER - 1,
         touchAction: SWIPE_AREA_TOUCH_ACTION,
       }}
     />

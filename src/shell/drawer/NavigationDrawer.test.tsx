@@ -5,6 +5,7 @@ import { FakeNavigationHook } from '../testing/fakeNavigationHook';
 import { ScreenScaffold } from '../scaffold/ScreenScaffold';
 import { about, appConfig, dashboard, DASHBOARD_ROUTE, pageOf, player } from '../../common/config/testing/fixtures';
 import { renderInApp } from '../../app/testing/renderInApp';
+import { SWIPE_AREA_TOUCH_ACTION } from './DrawerEdge';
 
 afterEach(cleanup);
 
@@ -33,8 +34,8 @@ describe('navigation drawer', () => {
   it('lists the configured rows in order, a divider after the dashboard, then the fixed About row', async () => {
     const { drawer } = await openDrawer();
     expect(within(drawer).getByText('TEMBARA')).toBeTruthy();
-    const rows = [...drawer.querySelectorAll('[role="button"], [role="separator"], hr')].map((el) =>
-      el.getAttribute('role') === 'button' ? el.textContent?.replace(/[\ue000-\uf8ff]/g, '') : '---',
+    const rows = [...drawer.querySelectorAll('button, [role="button"], [role="separator"], hr')].map((el) =>
+      el.matches('button, [role="button"]') ? el.textContent?.replace(/[\ue000-\uf8ff]/g, '') : '---',
     );
     expect(rows).toEqual(['Dashboard', '---', 'OFFLINE I', 'ONLINE IV', '---', 'About']);
   });
@@ -98,7 +99,7 @@ describe('navigation drawer', () => {
   it('is not in the page before its first opening, and slides in then', async () => {
     const user = userEvent.setup();
     renderInApp(<ScreenScaffold config={home} body={<p>home</p>} />, { config });
-    expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
     expect(screen.queryByText('TEMBARA')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const drawer = await screen.findByLabelText('Navigation menu', {}, LAZY);
@@ -120,7 +121,9 @@ describe('navigation drawer', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OFFLINE I' })).toBeNull());
     // From now on the drawer itself follows the finger from its own strip along the edge.
     expect(document.querySelector('[data-drawer-edge]')).toBeNull();
-    expect(document.querySelector('.MuiSwipeArea-root, [class*="SwipeArea"]')).not.toBeNull();
+    // (its strip starts under the toolbar and lets the browser pan only up and down, as ours did).
+    const strips = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => el.style.touchAction === SWIPE_AREA_TOUCH_ACTION);
+    expect(strips).toHaveLength(1);
   });
 
   it('is offered only by screens whose leading control is the drawer', () => {

@@ -1,19 +1,13 @@
 import { Fragment, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { DrawerConfig, DrawerDivider, DrawerScreenItem, IconStyle, ScreenConfig, ThemeConfig } from '../../common/config/types';
 import { drawerTheme } from '../../common/config/themeRules';
-import { textStyleToCss } from '../theme/textStyleCss';
-import { toMuiTheme } from '../theme/toMuiTheme';
 import { argbToCss } from '../../common/argb';
-import { focusRingVars } from '../../common/focusRing';
-import { Glyph } from '../../common/Glyph';
-import { useShortLandscape } from '../../common/screenLayout';
+import { Glyph } from '../../ui/Glyph';
+import { Divider, ListRow } from '../../ui/ListRow';
+import { useShortLandscape } from '../../ui/screenLayout';
+import { textStyleToCss } from '../../ui/textStyleCss';
+import { UiThemeProvider } from '../../ui/UiTheme';
+import { Drawer } from '../../ui/widgets/Drawer';
 import { ABOUT_ROUTE } from '../../common/config/routes';
 import { GLYPH_INFO } from '../glyphs';
 import { useShell } from '../ShellServices';
@@ -36,11 +30,31 @@ interface DrawerContentProps {
 
 function ItemIcon({ codePoint, font, style }: { codePoint: number; font: 'material' | 'fontAwesomeSolid'; style: IconStyle }): ReactNode {
   return (
-    <ListItemIcon sx={{ minWidth: style.size + 5, marginInlineEnd: '16px', color: 'inherit' }}>
+    <span style={{ display: 'inline-flex', flexShrink: 0, minWidth: style.size + 5, marginInlineEnd: 16 }}>
       <Glyph codePoint={codePoint} font={font} size={style.size} color={argbToCss(style.color)} opacity={style.opacity} />
-    </ListItemIcon>
+    </span>
   );
 }
+
+/** A row's title, in the drawer's subtitle style, with the list's spacing above and below. */
+function ItemText({ text, style }: { text: string; style: CSSProperties }): ReactNode {
+  return (
+    <span className="tembara-text-body1" style={{ flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4, ...style }}>
+      {text}
+    </span>
+  );
+}
+
+/** A row of the drawer: at least 56 high, its icon and title. */
+function DrawerRow({ onClick, children }: { onClick: () => void; children: ReactNode }): ReactNode {
+  return (
+    <ListRow style={ROW} onClick={onClick}>
+      {children}
+    </ListRow>
+  );
+}
+
+const ROW: CSSProperties = { minHeight: 56 };
 
 interface RowGroup {
   /** The divider above the group; none for the first. */
@@ -72,6 +86,8 @@ const LOW_COLUMN: CSSProperties = { ...COLUMN, overflowY: 'auto' };
 const NAV: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 const ROWS: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 const LOW_PART: CSSProperties = { flex: 'none' };
+const LIST: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, position: 'relative' };
+const LIST_ITEM: CSSProperties = { display: 'flex' };
 
 /**
  * The drawer's contents: header, the configured rows, and the fixed "About" row at the bottom,
@@ -86,6 +102,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
   const low = useShortLandscape();
   const headerHeight = low ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT;
   const { hub } = useShell();
+  const label = textStyleToCss(text.subtitle1);
 
   const openScreen = (screen: ScreenConfig): void => {
     hub.open(screen, () => closeAndPush(screen.route));
@@ -118,7 +135,7 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
             <Fragment key={`group-${g}`}>
               {group.divider && (
                 <Divider
-                  sx={{
+                  style={{
                     borderColor: divider ? argbToCss(divider.color) : undefined,
                     borderBottomWidth: group.divider.thickness,
                     marginBlock: `${(group.divider.height - group.divider.thickness) / 2}px`,
@@ -127,32 +144,33 @@ export function DrawerContent({ drawer, theme, closeAndPush }: DrawerContentProp
                 />
               )}
               {group.rows.length > 0 && (
-                <List sx={{ py: 0 }}>
+                <ul style={LIST}>
                   {group.rows.map(({ screen, index }) => (
-                    <li key={`${screen.route}-${index}`}>
-                      <ListItemButton sx={{ minHeight: 56 }} onClick={() => openScreen(screen)}>
+                    <li key={`${screen.route}-${index}`} style={LIST_ITEM}>
+                      <DrawerRow onClick={() => openScreen(screen)}>
                         <ItemIcon codePoint={screen.icon} font="fontAwesomeSolid" style={drawer.iconStyle} />
-                        <ListItemText primary={screen.title} slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
-                      </ListItemButton>
+                        <ItemText text={screen.title} style={label} />
+                      </DrawerRow>
                     </li>
                   ))}
-                </List>
+                </ul>
               )}
             </Fragment>
           ))}
         </div>
-        <Divider sx={{ flex: 'none', borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
-        <ListItemButton
-          sx={{ flex: 'none', minHeight: 56 }}
-          onClick={() => closeAndPush(ABOUT_ROUTE)}
-        >
-          <ItemIcon codePoint={GLYPH_INFO} font="material" style={drawer.iconStyle} />
-          <ListItemText primary="About" slotProps={{ primary: { style: textStyleToCss(text.subtitle1) } }} />
-        </ListItemButton>
+        <Divider style={{ flex: 'none', borderColor: argbToCss(scheme.onBackground), borderBottomWidth: 0.4 }} />
+        <div style={LOW_PART}>
+          <DrawerRow onClick={() => closeAndPush(ABOUT_ROUTE)}>
+            <ItemIcon codePoint={GLYPH_INFO} font="material" style={drawer.iconStyle} />
+            <ItemText text="About" style={label} />
+          </DrawerRow>
+        </div>
       </nav>
     </div>
   );
 }
+
+const SWIPE_AREA: CSSProperties = { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})`, touchAction: SWIPE_AREA_TOUCH_ACTION };
 
 export interface ScreenDrawerProps {
   readonly drawer: DrawerConfig;
@@ -166,7 +184,6 @@ export interface ScreenDrawerProps {
 /** The navigation drawer panel, opened by the drawer button or by dragging from the edge. */
 export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: ScreenDrawerProps): ReactNode {
   const theme = useMemo(() => drawerTheme(drawer, surrounding), [drawer, surrounding]);
-  const rtl = useTheme().direction === 'rtl';
   const navigator = useNavigator();
   // The open drawer is the top layer of the route, so one pop closes it. Should it have closed
   // in the meantime (a row held by an interstitial), only the push is left to do.
@@ -184,27 +201,20 @@ export function ScreenDrawer({ drawer, surrounding, open, onOpen, onClose }: Scr
     }
   };
   return (
-    <ThemeProvider theme={toMuiTheme(theme)}>
-      <SwipeableDrawer
-        anchor={rtl ? 'right' : 'left'}
+    <UiThemeProvider theme={theme}>
+      <Drawer
         open={open}
         onOpen={onOpen}
         onClose={onClose}
+        label="Navigation menu"
         swipeAreaWidth={DRAWER_SWIPE_AREA_WIDTH}
-        disableBackdropTransition
-        slotProps={{
-          // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole;
-          // a sideways swipe there is the drawer's, not the browser's.
-          swipeArea: { style: { top: `calc(${TOOLBAR_HEIGHT}px + ${TOP_INSET})`, touchAction: SWIPE_AREA_TOUCH_ACTION } },
-          paper: {
-            elevation: 16,
-            'aria-label': 'Navigation menu',
-            sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor), ...focusRingVars(theme.colorScheme) },
-          },
-        }}
+        // The edge to drag the drawer from starts under the toolbar, leaving its buttons whole;
+        // a sideways swipe there is the drawer's, not the browser's.
+        swipeAreaStyle={SWIPE_AREA}
+        paperStyle={{ width: DRAWER_WIDTH, maxWidth: 'calc(100vw - 56px)', backgroundColor: argbToCss(theme.canvasColor) }}
       >
         <DrawerContent drawer={drawer} theme={theme} closeAndPush={closeAndPush} />
-      </SwipeableDrawer>
-    </ThemeProvider>
+      </Drawer>
+    </UiThemeProvider>
   );
 }

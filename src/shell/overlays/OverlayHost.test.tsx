@@ -1,12 +1,15 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { OverlayService, type DialogRenderer } from '../../common/overlays';
+import { Button } from '../../ui/Button';
+import { loadDialog } from '../../ui/Dialog';
+import { DialogActions, DialogContent, DialogTitle } from '../../ui/DialogParts';
 import { OverlayHost } from './OverlayHost';
+
+// The dialog's code comes with the first dialog (or once the page is idle); here it is here from
+// the start, as on a page that has been up a moment.
+beforeAll(() => loadDialog());
 
 afterEach(() => {
   cleanup();

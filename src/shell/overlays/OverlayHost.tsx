@@ -1,13 +1,13 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useBackLayer } from '../../common/backLayers';
-import { DialogFade } from './DialogFade';
 import type { DialogEntry, OverlayService } from '../../common/overlays';
+import { Dialog } from '../../ui/Dialog';
+import { SnackBar } from '../../ui/SnackBar';
 
 /**
  * One dialog. While it is open, back closes a dismissible dialog; one that waits for an answer
- * stays, and the back press does nothing else (it does not leave the screen under it).
+ * stays, and the back press does nothing else (it does not leave the screen under it). Should
+ * the dialog's code not come (offline before it was ever fetched), the dialog goes as if closed.
  */
 function OverlayDialog({ entry, service }: { entry: DialogEntry; service: OverlayService }): ReactNode {
   useBackLayer(entry.open, () => {
@@ -18,8 +18,11 @@ function OverlayDialog({ entry, service }: { entry: DialogEntry; service: Overla
     <Dialog
       open={entry.open}
       onClose={entry.dismissible ? entry.close : undefined}
-      slots={{ transition: DialogFade }}
-      slotProps={{ transition: { onExited: () => service.removeDialog(entry.id) }, backdrop: { slots: { transition: DialogFade } } }}
+      onExited={() => service.removeDialog(entry.id)}
+      onUnavailable={() => {
+        entry.close();
+        service.removeDialog(entry.id);
+      }}
     >
       {entry.render(entry.close)}
     </Dialog>
@@ -39,17 +42,13 @@ export function OverlayHost({ service }: { service: OverlayService }): ReactNode
         <Fragment key={l.id}>{l.render(l.layer)}</Fragment>
       ))}
       {snack && (
-        <Snackbar
+        <SnackBar
           key={snack.id}
-          open
           message={snack.message}
-          autoHideDuration={snack.durationMs}
-          disableWindowBlurListener
-          slotProps={snack.colors && { content: { sx: { backgroundColor: snack.colors.background, color: snack.colors.text } } }}
-          onClose={(_e: unknown, reason: SnackbarCloseReason) => {
-            // Tapping elsewhere leaves the snack bar up; it goes when its time is over.
-            if (reason !== 'clickaway') service.hideSnackBar(snack.id);
-          }}
+          durationMs={snack.durationMs}
+          colors={snack.colors}
+          // Tapping elsewhere leaves the snack bar up; it goes when its time is over.
+          onClose={() => service.hideSnackBar(snack.id)}
         />
       )}
     </>

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../../common/config/types';
-import { Glyph } from '../../common/Glyph';
-import { IconControl } from '../../common/IconControl';
+import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
 import { OnDemand } from '../../common/onDemand';
 import { AboutActionButton } from '../about/AboutAction';
 import { GLYPH_MORE_VERT } from '../glyphs';
@@ -31,13 +31,13 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
   const menuId = useId();
   const OverflowMenu = menuUsed ? overflowMenu.value : undefined;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div className="tembara-target-row" style={{ display: 'flex', alignItems: 'center' }}>
       {buttons.map((action, i) => (
         <ActionButton key={keyOf(action, i)} action={action} />
       ))}
       {overflow.length > 0 && (
         <>
-          <IconControl
+          <IconButton
             aria-label="More options"
             aria-haspopup="menu"
             aria-controls={anchor ? menuId : undefined}
@@ -52,7 +52,7 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
             }}
           >
             <Glyph codePoint={GLYPH_MORE_VERT} />
-          </IconControl>
+          </IconButton>
           {OverflowMenu && <OverflowMenu id={menuId} actions={overflow} anchor={anchor} onClose={() => setAnchor(null)} />}
         </>
       )}

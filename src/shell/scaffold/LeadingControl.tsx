@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
-import { Glyph } from '../../common/Glyph';
-import { IconControl } from '../../common/IconControl';
+import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
+import { useRtl } from '../../ui/UiTheme';
 import { GLYPH_ARROW_BACK, GLYPH_ARROW_FORWARD, GLYPH_MENU } from '../glyphs';
 import { useNavigator } from '../navigation/useNavigator';
 import type { SearchModeController } from '../search/SearchModeController';
@@ -20,20 +20,20 @@ export interface LeadingControlProps {
  */
 export function useLeadingControl({ leading, onOpenDrawer, searchMode }: LeadingControlProps): ReactNode | null {
   const navigator = useNavigator();
-  const rtl = useTheme().direction === 'rtl';
+  const rtl = useRtl();
   if (leading === 'none') return null;
   if (onOpenDrawer) {
     return (
-      <IconControl aria-label="Open navigation menu" onClick={onOpenDrawer}>
+      <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer}>
         <Glyph codePoint={GLYPH_MENU} />
-      </IconControl>
+      </IconButton>
     );
   }
   if (!navigator.canPop()) return null;
   return (
-    <IconControl aria-label="Back" onClick={() => backPress(searchMode, () => navigator.pop())}>
+    <IconButton aria-label="Back" onClick={() => backPress(searchMode, () => navigator.pop())}>
       <Glyph codePoint={rtl ? GLYPH_ARROW_FORWARD : GLYPH_ARROW_BACK} />
-    </IconControl>
+    </IconButton>
   );
 }
 

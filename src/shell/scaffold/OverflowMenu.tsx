@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
+import { Menu } from '../../ui/widgets/Menu';
 import type { AppBarAction } from '../../common/config/types';
 import { AboutActionMenuItem } from '../about/AboutActionMenuItem';
 import { useBackLayer } from '../../common/backLayers';
@@ -24,15 +24,7 @@ export interface OverflowMenuProps {
 export default function OverflowMenu({ id, actions, anchor, onClose }: OverflowMenuProps): ReactNode {
   useBackLayer(anchor !== null, onClose);
   return (
-    <Menu
-      id={id}
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -50, horizontal: 'right' }}
-      slotProps={{ list: { sx: { p: '8px' } } }}
-    >
+    <Menu id={id} anchor={anchor} onClose={onClose} belowRightBy={50} padding={8}>
       {actions.map((action, i) => (
         <ActionMenuItem key={action.kind === 'custom' ? action.id : `${action.kind}-${i}`} action={action} onDone={onClose} />
       ))}

@@ -4,7 +4,7 @@ import { HiddenSearchBar } from '../search/HiddenSearchBar';
 import type { SearchModeController } from '../search/SearchModeController';
 import { visuallyHidden } from '../../common/visuallyHidden';
 import { AppBarActions } from './AppBarActions';
-import { AppBarBox } from './AppBarBox';
+import { AppBar } from '../../ui/AppBar';
 import { TITLE_SPACING, TOOLBAR_HEIGHT, TOP_INSET, appBarElevation, appBarTitleCss, imageBackground } from './appBarStyle';
 import { useLeadingControl } from './LeadingControl';
 
@@ -76,7 +76,7 @@ export function ScreenAppBar(props: ScreenAppBarProps): ReactNode {
   const { theme, headerImage, searchMode, onQueryChanged } = props;
   const elevation = props.elevation ?? appBarElevation(theme);
   return (
-    <AppBarBox theme={theme} elevation={elevation}>
+    <AppBar elevation={elevation}>
       <div
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, ...imageBackground(headerImage), pointerEvents: 'none' }}
@@ -85,6 +85,6 @@ export function ScreenAppBar(props: ScreenAppBarProps): ReactNode {
       <div style={{ position: 'absolute', top: TOP_INSET, left: 0, right: 0 }}>
         <HiddenSearchBar mode={searchMode} onQueryChanged={onQueryChanged} colorScheme={theme.colorScheme} toolbarHeight={TOOLBAR_HEIGHT} />
       </div>
-    </AppBarBox>
+    </AppBar>
   );
 }

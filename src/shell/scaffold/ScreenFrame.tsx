@@ -1,9 +1,6 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { DrawerConfig, ScreenConfig, ThemeConfig } from '../../common/config/types';
-import { toMuiTheme } from '../theme/toMuiTheme';
-import { focusRingVars } from '../../common/focusRing';
 import { useAppConfig, useAppServices } from '../../common/AppServices';
 import { useBackLayer } from '../../common/backLayers';
 import { OnDemand } from '../../common/onDemand';
@@ -18,6 +15,8 @@ import { SearchResultsController } from '../search/SearchResultsController';
 import { useOwnedHolder } from '../../common/useOwnedHolder';
 import { BannerSlot } from './BannerSlot';
 import { ScreenBackground } from './ScreenBackground';
+import { themeTokens } from '../../ui/tokens';
+import { UiThemeProvider } from '../../ui/UiTheme';
 
 // The drawer is neither loaded nor drawn until it is first opened: its code, its fonts and its
 // header picture cost nothing to a screen that never opens it.
@@ -81,6 +80,27 @@ function FrameDrawer({ drawer, surrounding, control }: { drawer: DrawerConfig; s
   return <ScreenDrawer drawer={drawer} surrounding={surrounding} open={state === 'open'} onOpen={control.open} onClose={control.dismiss} />;
 }
 
+const frameStyles = new WeakMap<ThemeConfig, CSSProperties>();
+
+/** The frame's box, drawn in its theme: the theme's colours and text styles as custom properties. */
+function frameStyle(theme: ThemeConfig): CSSProperties {
+  let style = frameStyles.get(theme);
+  if (!style) {
+    style = {
+      position: 'relative',
+      height: '100%',
+      width: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      overflow: 'hidden',
+      isolation: 'isolate',
+      ...themeTokens(theme),
+    };
+    frameStyles.set(theme, style);
+  }
+  return style;
+}
+
 export interface FrameParts {
   readonly theme: ThemeConfig;
   /** Opens the drawer; absent when the screen has none. */
@@ -96,7 +116,8 @@ export interface ScreenFrameProps {
 }
 
 /**
- * What every screen is drawn in: its theme, a full-screen background, the drawer when the
+ * What every screen is drawn in: its theme (its tokens on the frame, and the theme for what the
+ * screen draws elsewhere, its menus and drawer), a full-screen background, the drawer when the
  * screen's leading control is the drawer, the banner slot of a screen with ads, and the search
  * controllers for everything below. After every build it runs the app's after-build check (the
  * rate prompt).
@@ -117,19 +138,10 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
   });
 
   return (
-    <ThemeProvider theme={toMuiTheme(theme)}>
+    <UiThemeProvider theme={theme}>
       <ScreenSearchContext.Provider value={search}>
         <div
-          style={{
-            position: 'relative',
-            height: '100%',
-            width: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            isolation: 'isolate',
-            ...focusRingVars(theme.colorScheme),
-          }}
+          style={frameStyle(theme)}
         >
           <ScreenBackground theme={theme} image={config.backgroundImage} />
           <div style={{ position: 'relative', zIndex: 1, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -148,6 +160,6 @@ export function ScreenFrame({ config, children }: ScreenFrameProps): ReactNode {
           {hasDrawer && <FrameDrawer drawer={app.drawer} surrounding={theme} control={drawer} />}
         </div>
       </ScreenSearchContext.Provider>
-    </ThemeProvider>
+    </UiThemeProvider>
   );
 }

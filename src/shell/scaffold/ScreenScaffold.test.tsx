@@ -122,7 +122,7 @@ describe('ScreenScaffold app bar', () => {
   ])('casts a shadow with %s only', (_, appBarColor, shadow) => {
     renderScaffold({ ...offline, theme: theme({ appBarColor }) });
     const bar = screen.getByRole('banner');
-    expect(bar.className.includes('MuiPaper-elevation0')).toBe(!shadow);
+    expect(bar.style.boxShadow !== 'none').toBe(shadow);
   });
 
   it('offers the drawer when leading is "drawer", with its button instead of back', async () => {

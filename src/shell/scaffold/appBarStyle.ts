@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { AssetImage, ThemeConfig } from '../../common/config/types';
 import { alphaOf } from '../../common/argb';
-import { textStyleToCss } from '../theme/textStyleCss';
+import { textStyleToCss } from '../../ui/textStyleCss';
 import { backgroundImageCss } from './AssetPicture';
 
 export const TOOLBAR_HEIGHT = 56;

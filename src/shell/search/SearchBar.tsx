@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
-import { argbToCss, withOpacity } from '../../common/argb';
-import { Glyph } from '../../common/Glyph';
+import { argbToCss } from '../../common/argb';
+import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
+import { useRtl } from '../../ui/UiTheme';
 import { useStateHolder } from '../../common/useStream';
 import type { ColorScheme } from '../../common/config/types';
 import { GLYPH_ARROW_BACK, GLYPH_ARROW_FORWARD, GLYPH_SEARCH } from '../glyphs';
 import { useBackLayer } from '../../common/backLayers';
 import type { SearchModeController, SearchModeState } from './SearchModeController';
+import './searchBar.css';
 
 export const SEARCH_BAR_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
@@ -27,7 +27,7 @@ export function SearchBar({ mode, onQueryChanged, colorScheme, toolbarHeight }: 
   const state = useStateHolder(mode);
   const open = state.kind === 'open';
   const [text, setText] = useState('');
-  const rtl = useTheme().direction === 'rtl';
+  const rtl = useRtl();
   const input = useRef<HTMLInputElement | null>(null);
   // While search is open, back closes it and stays on the screen.
   useBackLayer(open, () => mode.closeSearch());
@@ -97,34 +97,29 @@ export function SearchBar({ mode, onQueryChanged, colorScheme, toolbarHeight }: 
             onQueryChanged('');
             mode.closeSearch();
           }}
-          sx={{ color: argbToCss(onBackground) }}
+          style={{ color: argbToCss(onBackground) }}
         >
           <Glyph codePoint={rtl ? GLYPH_ARROW_FORWARD : GLYPH_ARROW_BACK} />
         </IconButton>
-        <InputBase
-          inputRef={input}
+        <input
+          ref={input}
+          type="text"
+          className="tembara-search-field"
           value={text}
           placeholder="Search"
           onChange={(e) => {
             setText(e.target.value);
             onQueryChanged(e.target.value);
           }}
-          inputProps={{
-            'aria-label': 'Search',
-            autoCapitalize: 'none',
-            autoCorrect: 'on',
-            spellCheck: true,
-            autoComplete: 'on',
-            style: { scrollMargin: 20 },
-          }}
-          sx={{
-            flex: 1,
-            px: 1,
-            borderRadius: '4px',
+          aria-label="Search"
+          autoCapitalize="none"
+          autoCorrect="on"
+          spellCheck
+          autoComplete="on"
+          style={{
             backgroundColor: argbToCss(colorScheme.background),
             color: argbToCss(onBackground),
             caretColor: argbToCss(onBackground),
-            '& input::placeholder': { color: argbToCss(withOpacity(onBackground, 0.7)), opacity: 1 },
           }}
         />
         <IconButton
@@ -133,7 +128,7 @@ export function SearchBar({ mode, onQueryChanged, colorScheme, toolbarHeight }: 
             onQueryChanged(text);
             mode.closeSearch();
           }}
-          sx={{ color: argbToCss(onBackground) }}
+          style={{ color: argbToCss(onBackground) }}
         >
           <Glyph codePoint={GLYPH_SEARCH} />
         </IconButton>

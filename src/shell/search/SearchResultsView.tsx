@@ -1,10 +1,7 @@
-import type { ReactNode } from 'react';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenConfig } from '../../common/config/types';
+import { ListRow } from '../../ui/ListRow';
+import { Text } from '../../ui/Text';
 import { useShell } from '../ShellServices';
 import { useNavigator } from '../navigation/useNavigator';
 
@@ -14,31 +11,44 @@ export interface SearchResultsViewProps {
   readonly rowHeight?: number;
 }
 
+const EMPTY: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 };
+const LIST: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  padding: '8px 0',
+  position: 'relative',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  height: '100%',
+  boxSizing: 'border-box',
+};
+const ITEM: CSSProperties = { display: 'flex' };
+/** A row's title: one line of the body text, with the list's spacing above and below. */
+const LABEL: CSSProperties = { flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4 };
+
 /** The matched screens, one row each; a row opens its screen through the navigation hub. */
 export function SearchResultsView({ screens, rowHeight }: SearchResultsViewProps): ReactNode {
   const navigator = useNavigator();
   const { hub } = useShell();
   if (screens.length === 0) {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
-        <Typography variant="subtitle2" component="p">
-          No matches found
-        </Typography>
+      <div style={EMPTY}>
+        <Text variant="subtitle2">No matches found</Text>
       </div>
     );
   }
+  const row: CSSProperties | undefined = rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, paddingTop: 0, paddingBottom: 0 };
   return (
-    <List aria-label="Search results" sx={{ py: '8px', overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%', boxSizing: 'border-box' }}>
+    <ul aria-label="Search results" style={LIST}>
       {screens.map((screen) => (
-        <ListItem key={screen.route} disablePadding>
-          <ListItemButton
-            sx={rowHeight === undefined ? undefined : { height: rowHeight, minHeight: rowHeight, py: 0 }}
-            onClick={() => hub.open(screen, () => navigator.push(screen.route))}
-          >
-            <ListItemText primary={screen.title} slotProps={{ primary: { noWrap: true } }} />
-          </ListItemButton>
-        </ListItem>
+        <li key={screen.route} style={ITEM}>
+          <ListRow style={row} onClick={() => hub.open(screen, () => navigator.push(screen.route))}>
+            <Text variant="body1" as="span" noWrap style={LABEL}>
+              {screen.title}
+            </Text>
+          </ListRow>
+        </li>
       ))}
-    </List>
+    </ul>
   );
 }

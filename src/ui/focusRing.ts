@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argbToCss, type Argb } from './argb';
+import { argbToCss, type Argb } from '../common/argb';
 
 /** The two colours of a colour scheme the keyboard focus ring is drawn in. */
 export interface FocusRingColours {

@@ -2,35 +2,21 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariant } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../common/argb';
-import { focusRingVars } from '../../common/focusRing';
 import type { TextStyleName, ThemeConfig } from '../../common/config/types';
 import { fontFamilyCss } from '../../common/config/fonts';
-import { textStyleToCss } from './textStyleCss';
 import { onPrimarySurface } from '../../common/config/themeRules';
-
-/** Where each text style of a text theme goes among MUI's typography variants. */
-export const TYPOGRAPHY_VARIANTS: Readonly<Record<TextStyleName, TypographyVariant>> = {
-  headline1: 'h1',
-  headline2: 'h2',
-  headline3: 'h3',
-  headline4: 'h4',
-  headline5: 'h5',
-  headline6: 'h6',
-  subtitle1: 'subtitle1',
-  subtitle2: 'subtitle2',
-  bodyText1: 'body1',
-  bodyText2: 'body2',
-  caption: 'caption',
-  button: 'button',
-  overline: 'overline',
-};
+import { focusRingVars } from '../focusRing';
+import { textStyleToCss } from '../textStyleCss';
+import { TEXT_VARIANTS } from '../tokens';
 
 const cache = new WeakMap<ThemeConfig, Theme>();
 
 /**
- * The MUI theme of a theme record: always a light palette built from its colours, typography
- * from its text theme (families, sizes, weights, slants, colours) and its card shape, app-bar,
- * divider and surface colours as component overrides. The same record gives the same MUI theme.
+ * The MUI theme of a theme record, for the library's widgets (dialogs, menus, drawers), drawn in
+ * the same colours and text styles as the record's tokens (tokens.ts): always a light palette
+ * built from its colours, typography from its text theme (families, sizes, weights, slants,
+ * colours) and its card shape, app-bar, divider and surface colours as component overrides. The
+ * same record gives the same MUI theme.
  */
 export function toMuiTheme(theme: ThemeConfig): Theme {
   const cached = cache.get(theme);
@@ -47,7 +33,7 @@ function build(theme: ThemeConfig): Theme {
   const textColor = css(scheme.onBackground);
 
   const typography: Record<string, CSSProperties> = {};
-  for (const [name, variant] of Object.entries(TYPOGRAPHY_VARIANTS) as [TextStyleName, TypographyVariant][]) {
+  for (const [name, variant] of Object.entries(TEXT_VARIANTS) as [TextStyleName, TypographyVariant][]) {
     const style = theme.textTheme[name];
     if (style) typography[variant] = textStyleToCss(style);
   }

@@ -1,4 +1,9 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
+/**
+ * The drawing of the press feedback (see pressFeedback.ts): a ripple of the control's text colour
+ * spreading from where it was pressed (from its centre for a round control), drawn straight into
+ * the control with no render of its view, and fading when the press ends.
+ */
+import { RIPPLE_BOX_CLASS } from './rippleBox';
 
 /** How long a ripple spreads, and how long it fades once the press ends, ms. */
 export const RIPPLE_MS = 550;
@@ -6,15 +11,28 @@ export const RIPPLE_MS = 550;
 export const TOUCH_RIPPLE_DELAY_MS = 80;
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
+export interface RippleBox {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+}
+
 /**
  * Where the ripple of a press at (x, y) inside a box of `width` × `height` goes: a circle round
- * that point that reaches past the farthest corner, as the library's ripples do.
+ * that point that reaches past the farthest corner.
  */
-export function rippleBox(x: number, y: number, width: number, height: number): { left: number; top: number; size: number } {
+export function rippleBox(x: number, y: number, width: number, height: number): RippleBox {
   const sizeX = Math.max(Math.abs(width - x), x) * 2 + 2;
   const sizeY = Math.max(Math.abs(height - y), y) * 2 + 2;
   const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
   return { left: x - size / 2, top: y - size / 2, size };
+}
+
+/** The ripple of a round control: from its centre, a little larger than its shape, an odd number of px across. */
+export function centredRippleBox(width: number, height: number): RippleBox {
+  let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
+  if (size % 2 === 0) size += 1;
+  return { left: width / 2 - size / 2, top: height / 2 - size / 2, size };
 }
 
 function animates(el: HTMLElement): boolean {
@@ -23,16 +41,22 @@ function animates(el: HTMLElement): boolean {
 }
 
 /** Draws a ripple from the press at (clientX, clientY); returns its end (it fades, then goes). */
-function spread(button: HTMLElement, clientX: number, clientY: number): () => void {
-  const holder = button.querySelector<HTMLElement>(':scope > .tembara-ripple-box');
+function spread(control: HTMLElement, clientX: number, clientY: number, centred: boolean): () => void {
+  const holder = control.querySelector<HTMLElement>(`:scope > .${RIPPLE_BOX_CLASS}`);
   if (!holder) return () => {};
   // Read at the press, before the page has changed: the layout is the one on screen.
-  const rect = button.getBoundingClientRect();
-  const { left, top, size } = rippleBox(Math.round(clientX - rect.left), Math.round(clientY - rect.top), button.clientWidth, button.clientHeight);
-  const doc = button.ownerDocument;
+  const { clientWidth: width, clientHeight: height } = control;
+  let box: RippleBox;
+  if (centred) {
+    box = centredRippleBox(width, height);
+  } else {
+    const rect = control.getBoundingClientRect();
+    box = rippleBox(Math.round(clientX - rect.left), Math.round(clientY - rect.top), width, height);
+  }
+  const doc = control.ownerDocument;
   const ripple = doc.createElement('span');
   ripple.className = 'tembara-ripple';
-  ripple.style.cssText = `left:${left}px;top:${top}px;width:${size}px;height:${size}px`;
+  ripple.style.cssText = `left:${box.left}px;top:${box.top}px;width:${box.size}px;height:${box.size}px`;
   const disc = doc.createElement('span');
   disc.className = 'tembara-ripple-disc';
   ripple.appendChild(disc);
@@ -67,9 +91,10 @@ class Press {
   private end: (() => void) | null = null;
 
   constructor(
-    private readonly button: HTMLElement,
+    private readonly control: HTMLElement,
     private readonly x: number,
     private readonly y: number,
+    private readonly centred: boolean,
     touch: boolean,
   ) {
     if (touch) this.timer = setTimeout(() => this.show(), TOUCH_RIPPLE_DELAY_MS);
@@ -78,10 +103,10 @@ class Press {
 
   private show(): void {
     this.timer = undefined;
-    this.end = spread(this.button, this.x, this.y);
+    this.end = spread(this.control, this.x, this.y, this.centred);
   }
 
-  /** Ends the press; `completed`: it ended on the button, and a ripple not shown yet shows now. */
+  /** Ends the press; `completed`: it ended on the control, and a ripple not shown yet shows now. */
   release(completed: boolean): void {
     if (this.timer !== undefined) {
       clearTimeout(this.timer);
@@ -95,32 +120,14 @@ class Press {
 
 const presses = new WeakMap<HTMLElement, Press>();
 
-function release(button: HTMLElement, completed: boolean): void {
-  presses.get(button)?.release(completed);
-  presses.delete(button);
+/** Ends the press on `control`, if any; `completed`: it ended on the control. */
+export function release(control: HTMLElement, completed: boolean): void {
+  presses.get(control)?.release(completed);
+  presses.delete(control);
 }
 
-/**
- * The press handlers of a button that ripples as the library's buttons do: from the point
- * pressed, at once for a mouse or pen, after TOUCH_RIPPLE_DELAY_MS for a touch (at its end when
- * it is shorter; never for a touch that turns into a scroll); the ripple fades when the press
- * ends or leaves the button. The button holds an element of class tembara-ripple-box; the
- * ripples are drawn straight into it, with no render of the view.
- */
-export const rippleHandlers = {
-  onPointerDown(e: ReactPointerEvent<HTMLElement>): void {
-    if (e.button !== 0) return;
-    const button = e.currentTarget;
-    release(button, false);
-    presses.set(button, new Press(button, e.clientX, e.clientY, e.pointerType === 'touch'));
-  },
-  onPointerUp(e: ReactPointerEvent<HTMLElement>): void {
-    release(e.currentTarget, true);
-  },
-  onPointerCancel(e: ReactPointerEvent<HTMLElement>): void {
-    release(e.currentTarget, false);
-  },
-  onPointerLeave(e: ReactPointerEvent<HTMLElement>): void {
-    release(e.currentTarget, false);
-  },
-} as const;
+/** A press at (x, y) on `control` (a touch's ripple waits TOUCH_RIPPLE_DELAY_MS); ends any press before it. */
+export function press(control: HTMLElement, x: number, y: number, centred: boolean, touch: boolean): void {
+  release(control, false);
+  presses.set(control, new Press(control, x, y, centred, touch));
+}

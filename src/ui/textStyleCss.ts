@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../../common/argb';
-import type { TextStyle } from '../../common/config/types';
-import { fontFamilyCss } from '../../common/config/fonts';
+import { argbToCss } from '../common/argb';
+import type { TextStyle } from '../common/config/types';
+import { fontFamilyCss } from '../common/config/fonts';
 
 /** CSS for a text style; unset parts are left out, so they inherit from the surroundings. */
 export function textStyleToCss(style: TextStyle | undefined): CSSProperties {

@@ -1,11 +1,15 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { RIPPLE_MS, rippleBox, rippleHandlers, TOUCH_RIPPLE_DELAY_MS } from './tileRipple';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { centredRippleHandlers, loadPressFeedback, rippleHandlers } from './pressFeedback';
+import { centredRippleBox, RIPPLE_MS, rippleBox, TOUCH_RIPPLE_DELAY_MS } from './ripples';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+// The drawing comes once the first screen is drawn; here it is here from the start.
+beforeAll(() => loadPressFeedback());
 
 function button() {
   const { getByRole } = render(
@@ -19,7 +23,7 @@ function button() {
   return { el, ripples };
 }
 
-describe('tile ripple', () => {
+describe('press feedback', () => {
   test.each([
     // A press in the middle of a 100 × 50 box: a circle through the corners' reach, round the point.
     [50, 25, 100, 50, { left: 50 - Math.sqrt(102 ** 2 + 52 ** 2) / 2, top: 25 - Math.sqrt(102 ** 2 + 52 ** 2) / 2, size: Math.sqrt(102 ** 2 + 52 ** 2) }],
@@ -62,5 +66,41 @@ describe('tile ripple', () => {
     fireEvent.pointerCancel(el, { pointerType: 'touch', button: 0 });
     vi.advanceTimersByTime(TOUCH_RIPPLE_DELAY_MS * 2);
     expect(drawn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('press feedback of a round control', () => {
+  test.each([
+    // A 40 × 40 icon button: a circle a little larger than the button, round its centre.
+    [40, 40],
+    [42, 42],
+    [48, 30],
+  ])('in %d × %d the ripple is centred, an odd number of px across', (w, h) => {
+    const box = centredRippleBox(w, h);
+    expect(box.size % 2).not.toBe(0);
+    expect(box.size).toBeGreaterThanOrEqual(Math.sqrt((2 * w ** 2 + h ** 2) / 3));
+    expect(box.left + box.size / 2).toBeCloseTo(w / 2);
+    expect(box.top + box.size / 2).toBeCloseTo(h / 2);
+  });
+
+  test('a press anywhere on it spreads from its centre', () => {
+    const { getByRole } = render(
+      <button type="button" {...centredRippleHandlers}>
+        Round
+        <span className="tembara-ripple-box" />
+      </button>,
+    );
+    const el = getByRole('button');
+    for (const [x, y] of [
+      [1, 1],
+      [30, 12],
+    ]) {
+      fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientX: x, clientY: y });
+      const ripple = el.querySelector<HTMLElement>('.tembara-ripple:last-child')!;
+      const size = parseFloat(ripple.style.width);
+      expect(parseFloat(ripple.style.left) + size / 2).toBeCloseTo(el.clientWidth / 2);
+      expect(parseFloat(ripple.style.top) + size / 2).toBeCloseTo(el.clientHeight / 2);
+      fireEvent.pointerUp(el, { pointerType: 'mouse', button: 0 });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { webMaterialCodePoint } from './materialGlyphs';
+import { webMaterialCodePoint } from '../common/materialGlyphs';
 import './glyph.css';
 
 /** The bundled icon fonts: Material Icons (filled) and Font Awesome 5 Solid. */
