@@ -5,7 +5,7 @@
  * fakes (testing/testApp.tsx).
  */
 import type { AppServices } from '../common/AppServices';
-import type { AppConfig, RateDialogConfig } from '../common/config/types';
+import type { AppConfig, RateDialogConfig, ThemeConfig } from '../common/config/types';
 import type { DebugLog } from '../common/debugLog';
 import { onDemand, type OnDemand } from '../common/onDemand';
 import { OverlayService } from '../common/overlays';
@@ -15,6 +15,7 @@ import { BannerManager } from '../monetisation/BannerManager';
 import { ConsentService } from '../monetisation/ConsentService';
 import { webConsentChannel } from '../monetisation/consent/webConsentComponent';
 import { InterstitialManager } from '../monetisation/InterstitialManager';
+import { loadDialogViews } from '../monetisation/dialogsOnDemand';
 import { showLaunchNoticeIfNeeded } from '../monetisation/launchNotice';
 import { NativeAdRegistry } from '../monetisation/NativeAdRegistry';
 import type { RatePrompt } from '../monetisation/RatePrompt';
@@ -29,8 +30,8 @@ import { NavigationHub } from '../shell/NavigationHub';
 import { prefetchDrawer } from '../shell/scaffold/ScreenFrame';
 import type { ShellServices } from '../shell/ShellServices';
 import type { AnalyticsClient } from '../telemetry/AnalyticsClient';
-import { prefetchDialog } from '../ui/Dialog';
 import { prefetchPressFeedback } from '../ui/pressFeedback';
+import { fontOf } from '../ui/tokens';
 import { prepareWidgetTheme } from '../ui/widgetThemes';
 import { setNativeAnalyticsUserId } from '../telemetry/nativeAnalytics';
 import { prefetchScreenViews, ScreenView } from './screenViews';
@@ -205,7 +206,7 @@ export function composeApp(parts: AppParts): ComposedApp {
       crashReporting: () => parts.loadCrashReporting?.(),
       // The player's code and its audio service (a player opened sooner makes them at once), the
       // screens' and the drawer's, and the library's dialog (with which the library comes).
-      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer, prefetchDialog],
+      code: [() => void audio.load(), prefetchScreenViews, prefetchDrawer],
       // Made while the page is idle, so that a screen's first menu or dialog does not start by
       // working its theme out.
       themes: [...new Set(config.pages.map((page) => page.screen.theme ?? config.theme))].map((theme) => () => prepareWidgetTheme(theme)),
@@ -256,9 +257,20 @@ export function composeApp(parts: AppParts): ComposedApp {
         preferences: platform.preferences,
         afterNextFrame: platform.afterNextFrame,
         showDialog: (render, options) => overlays.showDialog(render, options),
+        prepare: async (notice) => {
+          // The notice is drawn over the first screen, in the fonts of its title, body and "OK".
+          const text = firstScreenTheme(config).textTheme;
+          const fonts = [fontOf(text.headline6, 'h6'), fontOf(text.bodyText1, 'body1'), fontOf(text.button, 'button')];
+          await Promise.all([loadDialogViews(), platform.page.loadFonts(fonts, `${notice.title}${notice.body}OK`)]);
+        },
       });
       warmUp.firstScreenBuilt();
     },
     setNativeAnalyticsUserId: (id) => setNativeAnalyticsUserId(platform.nativeAnalytics, id),
   };
+}
+
+/** The theme of the screen the app opens on. */
+function firstScreenTheme(config: AppConfig): ThemeConfig {
+  return config.pages.find((page) => page.screen.route === config.initialRoute)?.screen.theme ?? config.theme;
 }

@@ -8,13 +8,12 @@ import { FakeStoreLauncher } from '../platform/testing/fakeStoreLauncher';
 import { OverlayService } from '../common/overlays';
 import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { RatePrompt, type RatePromptDeps } from './RatePrompt';
-import { loadDialog } from '../ui/Dialog';
 import { loadDialogViews } from './dialogsOnDemand';
 import { tapOutsideDialog } from '../ui/testing/dialogs';
 
 // The dialog's code comes with the first dialog (or once the page is idle); here it is here from
 // the start, as on a page that has been up a moment.
-beforeAll(() => Promise.all([loadDialog(), loadDialogViews()]));
+beforeAll(() => loadDialogViews());
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

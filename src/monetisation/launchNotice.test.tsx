@@ -1,18 +1,16 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LaunchNoticeConfig } from '../common/config/types';
 import { FakePreferences } from '../platform/testing/fakePreferences';
 import { tabWithFullStorage } from '../platform/testing/memoryStorage';
 import { OverlayService } from '../common/overlays';
 import { OverlayHost } from '../shell/overlays/OverlayHost';
 import { LAUNCH_NOTICE_SHOWN_KEY, showLaunchNoticeIfNeeded, type LaunchNoticeDeps } from './launchNotice';
-import { loadDialog } from '../ui/Dialog';
 import { tapOutsideDialog } from '../ui/testing/dialogs';
 
 // The dialog's code comes with the first dialog (or once the page is idle); here it is here from
 // the start, as on a page that has been up a moment.
-beforeAll(() => loadDialog());
 
 const NOTICE: LaunchNoticeConfig = {
   title: 'Launch notice',
@@ -46,6 +44,28 @@ describe('launch notice', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     drawFrame();
     expect(await screen.findByRole('dialog', { name: 'Launch notice' })).toBeTruthy();
+  });
+
+  it.each([
+    ['fetched', () => Promise.resolve()],
+    ['failed to come', () => Promise.reject(new Error('offline'))],
+  ])('opens once what it is drawn with has %s, not before, and whole', async (_name, settle) => {
+    const { deps, drawFrame } = setUp();
+    let release!: () => void;
+    const asked: LaunchNoticeConfig[] = [];
+    const prepare = (notice: LaunchNoticeConfig) => {
+      asked.push(notice);
+      return new Promise<void>((resolve) => (release = resolve)).then(settle);
+    };
+    await showLaunchNoticeIfNeeded(NOTICE, { ...deps, prepare });
+    // Asked for at once, before the frame.
+    expect(asked).toEqual([NOTICE]);
+    drawFrame();
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => release());
+    const dialog = await screen.findByRole('dialog', { name: 'Launch notice' });
+    expect(within(dialog).getByRole('button', { name: 'OK' })).toBeTruthy();
   });
 
   it('does nothing once the flag is true', async () => {

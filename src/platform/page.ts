@@ -17,6 +17,11 @@ export interface Page {
   setRootProperties(properties: Readonly<Record<string, string>>): void;
   /** A media query of the page's viewport (its size and orientation), which follows their changes. */
   matchMedia(query: string): MediaQueryList;
+  /**
+   * Starts fetching the faces of the CSS `fonts` that drawing `text` in them needs (only the
+   * parts of a face whose characters it has); settles when they are here, or failed.
+   */
+  loadFonts(fonts: readonly string[], text: string): Promise<void>;
 }
 
 /** This page: views go into the element with the id "root". */
@@ -42,5 +47,10 @@ export function createWebPage(doc: Document = document, win: Window = window): P
       for (const [name, value] of Object.entries(properties)) style.setProperty(name, value);
     },
     matchMedia: (query) => win.matchMedia(query),
+    loadFonts: async (fonts, text) => {
+      const faces = doc.fonts as FontFaceSet | undefined;
+      if (!faces) return;
+      await Promise.all(fonts.map((font) => faces.load(font, text).catch(() => [])));
+    },
   };
 }

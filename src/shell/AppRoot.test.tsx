@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { demoAppConfig } from '../app/testing/demoContent';
 import { ABOUT_ROUTE } from '../common/config/routes';
@@ -14,11 +14,9 @@ import { AppRoot, buildRouteTable } from './AppRoot';
 import type { NavigatorObserver } from './navigation/Navigator';
 import { useNavigator } from './navigation/useNavigator';
 import type { OverlayService } from '../common/overlays';
-import { loadDialog } from '../ui/Dialog';
 
 // The dialog's code comes with the first dialog (or once the page is idle); here it is here from
 // the start, as on a page that has been up a moment.
-beforeAll(() => loadDialog());
 
 /** Each screen shows its title, a counter that keeps its state, and what its navigator says. */
 function TestScreen({ screen }: { screen: ScreenConfig }): ReactNode {

@@ -1,18 +1,16 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayService } from '../../common/overlays';
 import { CONSENT_RECORD_KEY } from '../../platform/consentChannel';
 import { webPreferences } from '../../platform/preferences';
 import type { MethodChannel } from '../../platform/methodChannel';
 import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { webConsentChannel } from './webConsentComponent';
-import { loadDialog } from '../../ui/Dialog';
 import { tapOutsideDialog } from '../../ui/testing/dialogs';
 
 // The dialog's code comes with the first dialog (or once the page is idle); here it is here from
 // the start, as on a page that has been up a moment.
-beforeAll(() => loadDialog());
 
 const ARGS = { publisherId: 'pub-3940256099942544', privacyUrl: 'https://tembara.example/privacy-policy', isForTest: false, testDeviceId: '' };
 

@@ -117,8 +117,7 @@ describe('test interstitials', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Advertisement' });
     expect(within(dialog).getByText('Test ad')).toBeTruthy();
     expect(within(dialog).getByText(UNIT, { exact: false }).textContent).toBe(`${UNIT}Non-personalised request`);
-    // Full screen: the whole page, no margin round it.
-    expect([getComputedStyle(dialog).width, getComputedStyle(dialog).height, getComputedStyle(dialog).margin]).toEqual(['100%', '100%', '0px']);
+    expect(dialog.classList.contains('tembara-dialog-full-screen')).toBe(true);
     expect(events).toEqual(['impression']);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
-import { DialogFrame } from '../../ui/widgets/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
 /**

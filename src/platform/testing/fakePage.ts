@@ -30,4 +30,12 @@ export class FakePage implements Page {
   matchMedia(query: string): MediaQueryList {
     return window.matchMedia(query);
   }
+
+  /** The fonts asked for, each with the text to draw. */
+  readonly fontLoads: { readonly fonts: readonly string[]; readonly text: string }[] = [];
+
+  loadFonts(fonts: readonly string[], text: string): Promise<void> {
+    this.fontLoads.push({ fonts, text });
+    return Promise.resolve();
+  }
 }

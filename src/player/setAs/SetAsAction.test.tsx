@@ -9,14 +9,13 @@ import { OverlayService } from '../../common/overlays';
 import { OverlayHost } from '../../shell/overlays/OverlayHost';
 import { createSetAsAction, type SetAsActionOptions } from './SetAsAction';
 import { theme as themeOf } from '../../common/config/testing/fixtures';
-import { loadDialog } from '../../ui/Dialog';
 import { UiThemeProvider } from '../../ui/UiTheme';
 import { Menu } from '../../ui/widgets/Menu';
 import { setAsMenus } from '../overlaysOnDemand';
 
 // The overlay loads when first opened (or once the player is idle); here it is here from the start,
 // so a tap opens it at once, as on a player that has been up a moment.
-beforeAll(() => Promise.all([setAsMenus.load(), loadDialog()]));
+beforeAll(() => setAsMenus.load());
 
 afterEach(cleanup);
 

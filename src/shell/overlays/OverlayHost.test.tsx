@@ -1,15 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { OverlayService, type DialogRenderer } from '../../common/overlays';
 import { Button } from '../../ui/Button';
-import { loadDialog } from '../../ui/Dialog';
 import { DialogActions, DialogContent, DialogTitle } from '../../ui/DialogParts';
 import { OverlayHost } from './OverlayHost';
 
 // The dialog's code comes with the first dialog (or once the page is idle); here it is here from
 // the start, as on a page that has been up a moment.
-beforeAll(() => loadDialog());
 
 afterEach(() => {
   cleanup();
@@ -84,19 +82,14 @@ describe('dialogs', () => {
       render(<OverlayHost service={service} />);
       let handle!: ReturnType<OverlayService['showDialog']>;
       act(() => void (handle = service.showDialog(notice)));
-      // The dialog and its backdrop: neither starts at 0, which the browser takes as not shown.
-      expect(fades.map((f) => f.keyframes.map((k) => k.opacity))).toEqual([
-        [0.01, 1],
-        [0.01, 1],
-      ]);
+      // The dialog with its backdrop: it does not start at 0, which the browser takes as not shown.
+      expect(fades.map((f) => f.keyframes.map((k) => k.opacity))).toEqual([[0.01, 1]]);
+      const opened = fades.length;
       act(() => handle.close());
       await act(async () => {});
-      expect(fades.slice(2).map((f) => f.keyframes.map((k) => k.opacity))).toEqual([
-        [1, 0],
-        [1, 0],
-      ]);
+      expect(fades.slice(opened).map((f) => f.keyframes.map((k) => k.opacity))).toEqual([[1, 0]]);
       expect(screen.queryByRole('dialog')).not.toBeNull();
-      await act(async () => fades.slice(2).forEach((f) => f.finish()));
+      await act(async () => fades.slice(opened).forEach((f) => f.finish()));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(service.state.dialogs).toHaveLength(0);
     } finally {

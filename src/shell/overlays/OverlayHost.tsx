@@ -6,8 +6,7 @@ import { SnackBar } from '../../ui/SnackBar';
 
 /**
  * One dialog. While it is open, back closes a dismissible dialog; one that waits for an answer
- * stays, and the back press does nothing else (it does not leave the screen under it). Should
- * the dialog's code not come (offline before it was ever fetched), the dialog goes as if closed.
+ * stays, and the back press does nothing else (it does not leave the screen under it).
  */
 function OverlayDialog({ entry, service }: { entry: DialogEntry; service: OverlayService }): ReactNode {
   useBackLayer(entry.open, () => {
@@ -19,10 +18,6 @@ function OverlayDialog({ entry, service }: { entry: DialogEntry; service: Overla
       open={entry.open}
       onClose={entry.dismissible ? entry.close : undefined}
       onExited={() => service.removeDialog(entry.id)}
-      onUnavailable={() => {
-        entry.close();
-        service.removeDialog(entry.id);
-      }}
     >
       {entry.render(entry.close)}
     </Dialog>
