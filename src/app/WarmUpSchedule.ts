@@ -9,8 +9,8 @@
  *                       page is idle after the next frame
  *   idle              after that frame, in the page's idle moments:
  *                       crash reporting's client, a second later;
- *                       the player's code and audio service, the screens' code, the
- *                       drawer's and the library's dialog, a second and a half later;
+ *                       the player's code and audio service, the screens' code and the
+ *                       drawer's, a second and a half later;
  *                       then the library themes of the other screens, one per idle moment
  *   firstPlayer       the first player screen up:
  *                       the code of its menus and sheets, when the page is idle

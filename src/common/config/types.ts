@@ -86,7 +86,8 @@ export interface DividerStyle {
 
 /**
  * A theme record: the values derived from a colour scheme (the theme-from-scheme rule) plus the
- * text, icon, card and divider adjustments. Views turn it into an MUI theme with toMuiTheme().
+ * text, icon, card and divider adjustments. Views draw from it as custom properties (the tokens
+ * of src/ui); the widget library's theme is made from it for the widgets alone.
  */
 export interface ThemeConfig {
   readonly colorScheme: ColorScheme;
