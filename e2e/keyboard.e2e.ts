@@ -89,10 +89,9 @@ async function tabRun(page: Page, context: BrowserContext, times: number, shift 
   await cdp.detach();
 }
 
-// The browser draws only the grid's cells near the visible area (on a low screen the far end is
-// not drawn). When the focus jumps to the far end of the page (the header, or round the wrap),
-// the next press must find the cells there in the grid's order, before the scroll that brings
-// them into view has been drawn.
+// The grid builds only the cells near the visible area. When the focus jumps to the far end of
+// the page (the header, or round the wrap), the next press must find the cells there in the
+// grid's order, built before the scroll that brings them into view has been drawn.
 const WRAPS: { name: string; from: 'bottom' | 'top'; presses: number; shift: boolean; lands: string }[] = [
   // Out of the page, the menu button, About, the first tile.
   { name: 'Tab from the link card wraps round to the header and on to the first tile', from: 'bottom', presses: 4, shift: false, lands: 'OFFLINE I' },
@@ -102,13 +101,11 @@ const WRAPS: { name: string; from: 'bottom' | 'top'; presses: number; shift: boo
 
 for (const { name, from, presses, shift, lands } of WRAPS) {
   test(`the focus follows the grid's order across the page: ${name}`, async ({ page, context }) => {
-    await page.setViewportSize({ width: 360, height: 320 });
     await openApp(page);
     if (from === 'bottom') await tabUntil(page, 'REVIEW DAN RATING');
     else await tabTo(page, 'Open navigation menu');
-    // The cell at the other end is out of view and not drawn: the presses have to find it in time.
-    const farEnd = button(page, from === 'bottom' ? 'OFFLINE I' : 'REVIEW DAN RATING');
-    await expect.poll(() => farEnd.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+    // The cell at the other end is not built: the presses have to find it built in time.
+    await expect(button(page, from === 'bottom' ? 'OFFLINE I' : 'REVIEW DAN RATING')).toHaveCount(0);
     await tabRun(page, context, presses, shift);
     expect(await focusedName(page)).toBe(lands);
     await expectFocusRing(page, lands);

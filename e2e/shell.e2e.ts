@@ -53,9 +53,6 @@ async function openThroughHub(page: Page, control: Locator, title: string): Prom
   await expect(heading(page, title)).toBeVisible();
 }
 
-/** Whether the browser draws `control`: not when its cell is out of view, its drawing skipped. */
-const drawn = (control: Locator) => control.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
-
 async function scrollDashboardTo(page: Page, top: number): Promise<number> {
   return scroller(page).evaluate(async (el, y) => {
     el.scrollTop = y;
@@ -149,14 +146,11 @@ test.describe('dashboard', () => {
     }
   });
 
-  test('draws cells as they scroll into view', async ({ page }) => {
-    // A low screen: the last cell lies well beyond what the browser draws ahead of the view.
-    await page.setViewportSize({ width: 360, height: 320 });
+  test('builds cells as they scroll into view', async ({ page }) => {
     await openApp(page);
-    await expect.poll(() => drawn(tile(page, 'REVIEW DAN RATING'))).toBe(false);
+    await expect(tile(page, 'REVIEW DAN RATING')).toHaveCount(0);
     await scrollDashboardTo(page, 100_000);
     await expect(tile(page, 'REVIEW DAN RATING')).toBeVisible();
-    await expect.poll(() => drawn(tile(page, 'REVIEW DAN RATING'))).toBe(true);
   });
 
   test('the header casts a shadow only once the grid has scrolled under it', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { LinkCardConfig, ScreenTileConfig, TextStyle, ThemeConfig, TileStyle } from '../../common/config/types';
 import { textStyleToCss } from '../../ui/textStyleCss';
 import { TileButton } from '../../ui/Tile';
@@ -10,12 +10,6 @@ import { useNavigator } from '../navigation/useNavigator';
 import { AssetPicture } from '../scaffold/AssetPicture';
 
 export const CAPTION_MIN_HEIGHT = 67;
-
-/**
- * Whether the tile's cell has come near the visible area (see DashboardGrid): until then the
- * tile draws no picture, so that none is fetched for a cell nobody has scrolled to.
- */
-export const CellShownContext = createContext(true);
 
 /**
  * How wide a tile's picture shows: the card's laid-out width where the browser takes it; else
@@ -42,7 +36,6 @@ interface TileCardProps {
  */
 export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
   const { margin, shape } = tile;
-  const shown = useContext(CellShownContext);
   return (
     <div
       className="tembara-focus-frame"
@@ -65,13 +58,11 @@ export function TileCard({ tile, theme, onTap }: TileCardProps): ReactNode {
         // Brought into view by the keyboard, the whole cell shows, and with it the focus ring.
         style={{ scrollMargin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
       >
-        {shown && (
-          <AssetPicture
-            image={{ ...tile.image, fit: 'cover' }}
-            sizes={TILE_PICTURE_SIZES}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-          />
-        )}
+        <AssetPicture
+          image={{ ...tile.image, fit: 'cover' }}
+          sizes={TILE_PICTURE_SIZES}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
         <span
           style={{
             // Over the picture.
