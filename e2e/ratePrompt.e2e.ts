@@ -183,3 +183,26 @@ test('a launch or a reload with the prompt due opens it on the dashboard by itse
   }
   expect((await stored(page)).rateApp_launches).toBe('3');
 });
+
+test('due at a launch that asks for consent, the consent form stays in front until it is answered, then the dialog shows', async ({ page }) => {
+  await page.clock.setFixedTime(FIRST_LAUNCH);
+  await launch(page);
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('1');
+  // Undecided: the next start asks again.
+  await page.evaluate(() => localStorage.setItem('consentDialog.status', JSON.stringify('UNKNOWN')));
+
+  await page.clock.setFixedTime(FIRST_LAUNCH + 25 * HOUR);
+  await page.goto('/');
+  const consent = page.getByRole('dialog', { name: 'Ads and your data' });
+  await expect(consent).toBeVisible();
+  // The prompt has loaded (this launch is counted) and its checks of the frames drawn have run.
+  await expect.poll(async () => (await stored(page)).rateApp_launches).toBe('2');
+  await settle(page);
+  // The form is in front (a rate dialog opened before it waits under it, out of sight and reach).
+  await expect(rateDialog(page)).toHaveCount(0);
+  await expect(consent.getByRole('button', { name: 'Non-personalised ads only' })).toBeInViewport();
+
+  await consent.getByRole('button', { name: 'Non-personalised ads only' }).click();
+  await expect(rateDialog(page)).toBeVisible();
+  await expect(consent).toHaveCount(0);
+});

@@ -189,6 +189,7 @@ export function composeApp(parts: AppParts): ComposedApp {
       isAndroid: () => platform.deviceInfo.isAndroid(),
       storeLauncher: platform.storeLauncher,
       showDialog: (render, options) => overlays.showDialog(render, options),
+      whenNoDialogOpen: (then) => overlays.whenNoDialogOpen(then),
     });
   });
   // One sleep timer for the app: a countdown outlives the player that started it and shows on

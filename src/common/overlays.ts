@@ -98,6 +98,20 @@ export class OverlayService {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Calls `then` once no dialog is open: at once when none is, else when the last one closes. */
+  whenNoDialogOpen(then: () => void): void {
+    const none = (): boolean => this.current.dialogs.every((d) => !d.open);
+    if (none()) {
+      then();
+      return;
+    }
+    const stop = this.subscribe(() => {
+      if (!none()) return;
+      stop();
+      then();
+    });
+  }
+
   showDialog(render: DialogRenderer, options: DialogOptions = {}): DialogHandle {
     const id = this.nextId++;
     let resolveClosed!: () => void;

@@ -46,6 +46,7 @@ class Device {
       isAndroid: () => this.android,
       storeLauncher: this.store,
       showDialog: (r, o) => this.overlays.showDialog(r, o),
+      whenNoDialogOpen: (then) => this.overlays.whenNoDialogOpen(then),
     };
   }
 
@@ -77,6 +78,23 @@ class Device {
 afterEach(cleanup);
 
 describe('rate prompt', () => {
+  it('due while another dialog waits for its answer, opens once that one has closed, never over it', async () => {
+    const device = new Device();
+    await device.launch();
+    device.now += DAY + HOUR;
+    const prompt = await device.launch();
+    let consent!: ReturnType<OverlayService['showDialog']>;
+    act(() => void (consent = device.overlays.showDialog(() => <p>Ads and your data</p>, { dismissible: false })));
+    device.build(prompt);
+    device.build(prompt);
+    await act(async () => {});
+    expect(device.dialog()).toBeNull();
+    act(() => consent.close());
+    expect(await screen.findByRole('dialog', { name: 'Rate app' })).toBeTruthy();
+    // One dialog, opened once.
+    expect(device.overlays.state.dialogs.filter((d) => d.open)).toHaveLength(1);
+  });
+
   it('on the first launch counts one launch, stores the date a day ahead and stays closed that day', async () => {
     const device = new Device();
     const prompt = await device.launch();

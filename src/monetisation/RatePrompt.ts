@@ -22,6 +22,11 @@ export interface RatePromptDeps {
   readonly isAndroid: () => boolean;
   readonly storeLauncher: StoreLauncher;
   readonly showDialog: (render: DialogRenderer, options: DialogOptions) => DialogHandle;
+  /**
+   * Calls back once no other dialog is open (a consent form waiting for its answer, say), so
+   * that the rate dialog never stacks on one; absent, the dialog opens at once.
+   */
+  readonly whenNoDialogOpen?: (then: () => void) => void;
 }
 
 const ANSWER_EVENTS: Readonly<Record<RateAnswer, RateEvent>> = {
@@ -90,7 +95,7 @@ export class RatePrompt {
   /**
    * The check run after a screen build: opens the dialog when the prompt is loaded and due.
    * A check made while the conditions are still loading runs when they have loaded. While the
-   * dialog is open, further checks do nothing.
+   * dialog is open, or waits for another dialog to close, further checks do nothing.
    */
   maybeShow(): void {
     if (!this.initialised) {
@@ -104,8 +109,13 @@ export class RatePrompt {
       void this.deps.storeLauncher.launchNativeReviewDialog();
       return;
     }
-    void this.record('dialogOpened');
     this.dialogOpen = true;
+    if (this.deps.whenNoDialogOpen) this.deps.whenNoDialogOpen(() => this.open(config));
+    else this.open(config);
+  }
+
+  private open(config: RateDialogConfig): void {
+    void this.record('dialogOpened');
     let answered = false;
     const handle = this.deps.showDialog(
       (close) =>
