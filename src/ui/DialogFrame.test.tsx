@@ -78,3 +78,40 @@ describe('a modal dialog', () => {
     }
   });
 });
+
+describe('two dialogs, one over the other', () => {
+  function Two({ upper }: { readonly upper: boolean }): ReactNode {
+    return (
+      <>
+        <button>Page</button>
+        <DialogFrame open>
+          <DialogTitle>Lower</DialogTitle>
+          <DialogActions>
+            <button>Answer</button>
+          </DialogActions>
+        </DialogFrame>
+        <DialogFrame open={upper}>
+          <DialogTitle>Upper</DialogTitle>
+          <DialogActions>
+            <button>OK</button>
+          </DialogActions>
+        </DialogFrame>
+      </>
+    );
+  }
+
+  test('the focus is in the upper one, and goes to the lower one when the upper closes, never to the page under both', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Two upper />);
+    const upper = screen.getByRole('dialog', { name: 'Upper' });
+    expect(document.activeElement).toBe(upper);
+    rerender(<Two upper={false} />);
+    const lower = screen.getByRole('dialog', { name: 'Lower' });
+    await waitFor(() => expect(document.activeElement).toBe(lower));
+    // Put on the page under it, the focus comes back.
+    screen.getByRole('button', { name: 'Page', hidden: true }).focus();
+    expect(lower.contains(document.activeElement)).toBe(true);
+    await user.keyboard('{Tab}');
+    expect(document.activeElement?.textContent).toBe('Answer');
+  });
+});

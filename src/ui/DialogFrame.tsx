@@ -24,14 +24,23 @@ const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select
 /** The dialogs open now, the last one on top: only it hears Escape and keeps the focus. */
 const openFrames: HTMLElement[] = [];
 
+const ROOT_CLASS = 'tembara-dialog-root';
+
+/** The sheet of a dialog's root: what takes the focus when the dialog does. */
+const sheetOf = (root: HTMLElement | undefined): HTMLElement | null => root?.querySelector<HTMLElement>(':scope > .tembara-dialog-container > [role="dialog"]') ?? null;
+
 /**
  * Hides from assistive technology everything of the page beside `root` (as a modal's backdrop
- * hides it from the eye); gives back what was there before when called.
+ * hides it from the eye), but the dialogs over it; gives back what was there before when called.
  */
 function hideSiblings(root: HTMLElement): () => void {
   const hidden: [Element, string | null][] = [];
+  let past = false;
   for (const sibling of Array.from(root.parentElement?.children ?? [])) {
+    if (sibling === root) past = true;
     if (sibling === root || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.tagName === 'LINK') continue;
+    // A dialog after this one in the page is over it.
+    if (past && sibling.classList.contains(ROOT_CLASS)) continue;
     hidden.push([sibling, sibling.getAttribute('aria-hidden')]);
     sibling.setAttribute('aria-hidden', 'true');
   }
@@ -105,9 +114,18 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       shown = true;
       view?.clearTimeout(timer);
       node.style.visibility = '';
-      sheet.current?.focus({ preventScroll: true });
+      // A dialog that shows under one opened after it leaves the focus where it is.
+      if (openFrames.at(-1) === node) sheet.current?.focus({ preventScroll: true });
       stopFade = fade(node, true, () => {});
     };
+    // The focus stays in the top dialog once it shows: should it land elsewhere on the page (put
+    // back by a dialog closed over it, say), it comes back to the sheet.
+    const keepFocus = (event: FocusEvent): void => {
+      if (!shown || openFrames.at(-1) !== node) return;
+      if (event.target instanceof Node && node.contains(event.target)) return;
+      sheet.current?.focus({ preventScroll: true });
+    };
+    doc.addEventListener('focusin', keepFocus);
     // It is first laid out unseen, until its contents are here (a view whose code is still on
     // its way draws nothing yet) and, should their text start the download of a font, until the
     // font is too (or FONT_WAIT_MS has passed): it never grows or moves on the screen as they come.
@@ -136,6 +154,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
     }
     return () => {
       shown = true;
+      doc.removeEventListener('focusin', keepFocus);
       watch?.disconnect();
       view?.cancelAnimationFrame(frame);
       view?.clearTimeout(timer);
@@ -157,7 +176,11 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       const doc = node.ownerDocument;
       const focused = doc.activeElement;
       const inside = focused === null || focused === doc.body || node.contains(focused);
-      if (restoreFocus && inside && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      if (!restoreFocus || !inside) return;
+      // Under another dialog still open, the focus goes to that one.
+      const below = openFrames.at(-1);
+      const target = below && !(before instanceof Node && below.contains(before)) ? sheetOf(below) : before;
+      if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
     };
     // Whether to restore the focus is taken as the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -211,7 +234,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
   };
 
   return createPortal(
-    <div ref={root} className="tembara-dialog-root" style={tokens} onKeyDown={onKeyDown}>
+    <div ref={root} className={ROOT_CLASS} style={tokens} onKeyDown={onKeyDown}>
       <div className="tembara-dialog-backdrop" aria-hidden="true" />
       <div className="tembara-dialog-container" onMouseDown={onMouseDown} onClick={onClick}>
         <div
