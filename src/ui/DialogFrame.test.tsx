@@ -115,3 +115,23 @@ describe('two dialogs, one over the other', () => {
     expect(document.activeElement?.textContent).toBe('Answer');
   });
 });
+
+test('the page scrolls again once the last of two dialogs has closed, whichever closes first', () => {
+  const two = (lower: boolean, upper: boolean) => (
+    <>
+      <DialogFrame open={lower}>
+        <DialogTitle>Lower</DialogTitle>
+      </DialogFrame>
+      <DialogFrame open={upper}>
+        <DialogTitle>Upper</DialogTitle>
+      </DialogFrame>
+    </>
+  );
+  const { rerender } = render(two(true, false));
+  rerender(two(true, true));
+  expect(document.documentElement.style.overflow).toBe('hidden');
+  rerender(two(false, true));
+  expect(document.documentElement.style.overflow).toBe('hidden');
+  rerender(two(false, false));
+  expect(document.documentElement.style.overflow).toBe('');
+});

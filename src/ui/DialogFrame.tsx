@@ -23,6 +23,8 @@ const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select
 
 /** The dialogs open now, the last one on top: only it hears Escape and keeps the focus. */
 const openFrames: HTMLElement[] = [];
+/** The page's overflow while no dialog is open: put back when the last one closes. */
+let pageOverflow = '';
 
 const ROOT_CLASS = 'tembara-dialog-root';
 
@@ -100,10 +102,11 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
     const doc = node.ownerDocument;
     const view = doc.defaultView;
     focusBefore.current = doc.activeElement;
+    const html = doc.documentElement;
+    // The page's own overflow, as it was before the first of the dialogs open now.
+    if (openFrames.length === 0) pageOverflow = html.style.overflow;
     openFrames.push(node);
     const showAll = hideSiblings(node);
-    const html = doc.documentElement;
-    const overflow = html.style.overflow;
     html.style.overflow = 'hidden';
     let stopFade = (): void => {};
     let frame = 0;
@@ -161,7 +164,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       stopFade();
       openFrames.splice(openFrames.indexOf(node), 1);
       showAll();
-      if (openFrames.length === 0) html.style.overflow = overflow;
+      if (openFrames.length === 0) html.style.overflow = pageOverflow;
     };
   }, [open, page]);
 
