@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { contentCatalog } from './contentCatalog';
 import { keepMediaSessionButtons } from './mediaSessionButtons';
-import { button, interstitial, notification, nowPlaying, pressNotification } from './playerSupport';
+import { button, notification, nowPlaying, openPlayer, pressNotification } from './playerSupport';
 import { skipStartupDialogs } from './startupDialogs';
 
 // The second example content (content/nocturnes), built into an app of its own from the same
@@ -28,15 +28,6 @@ async function openApp(page: Page): Promise<void> {
   await keepMediaSessionButtons(page);
   await page.goto('/');
   await expect(button(page, NIGHT_TRAINS.title)).toBeVisible();
-}
-
-async function openPlayer(page: Page, title: string): Promise<void> {
-  await button(page, title).click();
-  const heading = page.getByRole('heading', { name: title, exact: true });
-  await expect(heading.or(interstitial(page))).toBeVisible();
-  if (await interstitial(page).isVisible()) await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-  await expect(heading).toBeVisible();
-  await expect(button(page, 'Play').or(button(page, 'Pause'))).toBeVisible();
 }
 
 async function openTrackList(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogTitleIdContext, type DialogProps } from './DialogParts';
+import { animates } from './motion';
 import { usePortalTokens } from './UiTheme';
 import './dialogFrame.css';
 
@@ -21,15 +22,20 @@ const FONT_WAIT_MS = 500;
 
 const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** A dialog open now: its root, and its sheet, which takes the focus when the dialog does. */
+interface OpenFrame {
+  readonly root: HTMLElement;
+  readonly sheet: HTMLElement | null;
+}
+
 /** The dialogs open now, the last one on top: only it hears Escape and keeps the focus. */
-const openFrames: HTMLElement[] = [];
+const openFrames: OpenFrame[] = [];
+const isTop = (root: HTMLElement | null): boolean => root !== null && openFrames.at(-1)?.root === root;
 /** The page's overflow while no dialog is open: put back when the last one closes. */
 let pageOverflow = '';
 
 const ROOT_CLASS = 'tembara-dialog-root';
 
-/** The sheet of a dialog's root: what takes the focus when the dialog does. */
-const sheetOf = (root: HTMLElement | undefined): HTMLElement | null => root?.querySelector<HTMLElement>(':scope > .tembara-dialog-container > [role="dialog"]') ?? null;
 
 /**
  * Hides from assistive technology everything of the page beside `root` (as a modal's backdrop
@@ -54,13 +60,9 @@ function hideSiblings(root: HTMLElement): () => void {
   };
 }
 
-function reducedMotion(node: HTMLElement): boolean {
-  return node.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /** Fades `node` in or out (a Web Animation: no layout is read); `done` once it is over. */
 function fade(node: HTMLElement, entering: boolean, done: () => void): () => void {
-  if (typeof node.animate !== 'function' || reducedMotion(node)) {
+  if (!animates(node)) {
     done();
     return () => {};
   }
@@ -105,7 +107,8 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
     const html = doc.documentElement;
     // The page's own overflow, as it was before the first of the dialogs open now.
     if (openFrames.length === 0) pageOverflow = html.style.overflow;
-    openFrames.push(node);
+    const opened: OpenFrame = { root: node, sheet: sheet.current };
+    openFrames.push(opened);
     const showAll = hideSiblings(node);
     html.style.overflow = 'hidden';
     let stopFade = (): void => {};
@@ -118,13 +121,13 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       view?.clearTimeout(timer);
       node.style.visibility = '';
       // A dialog that shows under one opened after it leaves the focus where it is.
-      if (openFrames.at(-1) === node) sheet.current?.focus({ preventScroll: true });
+      if (isTop(node)) sheet.current?.focus({ preventScroll: true });
       stopFade = fade(node, true, () => {});
     };
     // The focus stays in the top dialog once it shows: should it land elsewhere on the page (put
     // back by a dialog closed over it, say), it comes back to the sheet.
     const keepFocus = (event: FocusEvent): void => {
-      if (!shown || openFrames.at(-1) !== node) return;
+      if (!shown || !isTop(node)) return;
       if (event.target instanceof Node && node.contains(event.target)) return;
       sheet.current?.focus({ preventScroll: true });
     };
@@ -162,7 +165,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       view?.cancelAnimationFrame(frame);
       view?.clearTimeout(timer);
       stopFade();
-      openFrames.splice(openFrames.indexOf(node), 1);
+      openFrames.splice(openFrames.indexOf(opened), 1);
       showAll();
       if (openFrames.length === 0) html.style.overflow = pageOverflow;
     };
@@ -182,7 +185,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
       if (!restoreFocus || !inside) return;
       // Under another dialog still open, the focus goes to that one.
       const below = openFrames.at(-1);
-      const target = below && !(before instanceof Node && below.contains(before)) ? sheetOf(below) : before;
+      const target = below && !(before instanceof Node && below.root.contains(before)) ? below.sheet : before;
       if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
     };
     // Whether to restore the focus is taken as the dialog opens.
@@ -202,7 +205,7 @@ export function DialogFrame({ open, onClose, onExited, fullScreen = false, label
   if (!drawn) return null;
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (openFrames.at(-1) !== root.current) return;
+    if (!isTop(root.current)) return;
     if (event.key === 'Escape') {
       if (!onClose || !open) return;
       event.stopPropagation();

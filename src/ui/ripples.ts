@@ -3,6 +3,7 @@
  * spreading from where it was pressed (from its centre for a round control), drawn straight into
  * the control with no render of its view, and fading when the press ends.
  */
+import { animates } from './motion';
 import { RIPPLE_BOX_CLASS } from './rippleBox';
 
 /** How long a ripple spreads, and how long it fades once the press ends, ms. */
@@ -33,11 +34,6 @@ export function centredRippleBox(width: number, height: number): RippleBox {
   let size = Math.sqrt((2 * width ** 2 + height ** 2) / 3);
   if (size % 2 === 0) size += 1;
   return { left: width / 2 - size / 2, top: height / 2 - size / 2, size };
-}
-
-function animates(el: HTMLElement): boolean {
-  const view = el.ownerDocument.defaultView;
-  return typeof el.animate === 'function' && !(view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
 }
 
 /** Draws a ripple from the press at (clientX, clientY); returns its end (it fades, then goes). */

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IconButton } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
-import { DialogFrame } from '../../ui/DialogFrame';
+import { Dialog } from '../../ui/Dialog';
 import { TEST_AD_ACCENT, TEST_AD_BACKGROUND, TEST_AD_FOREGROUND } from './testBanner';
 
 /**
@@ -45,7 +45,7 @@ export function TestInterstitial({ layer, adUnitId, nonPersonalized, onOpened, o
   // The ad reports its impression itself, once, however often this runs.
   useEffect(() => onOpened(), [onOpened]);
   return (
-    <DialogFrame fullScreen open={open} labelledBy={titleId} restoreFocus={false} onClose={(reason) => reason === 'escape' && close()} onExited={onExited}>
+    <Dialog fullScreen open={open} labelledBy={titleId} restoreFocus={false} onClose={(reason) => reason === 'escape' && close()} onExited={onExited}>
       <div data-test-ad="interstitial" style={AD}>
         <div style={TOP_ROW}>
           <span style={BADGE}>Test ad</span>
@@ -70,7 +70,7 @@ export function TestInterstitial({ layer, adUnitId, nonPersonalized, onOpened, o
           </Text>
         </div>
       </div>
-    </DialogFrame>
+    </Dialog>
   );
 }
 

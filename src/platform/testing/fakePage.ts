@@ -31,11 +31,8 @@ export class FakePage implements Page {
     return window.matchMedia(query);
   }
 
-  /** The fonts asked for, each with the text to draw. */
-  readonly fontLoads: { readonly fonts: readonly string[]; readonly text: string }[] = [];
-
-  loadFonts(fonts: readonly string[], text: string): Promise<void> {
-    this.fontLoads.push({ fonts, text });
+  /** Fonts are here at once. */
+  loadFonts(): Promise<void> {
     return Promise.resolve();
   }
 }
